@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -26,5 +26,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     env: { TZ: 'Asia/Shanghai' },
+    // vant's modules import their own CSS; let Vite transform them instead of Node
+    server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
+    css: false,
   },
 })

@@ -1,1 +1,11 @@
-export {}
+export * from './common.js'
+export * from './patient.js'
+export * from './registration.js'
+export * from './consultation.js'
+export * from './prescription.js'
+export * from './payment.js'
+export * from './address.js'
+export * from './bank-card.js'
+export * from './profile.js'
+export * from './account-centre.js'
+export * from './upgrade.js'

@@ -1,0 +1,66 @@
+import type {
+  BaseDiagnosis,
+  DiagnosisChildrenQuery,
+  DiagnosisNode,
+  Envelope,
+  FeeConfig,
+  Id,
+  KeyValue,
+  MaterialLine,
+  PageData,
+  PatientAddressRecord,
+  PatientRecord,
+  PatientSaveRequest,
+  PrescriptionOrder,
+  RegistrationRecord,
+  SymptomRecord,
+  TodaySummary,
+} from '@heling/contract'
+import { getEndpoints } from '@/config'
+import { http } from '@/common/service/http'
+import type { KeywordQuery, PageQuery } from './page-query'
+import { id } from './path'
+
+const clinic = () => getEndpoints().basePath + '/med/v1/app/doctor/clinic'
+const v1 = () => getEndpoints().basePath + '/med/v1'
+
+export const getTodayInfo = () => http.get<Envelope<TodaySummary>>(clinic() + '/today')
+export const getTodayRegList = () => http.get<Envelope<RegistrationRecord[]>>(clinic() + '/today/registration')
+export const getDiagnosisSymptomList = (diagnosisIds: Id[]) =>
+  http.post<Envelope<SymptomRecord[]>>(clinic() + '/tcmbase/symptom', diagnosisIds)
+export const getDiagnosisList = () => http.get<Envelope<BaseDiagnosis[]>>(clinic() + '/tcmbase/diagnosis')
+export const getDiagnosisChildren = (query: DiagnosisChildrenQuery) =>
+  http.post<Envelope<DiagnosisNode[]>>(clinic() + '/tcmbase/diagnosis', query)
+export const getDiagnosisMaterialList = (diagnosisIds: Id[]) =>
+  http.post<Envelope<MaterialLine[]>>(clinic() + '/tcmbase/material', diagnosisIds)
+/** The keyword is the only field of the body, even when empty. */
+export const searchMaterial = (keyword: string) =>
+  http.post<Envelope<KeyValue[]>>(clinic() + '/material/search', { keyword })
+export const createPrescription = (order: PrescriptionOrder) =>
+  http.post<Envelope<PrescriptionOrder>>(clinic() + '/prescription/add', order)
+export const getPrescriptionByRegistration = (registrationId: Id) =>
+  http.get<Envelope<PrescriptionOrder>>(clinic() + '/prescription/registration/' + id(registrationId))
+export const auditPrescriptionPaid = (orderId: Id) =>
+  http.get<Envelope<unknown>>(clinic() + '/prescription/audit/paid/' + id(orderId))
+/** The body is the bare list. */
+export const getPatientAddress = (patientId: Id) =>
+  http.get<PatientAddressRecord[]>(clinic() + '/patient/' + id(patientId) + '/address')
+export const saveOrUpdatePatientAddress = (patientId: Id, address: PatientAddressRecord) =>
+  http.post<Envelope<unknown>>(clinic() + '/patient/' + id(patientId) + '/address', address)
+export const getPatientPrescription = (patientId: Id) =>
+  http.get<Envelope<PrescriptionOrder[]>>(clinic() + '/patient/' + id(patientId) + '/prescription')
+export const getPrescriptionFeeConfig = () => http.get<Envelope<FeeConfig | null>>(clinic() + '/prescription/fee/config')
+
+export const getMyPatientPage = (query: PageQuery<KeywordQuery>) =>
+  http.post<Envelope<PageData<PatientRecord>>>(v1() + '/patient/mine/page', query)
+export const addMyPatient = (patient: PatientSaveRequest) => http.post<Envelope<unknown>>(v1() + '/patient/mine/add', patient)
+export const editMyPatient = (patient: PatientSaveRequest) =>
+  http.post<Envelope<unknown>>(v1() + '/patient/mine/edit', patient)
+export const deleteMyPatient = (patientId: Id) =>
+  http.get<Envelope<unknown>>(v1() + '/patient/mine/delete/' + id(patientId))
+/** The keyword is the only field of the body, even when empty. */
+export const searchPatient = (keyword: string) =>
+  http.post<Envelope<PatientRecord[]>>(v1() + '/patient/search', { keyword })
+export const getDecoctingFee = () => http.get<Envelope<unknown>>(v1() + '/medicinedecoctingcenterconfig/decoctingfee')
+export const getDeliveringFee = () => http.get<Envelope<unknown>>(v1() + '/medicinedecoctingcenterconfig/deliveringfee')
+export const getOperationServiceFee = () => http.get<Envelope<unknown>>(v1() + '/operationcenterconfig/servicefee')

@@ -1,0 +1,17 @@
+import type { AttachmentRecord, ConsultationPageEntry, Envelope, Id, PageData, PrescriptionOrder } from '@heling/contract'
+import { getEndpoints } from '@/config'
+import { http } from '@/common/service/http'
+import type { KeywordQuery, PageQuery } from './page-query'
+import { id } from './path'
+
+const prefix = () => getEndpoints().basePath + '/med/v1/app/doctor/diagnosis'
+
+/** One page of consultations. */
+export const getDiagnosisPage = (query: PageQuery<KeywordQuery>) =>
+  http.post<Envelope<PageData<ConsultationPageEntry>>>(prefix() + '/page', query)
+/** The prescriptions already written for one consultation. */
+export const getDiagnosisRecordPrescription = (recordId: Id) =>
+  http.get<Envelope<PrescriptionOrder[]>>(prefix() + '/record/' + id(recordId) + '/prescription')
+/** The body is the bare list of the consultation's pictures. */
+export const getDiagnosisAttachList = (recordId: Id) =>
+  http.get<AttachmentRecord[]>(prefix() + '/record/' + id(recordId) + '/attach')

@@ -1,0 +1,67 @@
+import type { Component } from 'vue'
+import {
+  createRouter,
+  START_LOCATION,
+  type RouteComponent,
+  type RouteRecordRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router'
+import { storage } from '@/platform'
+import { guard } from './guard'
+import { bindRouter } from './nav'
+import { routePath, SCREENS, type ScreenMeta } from './route-table'
+import { belowFloor, initFloor } from './stack-floor'
+
+export { guard, LOGIN_PATH, WHITELIST } from './guard'
+export { nav, readQuery, reopenTop, viewGeneration } from './nav'
+export { SCREENS, type ScreenEntry, type ScreenMeta } from './route-table'
+
+declare module 'vue-router' {
+  interface RouteMeta extends Partial<ScreenMeta> {
+    title?: string
+  }
+}
+
+type Loader = () => Promise<Component>
+
+// Screens are found by their page path; a screen not written yet opens the placeholder.
+const pageFiles = import.meta.glob<Component>('../../pages/**/*.vue', { import: 'default' })
+const placeholder: Loader = () => import('@/components/PlaceholderPage.vue').then((m) => m.default)
+
+export function componentFor(pagePath: string): Loader {
+  return pageFiles[`../../${pagePath}.vue`] ?? placeholder
+}
+
+/**
+ * One route per screen; `index` is also reachable as "/", and unknown addresses lead there. Tests may
+ * give every route one stand-in screen.
+ */
+export function buildRoutes(screenFor: (pagePath: string) => RouteComponent | Loader = componentFor): RouteRecordRaw[] {
+  const routes: RouteRecordRaw[] = SCREENS.map((screen) => ({
+    path: routePath(screen.pagePath),
+    name: screen.name,
+    meta: { ...screen.meta },
+    component: screenFor(screen.pagePath),
+    ...(screen.name === 'index' ? { alias: '/' } : {}),
+  }))
+  routes.push({ path: '/:unknown(.*)*', redirect: '/' })
+  return routes
+}
+
+/**
+ * The router of the application, with the guard before every navigation. Opening the entry screen at
+ * start-up is the launch itself, not a navigation, so it shows even without a token; its forward to the
+ * role's home passes the guard like everything else.
+ */
+export function createAppRouter(history: RouterHistory, routes: RouteRecordRaw[] = buildRoutes()): Router {
+  const router = createRouter({ history, routes })
+  initFloor(router)
+  router.beforeEach((to, from) => {
+    if (belowFloor(router)) return false
+    if (from === START_LOCATION && to.name === 'index') return true
+    return guard(to, storage)
+  })
+  bindRouter(router)
+  return router
+}

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createWebHashHistory, type Router } from 'vue-router'
+import { selectPlatform, type SimulatedPlatform } from '@/platform'
+import { STORAGE_KEYS } from '@/store/storage-keys'
+import { buildRoutes, createAppRouter } from './index'
+import { nav, readQuery, reopenTop, viewGeneration } from './nav'
+
+// a stand-in for every screen: the real ones bring Vant's stylesheets, which these tests do not need
+const Screen = { render: () => null }
+let platform: SimulatedPlatform
+let router: Router
+
+const here = () => router.currentRoute.value
+/** A browser back: resolves once the router has settled on the entry it went to, or stayed. */
+async function browserBack(): Promise<void> {
+  window.history.back()
+  await new Promise((resolve) => setTimeout(resolve, 30))
+}
+
+beforeEach(async () => {
+  platform = selectPlatform('simulated')
+  platform.storage.set(STORAGE_KEYS.token, 'tok')
+  sessionStorage.clear()
+  router = createAppRouter(
+    createWebHashHistory(),
+    buildRoutes(() => Screen),
+  )
+  await router.push('/pages/index/index')
+})
+
+// every router listens to the one window's history: an old one must not react to a later test's back
+afterEach(() => router.options.history.destroy())
+
+describe('readQuery', () => {
+  it.each([
+    ['parameters in q', { q: '{"tel":"13800138000","n":2}' }, { tel: '13800138000', n: 2 }],
+    ['plain keys', { tel: '139', id: ['a', 'b'] }, { tel: '139', id: 'a' }],
+    ['both, parameters winning', { q: '{"id":5,"p":{"x":1}}', id: '4', from: 'list' }, { id: 5, p: { x: 1 }, from: 'list' }],
+    ['bad JSON', { q: '{"id":', keep: 'yes' }, { keep: 'yes' }],
+    ['JSON that is no record', { q: '[1,2]' }, {}],
+    ['nothing', {}, {}],
+  ])('should read %s', (_case, query, expected) => {
+    expect(readQuery({ query })).toEqual(expected)
+  })
+})
+
+describe('nav', () => {
+  it('should hand whole records to the next screen', async () => {
+    const record = { id: 12, patient: { realname: '王五', sex: 1 }, lines: [{ herb: '甘草', dose: 3.5 }] }
+    await nav.push('clinic-prescription', record)
+    expect(here().name).toBe('clinic-prescription')
+    expect(readQuery(here())).toEqual(record)
+  })
+
+  it('should push by path with parameters and a plain query', async () => {
+    await nav.push('/pages/login/code?from=login', { tel: '13800138000' })
+    expect(here().path).toBe('/pages/login/code')
+    expect(readQuery(here())).toEqual({ tel: '13800138000', from: 'login' })
+  })
+
+  it('should go back one screen, and replace without adding one', async () => {
+    await nav.push('mine')
+    await nav.push('mine-address')
+    await nav.replace('mine-address-editor', { id: 3 })
+    expect(nav.canGoBack()).toBe(true)
+    expect(nav.back()).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(here().name).toBe('mine')
+  })
+
+  it.each([
+    ['reLaunch', () => nav.reLaunch('clinic')],
+    ['switchTab', () => nav.switchTab('clinic')],
+  ])('should make %s the bottom of the stack', async (_case, open) => {
+    await nav.push('mine')
+    await nav.push('mine-address')
+    await open()
+    expect(here().name).toBe('clinic')
+    expect(nav.canGoBack()).toBe(false)
+    expect(nav.back()).toBe(false)
+    await browserBack()
+    expect(here().name).toBe('clinic')
+    expect(window.location.hash).toBe('#/pages/clinic/clinic')
+  })
+
+  it('should still go back above a relaunched screen', async () => {
+    await nav.push('mine')
+    await nav.reLaunch('clinic')
+    await nav.push('clinic-my-patient')
+    await browserBack()
+    expect(here().name).toBe('clinic')
+    await browserBack()
+    expect(here().name).toBe('clinic')
+  })
+
+  it('should reLaunch with parameters', async () => {
+    await nav.reLaunch('/pages/payment/pay', { prescriptionId: 'p1' })
+    expect(readQuery(here())).toEqual({ prescriptionId: 'p1' })
+  })
+})
+
+describe('reopenTop', () => {
+  it('should reopen the top screen by its path alone', async () => {
+    await nav.push('prescription-view', { id: 9 })
+    const generation = viewGeneration.value
+    reopenTop()
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(here().name).toBe('prescription-view')
+    expect(here().query).toEqual({})
+    expect(viewGeneration.value).toBe(generation + 1)
+  })
+
+  it('should reach login through the guard once the token is gone', async () => {
+    await nav.push('prescription-view', { id: 9 })
+    platform.storage.remove(STORAGE_KEYS.token)
+    reopenTop()
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(here().path).toBe('/pages/login/login')
+    expect(platform.storage.peek(STORAGE_KEYS.lastVisit)).toEqual({
+      name: 'prescription-view',
+      path: '/pages/clinic/prescription-view',
+      params: {},
+    })
+  })
+})

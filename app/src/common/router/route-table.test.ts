@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { buildRoutes } from './index'
+import { SCREENS } from './route-table'
+
+const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes() })
+const byName = (name: string) => SCREENS.find((s) => s.name === name)
+
+describe('route table', () => {
+  it('should hold every screen once, named and addressed as the page registry', () => {
+    expect(SCREENS).toHaveLength(44)
+    expect(new Set(SCREENS.map((s) => s.name)).size).toBe(44)
+    expect(new Set(SCREENS.map((s) => s.pagePath)).size).toBe(44)
+    expect(SCREENS[0]?.name).toBe('index')
+  })
+
+  it.each([
+    ['/', 'index'],
+    ['/pages/index/index', 'index'],
+    ['/pages/login/code', 'login-code'],
+    ['/pages/clinic/patient-list', 'clinic-my-patient'],
+    ['/pages/mine/print-setting/print-setting', 'print-setting'],
+    ['/pages/mine/bank-card/bank-card-editor', 'mine-bank-card-editor'],
+  ])('should resolve %s to %s', (path, name) => {
+    expect(router.resolve(path).name).toBe(name)
+  })
+
+  it('should send an unknown address to the entry screen', () => {
+    expect(router.resolve('/pages/nowhere').redirectedFrom).toBeUndefined()
+    expect(router.resolve('/pages/nowhere').matched[0]?.redirect).toBe('/')
+  })
+
+  it.each([
+    ['index', { title: '主页', barTitle: '医院', quit: true }],
+    ['login', { title: '登录', barTitle: '医院' }],
+    ['pay-failure', { title: '付款失败', barTitle: '付款结果' }],
+    ['diagnosis-record', { title: '诊断病历', barTitle: '患者病历', refresh: true }],
+    ['clinic-patient-editor', { title: '编辑患者', barTitle: '患者信息', refresh: true }],
+    ['print-setting', { title: '打印机设置', barTitle: '打印设置' }],
+    ['clinic', { title: '医院', ownBar: true, refresh: true, tab: true, quit: true }],
+    ['dispense', { title: '配药', ownBar: true, roleTabBar: true }],
+    ['boiling-list', { title: '煎药列表', ownBar: true, refresh: true, roleTabBar: true }],
+    ['prescription-list', { title: '处方列表', ownBar: true }],
+  ])('should give %s its bar and flags', (name, meta) => {
+    expect(byName(name)?.meta).toEqual(meta)
+  })
+
+  it('should mark exactly the three platform tab screens and the entry as Quit screens', () => {
+    expect(SCREENS.filter((s) => s.meta.tab).map((s) => s.name)).toEqual(['diagnosis', 'clinic', 'mine'])
+    expect(SCREENS.filter((s) => s.meta.quit).map((s) => s.name)).toEqual(['index', 'diagnosis', 'clinic', 'mine'])
+    expect(SCREENS.filter((s) => s.meta.roleTabBar).map((s) => s.name)).toEqual([
+      'union',
+      'pharmacy',
+      'dispense',
+      'boiling',
+      'boiling-list',
+    ])
+  })
+})
+
+describe('screen files', () => {
+  it.each(['pages/index/index', 'pages/login/login', 'pages/login/code', 'pages/login/agreement', 'pages/login/privacy'])(
+    'should open the written screen for %s, not the placeholder',
+    async (pagePath) => {
+      const { componentFor } = await import('./index')
+      const screen = await componentFor(pagePath)()
+      const placeholder = (await import('@/components/PlaceholderPage.vue')).default
+      expect(screen).not.toBe(placeholder)
+    },
+  )
+})

@@ -1,0 +1,68 @@
+import { faultMessage, type HttpAnswer } from './answer'
+
+export const LOGIN_EXPIRED = '登录已过期'
+export const ACCESS_DENIED = '拒绝访问'
+export const TOKEN_INVALID = 'Token失效，请重新登录'
+/** Delay of the login-expired notice after a 401, and after a token-invalid 500. */
+export const EXPIRED_NOTICE_DELAY = { unauthorized: 10000, tokenInvalid: 1000 } as const
+
+export interface ErrorNotice {
+  message: string
+  duration?: number
+  forbidClick?: boolean
+}
+
+/** What the policy needs from the rest of the application. */
+export interface ErrorPolicyDeps {
+  notice: { error(msg: string | ErrorNotice): unknown; alert(text: string): unknown }
+  /** the token kept in local storage, not the one in the session state */
+  storedToken(): unknown
+  /** ends the session */
+  logout(): Promise<unknown>
+  /** replaces the top screen by a fresh copy, which the navigation guard turns to login */
+  reopenTop(): void
+}
+
+/**
+ * Ends the session: the notice is only a fallback for a logout that never finishes, so it is
+ * cancelled as soon as logout resolves. A logout that fails leaves the notice to tell the user.
+ */
+function endSession(deps: ErrorPolicyDeps, noticeDelay: number): void {
+  const notice = setTimeout(() => void deps.notice.alert(LOGIN_EXPIRED), noticeDelay)
+  deps.logout().then(
+    () => {
+      clearTimeout(notice)
+      deps.reopenTop()
+    },
+    () => undefined,
+  )
+}
+
+function hasStoredToken(deps: ErrorPolicyDeps): boolean {
+  try {
+    return Boolean(deps.storedToken())
+  } catch {
+    return false
+  }
+}
+
+/** The one reaction to an answer whose HTTP status is not 200. Never retries. */
+export function applyErrorPolicy(answer: HttpAnswer, deps: ErrorPolicyDeps): void {
+  const message = faultMessage(answer.data)
+  switch (answer.statusCode) {
+    case 401:
+      if (hasStoredToken(deps)) endSession(deps, EXPIRED_NOTICE_DELAY.unauthorized)
+      return
+    case 403:
+      void deps.notice.error(ACCESS_DENIED)
+      return
+    case 404:
+    case 504:
+      return
+    case 500:
+      if (!hasStoredToken(deps) || message === TOKEN_INVALID) endSession(deps, EXPIRED_NOTICE_DELAY.tokenInvalid)
+      return
+    default:
+      void deps.notice.error({ message, duration: 0, forbidClick: true })
+  }
+}

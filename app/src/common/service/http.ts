@@ -1,0 +1,111 @@
+import type { AxiosRequestConfig, AxiosResponse } from 'axios'
+import { getClientSettings } from '@/config'
+import { tip } from '@/common/util/tip'
+import { storage } from '@/platform'
+import { buildAddress } from './address'
+import { faultMessage, HttpFailure, toAnswer, type HttpAnswer } from './answer'
+import { applyErrorPolicy } from './error-policy'
+import { prepareHeaders } from './request-headers'
+import { transport } from './transport'
+
+export { HttpFailure, type HttpAnswer } from './answer'
+
+/** What the client needs from the session; wired once at start-up. */
+export interface HttpHooks {
+  /** the session state's token */
+  getToken(): string
+  /** the session store's Logout */
+  logout(): Promise<unknown>
+  /** replace the top screen by a fresh copy of itself */
+  reopenTop(): void
+}
+
+let hooks: HttpHooks = {
+  getToken: () => '',
+  logout: () => Promise.resolve(),
+  reopenTop: () => undefined,
+}
+
+/** Connects the client to the session store and the router. */
+export function configureHttp(next: HttpHooks): void {
+  hooks = next
+}
+
+transport.interceptors.request.use((config) => {
+  prepareHeaders(config.headers, getClientSettings().originUrl, () => hooks.getToken())
+  return config
+})
+
+async function send(config: AxiosRequestConfig): Promise<AxiosResponse> {
+  try {
+    return await transport.request({ ...config, url: buildAddress(config.url ?? '', getClientSettings().apiUrl) })
+  } catch (cause) {
+    // no answer at all (network, time-out): nothing to show, the caller decides
+    throw new HttpFailure('', undefined, cause)
+  }
+}
+
+/** Only HTTP 200 is a success; the caller tests the envelope. */
+async function call<T>(config: AxiosRequestConfig): Promise<HttpAnswer<T>> {
+  const answer = toAnswer<T>(await send(config))
+  if (answer.statusCode === 200) return answer
+  try {
+    applyErrorPolicy(answer, {
+      notice: tip,
+      storedToken: () => storage.get('Access-Token'),
+      logout: () => hooks.logout(),
+      reopenTop: () => hooks.reopenTop(),
+    })
+  } catch {
+    // a notice that cannot be shown must not hide the answer from the caller
+  }
+  throw new HttpFailure(faultMessage(answer.data), answer)
+}
+
+export interface GetOptions {
+  /** sent as the query string */
+  params?: Record<string, unknown>
+  /** "arraybuffer" for a body of raw bytes */
+  responseType?: 'arraybuffer'
+}
+
+export interface UploadOptions {
+  headers?: Record<string, string>
+  /** further form fields */
+  formData?: Record<string, string>
+  /** file name sent with the part; a File brings its own */
+  fileName?: string
+  /** upload progress in whole percent */
+  onProgress?(percent: number): void
+}
+
+/**
+ * Multipart upload of one file. Unlike the other calls it answers with any HTTP status and skips the
+ * error policy: the photo control has its own rule for which statuses count as stored. It fails only
+ * when no answer arrives. The body comes back as text.
+ */
+function upload(url: string, file: Blob, fieldName: string, opts: UploadOptions = {}): Promise<HttpAnswer<string>> {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(opts.formData ?? {})) form.append(name, value)
+  if (opts.fileName) form.append(fieldName, file, opts.fileName)
+  else form.append(fieldName, file)
+  return send({
+    method: 'post',
+    url,
+    data: form,
+    headers: opts.headers,
+    responseType: 'text',
+    onUploadProgress: (event) => {
+      if (opts.onProgress && event.total) opts.onProgress(Math.round((event.loaded * 100) / event.total))
+    },
+  }).then((response) => toAnswer<string>(response))
+}
+
+/** The one shared client of the application. */
+export const http = {
+  get: <T = any>(url: string, opts: GetOptions = {}) =>
+    call<T>({ method: 'get', url, params: opts.params, responseType: opts.responseType }),
+  post: <T = any>(url: string, body?: unknown) => call<T>({ method: 'post', url, data: body }),
+  put: <T = any>(url: string, body?: unknown) => call<T>({ method: 'put', url, data: body }),
+  upload,
+}

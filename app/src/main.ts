@@ -1,0 +1,40 @@
+import { createApp } from 'vue'
+import { createWebHashHistory } from 'vue-router'
+import App from './App.vue'
+import { getRuntimeSettings, loadRuntimeSettings } from '@/config'
+import { configureHttp } from '@/common/service/http'
+import { createAppRouter, nav, reopenTop } from '@/common/router'
+import { appUpdate } from '@/common/util/app-update'
+import { createShowHook, onForeground, onLaunch } from '@/common/util/app-lifecycle'
+import { tip } from '@/common/util/tip'
+import { device, platformKindFor, runtime, selectPlatform } from '@/platform'
+import { createStore } from '@/store'
+import { useAuthStore } from '@/store/modules/auth'
+import { useBaseStore } from '@/store/modules/base'
+import '@/styles/theme.css'
+
+async function start(): Promise<void> {
+  await loadRuntimeSettings()
+  selectPlatform(platformKindFor(window.location.href, getRuntimeSettings().platform))
+
+  const app = createApp(App)
+  const pinia = createStore()
+  app.use(pinia)
+  const auth = useAuthStore(pinia)
+  const base = useBaseStore(pinia)
+  configureHttp({ getToken: () => auth.token, logout: () => auth.Logout(), reopenTop })
+
+  // The session is restored before the router opens the first screen.
+  void onLaunch({ auth, base, device, appUpdate })
+
+  const router = createAppRouter(createWebHashHistory())
+  app.use(router)
+  await router.isReady()
+  app.mount('#app')
+
+  const onShow = createShowHook({ runtime, confirm: (opts) => tip.confirm(opts), nav })
+  void onShow()
+  onForeground(document, onShow)
+}
+
+void start()

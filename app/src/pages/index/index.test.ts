@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { selectPlatform } from '@/platform'
+import { useAuthStore } from '@/store/modules/auth'
+import EntryScreen from './index.vue'
+
+const { nav } = vi.hoisted(() => ({
+  nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() },
+}))
+vi.mock('@/common/router/nav', () => ({ nav, readQuery: () => ({}) }))
+vi.mock('@/api/account', () => ({ login: vi.fn(), userInfo: vi.fn(), userNav: vi.fn() }))
+
+let pinia: Pinia
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+  selectPlatform('simulated')
+  pinia = createPinia()
+  setActivePinia(pinia)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('entry screen', () => {
+  it('should show the logo and the welcome with its trailing blank', () => {
+    const wrapper = mount(EntryScreen, { global: { plugins: [pinia] } })
+    expect(wrapper.find('img').attributes('src')).toMatch(/(^|\/)static\/logo\.png$/)
+    expect(wrapper.find('.entry__welcome').element.textContent).toBe('欢迎进入 禾苓 · 医院版 ')
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['', '/pages/mine/mine'],
+    ['DoctorAppDoctor', '/pages/clinic/clinic'],
+    ['DoctorAppBoiling', '/pages/pharmacy/boiling'],
+  ])('should forward role %j to %s after 1500 ms and not before', (navName, home) => {
+    if (navName) useAuthStore().SET_NAV(navName)
+    const wrapper = mount(EntryScreen, { global: { plugins: [pinia] } })
+
+    vi.advanceTimersByTime(1499)
+    expect(nav.reLaunch).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(nav.reLaunch).toHaveBeenCalledExactlyOnceWith(home)
+
+    vi.advanceTimersByTime(10_000)
+    expect(nav.reLaunch).toHaveBeenCalledOnce()
+    wrapper.unmount()
+  })
+
+  it('should use the role signed in while the welcome shows', () => {
+    const wrapper = mount(EntryScreen, { global: { plugins: [pinia] } })
+    vi.advanceTimersByTime(1000)
+    useAuthStore().SET_NAV('DoctorAppDispense')
+    vi.advanceTimersByTime(500)
+    expect(nav.reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/pharmacy/dispense')
+    wrapper.unmount()
+  })
+
+  it('should not forward once the screen is gone', () => {
+    const wrapper = mount(EntryScreen, { global: { plugins: [pinia] } })
+    vi.advanceTimersByTime(1000)
+    wrapper.unmount()
+    vi.advanceTimersByTime(5000)
+    expect(nav.reLaunch).not.toHaveBeenCalled()
+  })
+})

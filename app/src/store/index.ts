@@ -1,0 +1,10 @@
+import { createPinia, type Pinia } from 'pinia'
+
+export { useAuthStore, setLastVisit } from './modules/auth'
+export { useBaseStore } from './modules/base'
+export { STORAGE_KEYS } from './storage-keys'
+
+/** The state container of the application (one per run; tests make one per case). */
+export function createStore(): Pinia {
+  return createPinia()
+}

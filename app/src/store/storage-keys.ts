@@ -1,0 +1,13 @@
+/** Keys of the session in the device's local storage. */
+export const STORAGE_KEYS = {
+  /** bearer token (text) */
+  token: 'Access-Token',
+  /** the signed-in user record */
+  userInfo: 'login_user_info',
+  /** the merchant record taken from the user record */
+  merchantInfo: 'login_user_merchant_info',
+  /** the role navigation name */
+  navName: 'nav_name',
+  /** the route the guard turned away */
+  lastVisit: 'last_visit',
+} as const

@@ -1,0 +1,128 @@
+import type { Id } from './common.js'
+import type { PatientRecord } from './patient.js'
+import type { RegistrationRecord } from './registration.js'
+
+/** One herb of a prescription. */
+export interface MaterialLine {
+  /** null for every line composed on the phone */
+  id?: Id | null
+  materialId: Id
+  materialName: string
+  /** the same herb nested; the reading side uses `material.name` */
+  material?: { id: Id; name: string }
+  /** grams per dose; typed as text */
+  amount: number | string
+  /** price per gram */
+  price: number
+  /** "g" once submitted */
+  unit?: string
+  /** grams for all doses */
+  amountTotal?: number
+  [extra: string]: unknown
+}
+
+export type FeeType = 'OPERATION_SERVICE' | 'DECOCTING' | 'DELIVERING'
+
+/** One service fee of a prescription. */
+export interface FeeLine {
+  feeType: FeeType
+  price: number
+  amount: number
+  total: number
+}
+
+/** Sent as {diagnosis: {id}}; delivered back with `diagnosis.name`. */
+export interface DiagnosisLink {
+  diagnosis: { id: Id; name?: string; [extra: string]: unknown }
+  [extra: string]: unknown
+}
+
+/** Sent as {symptom: {id}}; delivered back with the text in `symptom.symptom`. */
+export interface SymptomLink {
+  symptom: { id: Id; symptom?: string; [extra: string]: unknown }
+  [extra: string]: unknown
+}
+
+/** One stage an order has reached; the list comes oldest first. */
+export interface TraceEntry {
+  /** the stage's label in the "prescription_status" dictionary */
+  name: string
+  createTime: string
+  [extra: string]: unknown
+}
+
+/** The central business record: one herbal prescription. */
+export interface PrescriptionOrder {
+  id?: Id
+  prescriptionNo?: string
+  status?: string
+  createTime?: string
+  /** sent as a record holding `id` only */
+  patient?: PatientRecord | { id: Id | null | undefined }
+  patientName?: string
+  /** only `pic`, a picture address, is read */
+  doctor?: { pic?: string | null; [extra: string]: unknown } | null
+  doctorName?: string
+  age?: number | string
+  /** 1 to 20 */
+  doseAmount: number
+  doseTotal: number
+  /** sent as text with two decimals */
+  total: number | string
+  doctorAdvice?: string
+  supplement?: string
+  isDecocted?: boolean
+  isDelivered?: boolean
+  /** position of the chosen delivery address in the writing screen's list */
+  deliveryAddressId?: number | null
+  receiverName?: string
+  receiverPhone?: string
+  deliveryAddress?: string
+  tcmBaseDiagnosisId?: Id | null
+  tcmBaseDiagnosisName?: string
+  patientMedicalRecordId?: Id | null
+  patientRegistration?: RegistrationRecord
+  materialList?: MaterialLine[]
+  symptomList?: SymptomLink[]
+  diagnosisList?: DiagnosisLink[]
+  feeList?: FeeLine[]
+  [extra: string]: unknown
+}
+
+/** A base diagnosis offered by the writing screen. */
+export interface BaseDiagnosis {
+  id: Id
+  name: string
+  tcmBaseId: Id
+  [extra: string]: unknown
+}
+
+/** A detailed diagnosis with its subtree. */
+export interface DiagnosisNode {
+  id: Id
+  name: string
+  children?: DiagnosisNode[] | null
+  [extra: string]: unknown
+}
+
+/** Body of getDiagnosisChildren. */
+export interface DiagnosisChildrenQuery {
+  baseId: Id
+  diagnosisId: Id
+}
+
+/** A symptom offered for the chosen diagnoses. */
+export interface SymptomRecord {
+  id: Id
+  name: string
+  [extra: string]: unknown
+}
+
+/** Prices of the services; all numbers. */
+export interface FeeConfig {
+  /** percentage of the herb amount, 0 ≤ p < 100 */
+  service: { price: number }
+  /** per dose */
+  decocting: { price: number }
+  delivering: { firstAmount: number; firstPrice: number; dosePrice: number }
+}

@@ -1,0 +1,59 @@
+// Runs every check of the repository and ends with one line "N passed, N failed".
+// Lint and each type check count as one check each; Vitest and Playwright count their tests.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const root = new URL('..', import.meta.url).pathname
+const out = mkdtempSync(join(tmpdir(), 'heling-test-'))
+let passed = 0
+let failed = 0
+const lines = []
+
+function run(cmd, args, opts = {}) {
+  console.log(`\n▶ ${[cmd, ...args].join(' ')}${opts.cwd ? `  (in ${opts.cwd})` : ''}`)
+  const r = spawnSync(cmd, args, { cwd: join(root, opts.cwd ?? '.'), stdio: 'inherit', env: { ...process.env, ...opts.env } })
+  return r.status === 0
+}
+
+function check(name, ok) {
+  if (ok) passed++
+  else failed++
+  lines.push(`${ok ? 'ok  ' : 'FAIL'} ${name}`)
+}
+
+function vitest(name, cwd) {
+  const file = join(out, `${name}.json`)
+  const ok = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], { cwd })
+  if (!existsSync(file)) return check(`${name} (no report)`, false)
+  const r = JSON.parse(readFileSync(file, 'utf8'))
+  passed += r.numPassedTests
+  failed += r.numFailedTests
+  // a file that fails to load fails the run without a failed test: count it once
+  if (!ok && r.numFailedTests === 0) failed += 1
+  lines.push(`${ok ? 'ok  ' : 'FAIL'} ${name}: ${r.numPassedTests} passed, ${r.numFailedTests} failed`)
+}
+
+function playwright() {
+  if (!run('npm', ['run', 'build', '-w', 'app'])) return check('app build for e2e', false)
+  const file = join(out, 'e2e.json')
+  const ok = run('npx', ['playwright', 'test', '--reporter=list,json'], { cwd: 'e2e', env: { PLAYWRIGHT_JSON_OUTPUT_NAME: file } })
+  if (!existsSync(file)) return check('e2e (no report)', false)
+  const s = JSON.parse(readFileSync(file, 'utf8')).stats ?? {}
+  const good = (s.expected ?? 0) + (s.flaky ?? 0)
+  const bad = (s.unexpected ?? 0) + (ok || s.unexpected ? 0 : 1)
+  passed += good
+  failed += bad
+  lines.push(`${ok ? 'ok  ' : 'FAIL'} e2e: ${good} passed, ${bad} failed`)
+}
+
+check('lint', run('npx', ['eslint', '.']))
+for (const ws of ['contract', 'app', 'server', 'e2e']) check(`typecheck ${ws}`, run('npm', ['run', 'typecheck', '-w', ws]))
+vitest('app', 'app')
+vitest('server', 'server')
+playwright()
+
+console.log('\n' + lines.join('\n'))
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(failed > 0 ? 1 : 0)

@@ -1,0 +1,68 @@
+import fs from 'node:fs'
+import Fastify, { type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { loadSettings, type Settings } from './config.js'
+import type { Database } from './db/database.js'
+import { authPlugin } from './plugins/auth.js'
+import { contextPlugin } from './plugins/context.js'
+import { databasePlugin } from './plugins/database.js'
+import { errorsPlugin } from './plugins/errors.js'
+import { jsonBodyPlugin } from './plugins/json-body.js'
+import { loggerOptions, type LogStream } from './plugins/logging.js'
+import { smsSenderFor, type SmsSender } from './plugins/sms-senders.js'
+import { SERVICES, type Service } from './routes/index.js'
+
+/** What `buildApp` is built from; everything but the database has a default. */
+export interface BuildOptions {
+  /** a migrated (and, for the demo, seeded) database; the app closes it on close */
+  database: Database
+  settings?: Settings
+  sms?: SmsSender
+  now?: () => Date
+  /** false: no log at all; otherwise the level (settings.logLevel) and stream (stdout) */
+  logger?: false | { level?: string; stream?: LogStream }
+  /** serve the built app at `/` when its folder exists (default true) */
+  serveApp?: boolean
+  /** the services to mount (default SERVICES) */
+  services?: readonly Service[]
+}
+
+/** Builds the Fastify instance with every plugin and service; not yet listening. */
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const settings = options.settings ?? loadSettings()
+  const now = options.now ?? (() => new Date())
+  const logger =
+    options.logger === false ? false : loggerOptions(options.logger?.level ?? settings.logLevel, options.logger?.stream)
+
+  const app = Fastify({
+    logger,
+    // Scalars may still be coerced (path pieces arrive as text), but a list is never taken
+    // for its one element: {"username": ["doctor"]} is refused, not read as "doctor".
+    ajv: { customOptions: { coerceTypes: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  await app.register(contextPlugin, { settings, now, sms: options.sms ?? smsSenderFor(settings) })
+  await app.register(databasePlugin, { database: options.database })
+  await app.register(errorsPlugin)
+  await app.register(jsonBodyPlugin)
+  await app.register(authPlugin)
+  // Bearer tokens, no cookies: answering any origin exposes nothing a page could not ask for itself.
+  await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'] })
+
+  for (const service of options.services ?? SERVICES) {
+    await app.register(
+      async (scope) => {
+        scope.addHook('onRequest', scope.authenticate)
+        for (const routes of service.routes) await scope.register(routes)
+      },
+      { prefix: service.prefix },
+    )
+  }
+
+  if (options.serveApp !== false && fs.existsSync(settings.appDist)) {
+    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/' })
+  }
+  return app
+}

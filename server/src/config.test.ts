@@ -1,0 +1,65 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORD, REPO_ROOT, demoPasswordOf, loadSettings } from './config.js'
+
+describe('loadSettings', () => {
+  it('should fall back to the defaults of a demo installation', () => {
+    expect(loadSettings({})).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: path.join(REPO_ROOT, 'data'),
+      databaseUrl: null,
+      appDist: path.join(REPO_ROOT, 'app', 'dist'),
+      smsOutboxFile: null,
+      tokenTtlHours: 12,
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+      demoPasswordByAccount: {},
+      logLevel: 'info',
+    })
+  })
+
+  it('should read every setting from the environment', () => {
+    const settings = loadSettings({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: '/tmp/heling',
+      DATABASE_URL: 'postgres://db/heling',
+      APP_DIST: '/srv/app',
+      SMS_OUTBOX_FILE: '/tmp/heling/sms.jsonl',
+      TOKEN_TTL_HOURS: '0.5',
+      DEMO_PASSWORD: 'Clinic#1',
+      DEMO_PASSWORD_DOCTOR: 'Doctor#2',
+      LOG_LEVEL: 'warn',
+    })
+    expect(settings).toMatchObject({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: '/tmp/heling',
+      databaseUrl: 'postgres://db/heling',
+      appDist: '/srv/app',
+      smsOutboxFile: '/tmp/heling/sms.jsonl',
+      tokenTtlHours: 0.5,
+      logLevel: 'warn',
+    })
+    expect(demoPasswordOf(settings, 'doctor')).toBe('Doctor#2')
+    expect(demoPasswordOf(settings, 'admin')).toBe('Clinic#1')
+  })
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['PORT', '80.5'],
+    ['TOKEN_TTL_HOURS', '0'],
+    ['TOKEN_TTL_HOURS', '-1'],
+  ])('should stop on %s=%s with the name of the setting', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+
+  it('should treat empty settings as unset', () => {
+    expect(loadSettings({ PORT: ' ', DATABASE_URL: '', DEMO_PASSWORD: '' })).toMatchObject({
+      port: 8080,
+      databaseUrl: null,
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+    })
+  })
+})

@@ -1,0 +1,72 @@
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+/** Root of the repository (server/src/config.ts sits two levels below it). */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+/** Password every demo account gets unless a setting says otherwise. */
+export const DEFAULT_DEMO_PASSWORD = 'Heling@2026'
+
+/** Settings of one server process; every field comes from the environment or its default. */
+export interface Settings {
+  port: number
+  host: string
+  /** folder of the SQLite file and the file store */
+  dataDir: string
+  /** a PostgreSQL connection address; SQLite in `dataDir` when absent */
+  databaseUrl: string | null
+  /** the built app served at `/`; nothing is served when the folder is missing */
+  appDist: string
+  /** JSON-lines outbox for SMS messages; the console outbox when absent */
+  smsOutboxFile: string | null
+  tokenTtlHours: number
+  /** one password for every demo account */
+  demoPassword: string
+  /** per-account demo passwords by account name (DEMO_PASSWORD_DOCTOR=... → doctor) */
+  demoPasswordByAccount: Record<string, string>
+  logLevel: string
+}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim()
+  return value ? value : null
+}
+
+function numberSetting(env: Env, name: string, fallback: number, check: (value: number) => boolean, what: string): number {
+  const raw = text(env, name)
+  if (raw === null) return fallback
+  const value = Number(raw)
+  if (!Number.isFinite(value) || !check(value)) throw new Error(`Setting ${name}="${raw}" is not ${what}; fix it or unset it.`)
+  return value
+}
+
+const PER_ACCOUNT_PREFIX = 'DEMO_PASSWORD_'
+
+/** Reads the settings from an environment record (process.env by default). */
+export function loadSettings(env: Env = process.env): Settings {
+  const demoPasswordByAccount: Record<string, string> = {}
+  for (const [name, value] of Object.entries(env)) {
+    if (name.startsWith(PER_ACCOUNT_PREFIX) && value) {
+      demoPasswordByAccount[name.slice(PER_ACCOUNT_PREFIX.length).toLowerCase()] = value
+    }
+  }
+  return {
+    port: numberSetting(env, 'PORT', 8080, (v) => Number.isInteger(v) && v >= 0 && v < 65536, 'a port number (0 picks a free one)'),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(REPO_ROOT, 'data')),
+    databaseUrl: text(env, 'DATABASE_URL'),
+    appDist: path.resolve(text(env, 'APP_DIST') ?? path.join(REPO_ROOT, 'app', 'dist')),
+    smsOutboxFile: text(env, 'SMS_OUTBOX_FILE'),
+    tokenTtlHours: numberSetting(env, 'TOKEN_TTL_HOURS', 12, (v) => v > 0, 'a positive number of hours'),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoPasswordByAccount,
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  }
+}
+
+/** The default password of one demo account. */
+export function demoPasswordOf(settings: Pick<Settings, 'demoPassword' | 'demoPasswordByAccount'>, username: string): string {
+  return settings.demoPasswordByAccount[username.toLowerCase()] ?? settings.demoPassword
+}

@@ -1,0 +1,90 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import pg from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import type { DB } from './schema.js'
+
+export type DialectName = 'sqlite' | 'postgres'
+
+/** An open database: the Kysely instance, its dialect, and how to close it. */
+export interface Database {
+  db: Kysely<DB>
+  dialect: DialectName
+  destroy(): Promise<void>
+  /** PostgreSQL: the schema the database works in, when it is not the default one */
+  schema?: string
+  /** SQLite only: the whole database as bytes, which `memory(image)` opens as a copy */
+  snapshot?: () => Buffer
+}
+
+// PostgreSQL sends 64-bit integers (count(*), bigint ids) as text; SQLite sends numbers.
+// Parsing them as numbers keeps query results the same on both.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value))
+
+function openSqlite(file: string | Buffer): Database {
+  const connection = new SQLite(file)
+  connection.pragma('foreign_keys = ON')
+  connection.pragma('busy_timeout = 5000')
+  if (typeof file === 'string' && file !== ':memory:') connection.pragma('journal_mode = WAL')
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: connection }) })
+  return { db, dialect: 'sqlite', destroy: () => db.destroy(), snapshot: () => connection.serialize() }
+}
+
+/** A SQLite database in `file`; its folder is created when missing. */
+export function sqlite(file: string): Database {
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  return openSqlite(file)
+}
+
+/** A SQLite database in memory: empty, or a copy of a snapshot (tests). */
+export function memory(image?: Buffer): Database {
+  return openSqlite(image ?? ':memory:')
+}
+
+/** Options of a PostgreSQL database. */
+export interface PostgresOptions {
+  /** work inside this schema (created when missing); tests give each run its own */
+  schema?: string
+  /** drop that schema when the database is destroyed */
+  dropSchemaOnDestroy?: boolean
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/
+
+/** A PostgreSQL database at the connection address `url`. */
+export async function postgres(url: string, options: PostgresOptions = {}): Promise<Database> {
+  const { schema } = options
+  if (schema !== undefined) {
+    if (!SCHEMA_NAME.test(schema)) throw new Error(`Schema name "${schema}" must be lower-case letters, digits and _.`)
+    const setup = new pg.Client({ connectionString: url })
+    await setup.connect()
+    try {
+      await setup.query(`create schema if not exists "${schema}"`)
+    } finally {
+      await setup.end()
+    }
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    ...(schema !== undefined ? { options: `-c search_path="${schema}"` } : {}),
+  })
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+  return {
+    db,
+    dialect: 'postgres',
+    ...(schema !== undefined ? { schema } : {}),
+    async destroy() {
+      await db.destroy()
+      if (schema !== undefined && options.dropSchemaOnDestroy) {
+        const teardown = new pg.Client({ connectionString: url })
+        await teardown.connect()
+        try {
+          await teardown.query(`drop schema if exists "${schema}" cascade`)
+        } finally {
+          await teardown.end()
+        }
+      }
+    },
+  }
+}

@@ -1,0 +1,37 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely'
+import { base } from './0001-base.js'
+import { accounts } from './0002-accounts.js'
+
+/**
+ * Every migration, by name; names sort in the order they run. A new migration gets the
+ * next number and is never edited once it has shipped.
+ */
+export const migrations: Record<string, Migration> = {
+  '0001-base': base,
+  '0002-accounts': accounts,
+}
+
+class InCodeMigrationProvider implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return migrations
+  }
+}
+
+/**
+ * Brings the database to the latest migration; throws when one fails. `schema` names the
+ * PostgreSQL schema of the bookkeeping tables: without it the migrator would take another
+ * schema's tables for its own.
+ */
+export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise<string[]> {
+  const migrator = new Migrator({
+    db,
+    provider: new InCodeMigrationProvider(),
+    ...(schema !== undefined ? { migrationTableSchema: schema } : {}),
+  })
+  const outcome: MigrationResultSet = await migrator.migrateToLatest()
+  if (outcome.error) {
+    const failed = outcome.results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown'
+    throw new Error(`Migration ${failed} failed: ${String((outcome.error as Error).message ?? outcome.error)}`)
+  }
+  return (outcome.results ?? []).filter((result) => result.status === 'Success').map((result) => result.migrationName)
+}

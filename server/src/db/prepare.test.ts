@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { loadSettings } from '../config.js'
+import { verifyPassword } from '../domain/passwords.js'
+import { memory, prepareDatabase } from './index.js'
+import { DEMO_ACCOUNTS } from './seed/demo-clinic.js'
+
+describe('prepareDatabase', () => {
+  it('should migrate and seed once, and do nothing the second time', async () => {
+    const database = memory()
+    const context = { settings: loadSettings({ DEMO_PASSWORD_GUEST: 'Guest#9' }), now: new Date() }
+    expect(await prepareDatabase(database, context)).toEqual({
+      migrations: ['0001-base', '0002-accounts'],
+      seeds: ['dictionaries', 'demo-clinic'],
+    })
+    expect(await prepareDatabase(database, context)).toEqual({ migrations: [], seeds: [] })
+
+    const accounts = await database.db.selectFrom('account').select(['username', 'mobile', 'role', 'password_hash']).execute()
+    expect(accounts.map((account) => account.username)).toEqual(DEMO_ACCOUNTS.map((demo) => demo.username))
+    expect(new Set(accounts.map((account) => account.mobile)).size).toBe(accounts.length)
+    expect(accounts.map((account) => account.role)).toEqual(['doctor', 'admin', 'dispense', 'boiling', null])
+    const guest = accounts.find((account) => account.username === 'guest')!
+    expect(await verifyPassword('Guest#9', guest.password_hash)).toBe(true)
+    await database.destroy()
+  })
+})

@@ -1,0 +1,25 @@
+import type { Kysely } from 'kysely'
+import type { DB } from '../schema.js'
+import { demoClinic } from './demo-clinic.js'
+import { dictionaries } from './dictionaries.js'
+import type { SeedContext, SeedStep } from './step.js'
+
+export type { SeedContext, SeedStep } from './step.js'
+
+/** Seed steps in the order they run; a step added later runs on existing databases too. */
+export const SEED_STEPS: readonly SeedStep[] = [dictionaries, demoClinic]
+
+/** Runs the seed steps this database has not had yet; returns their names. */
+export async function seed(db: Kysely<DB>, context: SeedContext, steps: readonly SeedStep[] = SEED_STEPS): Promise<string[]> {
+  const done = new Set((await db.selectFrom('seed_log').select('name').execute()).map((row) => row.name))
+  const applied: string[] = []
+  for (const step of steps) {
+    if (done.has(step.name)) continue
+    await db.transaction().execute(async (trx) => {
+      await step.run(trx, context)
+      await trx.insertInto('seed_log').values({ name: step.name, applied_at: context.now.toISOString() }).execute()
+    })
+    applied.push(step.name)
+  }
+  return applied
+}

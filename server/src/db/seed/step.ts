@@ -1,0 +1,15 @@
+import type { Kysely, Transaction } from 'kysely'
+import type { Settings } from '../../config.js'
+import type { DB } from '../schema.js'
+
+/** What a seed step may read besides the database. */
+export interface SeedContext {
+  settings: Pick<Settings, 'demoPassword' | 'demoPasswordByAccount'>
+  now: Date
+}
+
+/** One piece of seed data; it runs once per database, in one transaction. */
+export interface SeedStep {
+  name: string
+  run(db: Transaction<DB> | Kysely<DB>, context: SeedContext): Promise<void>
+}

@@ -1,0 +1,57 @@
+import type { Kysely } from 'kysely'
+import type { DB, Role } from '../db/schema.js'
+import { newToken, sha256 } from './tokens.js'
+
+/** The signed-in account behind a bearer token. */
+export interface SessionUser {
+  accountId: number
+  merchantId: number
+  username: string
+  role: Role | null
+  doctorId: number | null
+  /** hash of the presented token (what logout removes) */
+  tokenHash: string
+}
+
+/** A freshly issued session: the token goes to the client once and is never stored. */
+export interface IssuedSession {
+  token: string
+  expiresInSeconds: number
+}
+
+/** Starts a session for an account; its expired sessions are removed on the way. */
+export async function issueSession(db: Kysely<DB>, accountId: number, now: Date, ttlHours: number): Promise<IssuedSession> {
+  const token = newToken()
+  const expiresInSeconds = Math.round(ttlHours * 3600)
+  const nowIso = now.toISOString()
+  await db.deleteFrom('session').where('account_id', '=', accountId).where('expires_at', '<=', nowIso).execute()
+  await db
+    .insertInto('session')
+    .values({
+      token_hash: sha256(token),
+      account_id: accountId,
+      created_at: nowIso,
+      expires_at: new Date(now.getTime() + expiresInSeconds * 1000).toISOString(),
+    })
+    .execute()
+  return { token, expiresInSeconds }
+}
+
+/** The account of an unexpired session, or null for an unknown or expired token. */
+export async function findSession(db: Kysely<DB>, token: string, now: Date): Promise<SessionUser | null> {
+  const tokenHash = sha256(token)
+  const row = await db
+    .selectFrom('session')
+    .innerJoin('account', 'account.id', 'session.account_id')
+    .leftJoin('doctor', 'doctor.account_id', 'account.id')
+    .select(['account.id as accountId', 'account.merchant_id as merchantId', 'account.username', 'account.role', 'doctor.id as doctorId'])
+    .where('session.token_hash', '=', tokenHash)
+    .where('session.expires_at', '>', now.toISOString())
+    .executeTakeFirst()
+  return row ? { ...row, tokenHash } : null
+}
+
+/** Ends the session of one token. */
+export async function endSession(db: Kysely<DB>, tokenHash: string): Promise<void> {
+  await db.deleteFrom('session').where('token_hash', '=', tokenHash).execute()
+}

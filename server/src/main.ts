@@ -1,0 +1,95 @@
+import type { AddressInfo } from 'node:net'
+import fs from 'node:fs'
+import { ROLE_NAV } from '@heling/contract'
+import { buildApp } from './app.js'
+import { demoPasswordOf, loadSettings, type Settings } from './config.js'
+import { openDatabase, prepareDatabase } from './db/index.js'
+import { migrateToLatest } from './db/migrations/index.js'
+import { DEMO_ACCOUNTS, DEMO_MERCHANT } from './db/seed/demo-clinic.js'
+import { smsSenderFor } from './plugins/sms-senders.js'
+
+const USAGE = 'usage: tsx src/main.ts [start | seed | migrate]'
+
+function print(line = ''): void {
+  process.stdout.write(`${line}\n`)
+}
+
+function table(rows: string[][]): string[] {
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => [...(row[column] ?? '')].length)))
+  return rows.map((row) => '  ' + row.map((cell, column) => cell.padEnd(widths[column]!)).join('   ').trimEnd())
+}
+
+// Printing the demo passwords is deliberate: they are the published defaults of the demo clinic.
+// The banner goes out in one write, so whoever waits for the address line gets the table with it.
+function printBanner(settings: Settings, url: string): void {
+  const rows = [['account', 'role navigation', 'default password', 'mobile', 'name']]
+  for (const demo of DEMO_ACCOUNTS) {
+    rows.push([demo.username, demo.role ? ROLE_NAV[demo.role] : '(none)', demoPasswordOf(settings, demo.username), demo.mobile, demo.realname])
+  }
+  const lines = [
+    '',
+    `禾苓 · 医院版 reference server listening at ${url}`,
+    `Demo clinic ${DEMO_MERCHANT}; demo accounts (default passwords, set by DEMO_PASSWORD):`,
+    ...table(rows),
+    settings.smsOutboxFile ? `SMS codes are appended to ${settings.smsOutboxFile}` : 'SMS codes are printed here as [SMS outbox] lines',
+    ...(fs.existsSync(settings.appDist) ? [] : [`The app is not built (${settings.appDist} is missing): run npm run build -w app`]),
+    '',
+  ]
+  process.stdout.write(`${lines.join('\n')}\n`)
+}
+
+async function start(settings: Settings): Promise<void> {
+  const database = await openDatabase(settings)
+  const prepared = await prepareDatabase(database, { settings, now: new Date() })
+  if (prepared.seeds.length) print(`Seeded: ${prepared.seeds.join(', ')}`)
+  const app = await buildApp({ database, settings, sms: smsSenderFor(settings) })
+  // Fastify's own listening lines leave out the scheme, so the first "http://" line of the
+  // output is the banner below (start-up scripts wait for it).
+  await app.listen({
+    port: settings.port,
+    host: settings.host,
+    listenTextResolver: (address) => `Server listening on ${address.replace(/^https?:\/\//, '')}`,
+  })
+  const { port } = app.server.address() as AddressInfo
+  const host = ['0.0.0.0', '::', '[::]'].includes(settings.host) ? 'localhost' : settings.host
+  printBanner(settings, `http://${host}:${port}`)
+
+  let closing = false
+  const stop = (): void => {
+    if (closing) return
+    closing = true
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+async function run(command: string): Promise<void> {
+  const settings = loadSettings()
+  if (command === 'start') return start(settings)
+  const database = await openDatabase(settings)
+  try {
+    if (command === 'migrate') {
+      const applied = await migrateToLatest(database.db, database.schema)
+      print(applied.length ? `Migrated: ${applied.join(', ')}` : 'The database is up to date.')
+    } else {
+      const prepared = await prepareDatabase(database, { settings, now: new Date() })
+      print(prepared.seeds.length ? `Seeded: ${prepared.seeds.join(', ')}` : 'Nothing left to seed.')
+    }
+  } finally {
+    await database.destroy()
+  }
+}
+
+const command = process.argv[2] ?? 'start'
+if (!['start', 'seed', 'migrate'].includes(command)) {
+  process.stderr.write(`${USAGE}\n`)
+  process.exit(2)
+}
+run(command).catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`)
+  process.exit(1)
+})

@@ -1,0 +1,55 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Role } from '../db/schema.js'
+import { MSG } from '../domain/messages.js'
+import { findSession, type SessionUser } from '../domain/sessions.js'
+import { shared } from './shared.js'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the signed-in account; set by `authenticate` on every route that is not public */
+    user: SessionUser | null
+  }
+  interface FastifyInstance {
+    /** onRequest hook: answers 401 unless the request carries a live bearer token */
+    authenticate(request: FastifyRequest, reply: FastifyReply): Promise<unknown>
+    /** onRequest hook for a route: answers 403 unless the signed-in account has one of the roles */
+    requireRole(...roles: Role[]): (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+  }
+  interface FastifyContextConfig {
+    /** the route answers without a token */
+    public?: boolean
+    /** the `msg` of the refusal when the request fails its schema */
+    invalidMsg?: string
+  }
+}
+
+const BEARER = /^Bearer\s+([A-Za-z0-9_-]{16,200})$/i
+
+/** The token of an authorization header, or null when it is absent or malformed. */
+export function bearerToken(header: string | undefined): string | null {
+  return BEARER.exec(header?.trim() ?? '')?.[1] ?? null
+}
+
+/** The signed-in account of a request that passed `authenticate`. */
+export function userOf(request: FastifyRequest): SessionUser {
+  if (!request.user) throw Object.assign(new Error('route has no authenticated user'), { statusCode: 401 })
+  return request.user
+}
+
+/** Bearer tokens → the signed-in account and its role. */
+export const authPlugin = shared('auth', async (app) => {
+  app.decorateRequest('user', null)
+
+  app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.routeOptions.config.public) return
+    const token = bearerToken(request.headers.authorization)
+    const user = token ? await findSession(app.db, token, app.now()) : null
+    if (!user) return reply.code(401).send({ message: MSG.sessionExpired })
+    request.user = user
+  })
+
+  app.decorate('requireRole', (...roles: Role[]) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const role = request.user?.role
+    if (!role || !roles.includes(role)) return reply.code(403).send({ message: MSG.forbidden })
+  })
+})

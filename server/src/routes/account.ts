@@ -1,0 +1,56 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { accountByMobile, accountByPassword, navEntriesOf, userRecordOf } from '../domain/accounts.js'
+import { MSG } from '../domain/messages.js'
+import { endSession, issueSession } from '../domain/sessions.js'
+import { checkCode } from '../domain/verification-codes.js'
+import { ok, refusal } from '../http/envelope.js'
+import { userOf } from '../plugins/auth.js'
+
+const PasswordLogin = Type.Object({
+  username: Type.String({ minLength: 1, maxLength: 64 }),
+  password: Type.String({ minLength: 1, maxLength: 128 }),
+})
+const CodeLogin = Type.Object({
+  mobile: Type.String({ minLength: 1, maxLength: 20 }),
+  captcha: Type.String({ minLength: 1, maxLength: 16 }),
+})
+
+/** Sign-in, the signed-in user's record and navigation, sign-out (main service). */
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/login',
+    { schema: { body: Type.Union([PasswordLogin, CodeLogin]) }, config: { public: true } },
+    async (request) => {
+      const body = request.body
+      const now = app.now()
+      let accountId: number
+      if ('password' in body) {
+        const account = await accountByPassword(app.db, body.username, body.password)
+        if (!account) return refusal(MSG.badCredentials)
+        accountId = account.id
+      } else {
+        const check = await checkCode(app.db, { mobile: body.mobile, purpose: 'login', code: body.captcha, now })
+        if (!check.ok) return refusal(check.msg)
+        const account = await accountByMobile(app.db, body.mobile)
+        if (!account) return refusal(MSG.codeWrong)
+        accountId = account.id
+      }
+      const session = await issueSession(app.db, accountId, now, app.settings.tokenTtlHours)
+      return ok({ access_token: session.token, expires_in: session.expiresInSeconds }, '登录成功')
+    },
+  )
+
+  app.get('/med/doctor/info', async (request, reply) => {
+    const record = await userRecordOf(app.db, userOf(request).accountId)
+    if (!record) return reply.code(401).send({ message: MSG.sessionExpired })
+    return ok(record)
+  })
+
+  app.get('/user/nav', async (request) => ok(navEntriesOf(userOf(request).role)))
+
+  app.post('/logout', async (request) => {
+    await endSession(app.db, userOf(request).tokenHash)
+    return ok(null, MSG.loggedOut)
+  })
+}

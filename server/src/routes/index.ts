@@ -1,0 +1,22 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { accountRoutes } from './account.js'
+import { commonRoutes } from './common.js'
+import { smsCodeRoutes } from './sms-codes.js'
+
+/** A service: its base path and the route modules under it. */
+export interface Service {
+  prefix: string
+  routes: FastifyPluginAsyncTypebox[]
+}
+
+/**
+ * Every service by base path. Routes need a bearer token unless they set
+ * `config: { public: true }`.
+ */
+export const SERVICES: readonly Service[] = [
+  { prefix: '/api', routes: [accountRoutes, commonRoutes] },
+  { prefix: '/auth', routes: [smsCodeRoutes] },
+  { prefix: '/pay-channel', routes: [] },
+  { prefix: '/pub', routes: [] },
+  { prefix: '/upgrade', routes: [] },
+]

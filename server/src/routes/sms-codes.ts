@@ -1,0 +1,36 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { accountByMobile } from '../domain/accounts.js'
+import { MSG } from '../domain/messages.js'
+import { requestCode, smsTextOf, withdrawCode, type CodePurpose } from '../domain/verification-codes.js'
+import { ok, refusal } from '../http/envelope.js'
+import { Mobile } from '../http/schemas.js'
+
+const MobileParams = Type.Object({ mobile: Mobile })
+
+/**
+ * SMS codes of the account service. A number without an account gets the same answer as
+ * one with an account, but no message, so the answers never reveal who has an account.
+ */
+export const smsCodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  async function sendCode(mobile: string, purpose: CodePurpose, log: { error(obj: object, msg: string): void }) {
+    const account = await accountByMobile(app.db, mobile)
+    const issued = await requestCode(app.db, { mobile, purpose, hasAccount: account !== null, now: app.now() })
+    if (!issued.ok) return refusal(issued.msg)
+    if (issued.code !== null) {
+      try {
+        await app.sms.send(mobile, smsTextOf(purpose, issued.code), issued.code)
+      } catch (error) {
+        await withdrawCode(app.db, issued.id)
+        log.error({ err: error }, 'SMS delivery failed')
+        return refusal(MSG.smsFailed)
+      }
+    }
+    return ok(null, MSG.codeSent)
+  }
+
+  const options = { schema: { params: MobileParams }, config: { public: true, invalidMsg: MSG.invalidMobile } }
+
+  app.get('/code/login/:mobile', options, async (request) => sendCode(request.params.mobile, 'login', request.log))
+  app.get('/code/password/:mobile', options, async (request) => sendCode(request.params.mobile, 'password', request.log))
+}

@@ -1,0 +1,125 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
+import { buildApp } from '../src/app.js'
+import { loadSettings, type Settings } from '../src/config.js'
+import { memory, postgres, prepareDatabase, type Database } from '../src/db/index.js'
+import { SERVICES, type Service } from '../src/routes/index.js'
+import { CapturingSmsSender } from '../src/plugins/sms-senders.js'
+
+/** A clock that stands still until a test moves it. */
+export class TestClock {
+  private at: number
+  constructor(start: string | Date = '2026-03-02T01:00:00.000Z') {
+    this.at = new Date(start).getTime()
+  }
+  now = (): Date => new Date(this.at)
+  advance(ms: number): void {
+    this.at += ms
+  }
+}
+
+/** Everything a server test works with. */
+export interface TestApp {
+  app: FastifyInstance
+  sms: CapturingSmsSender
+  clock: TestClock
+  /** every log line the app wrote, as JSON text */
+  logs: string[]
+  settings: Settings
+  close(): Promise<void>
+}
+
+// Seeding hashes every demo password with scrypt; on SQLite each test starts from a copy
+// of one seeded database instead, kept per set of demo passwords.
+const seededImages = new Map<string, Promise<Buffer>>()
+
+async function seededImage(settings: Settings, now: Date): Promise<Buffer> {
+  const key = JSON.stringify([settings.demoPassword, settings.demoPasswordByAccount])
+  let image = seededImages.get(key)
+  if (!image) {
+    image = (async () => {
+      const template = memory()
+      await prepareDatabase(template, { settings, now })
+      const bytes = template.snapshot!()
+      await template.destroy()
+      return bytes
+    })()
+    seededImages.set(key, image)
+  }
+  return image
+}
+
+/** Prefix of the databases that PostgreSQL test runs create (pg-teardown.ts drops them). */
+export const TEST_DATABASE_PREFIX = 'heling_test_'
+
+// Each test process works in a database of its own: the migrator reads the catalogue of the
+// whole database, which fails while another process drops a schema in it.
+let processDatabase: Promise<string> | undefined
+
+function processDatabaseUrl(url: string): Promise<string> {
+  processDatabase ??= (async () => {
+    const name = `${TEST_DATABASE_PREFIX}${process.pid}_${randomBytes(3).toString('hex')}`
+    const admin = new pg.Client({ connectionString: url })
+    await admin.connect()
+    try {
+      await admin.query(`create database ${name}`)
+    } finally {
+      await admin.end()
+    }
+    const own = new URL(url)
+    own.pathname = `/${name}`
+    return own.toString()
+  })()
+  return processDatabase
+}
+
+/**
+ * A fresh migrated and seeded database: SQLite in memory, or its own schema on the
+ * PostgreSQL server at TEST_DATABASE_URL.
+ */
+export async function testDatabase(settings: Settings, now: Date): Promise<Database> {
+  const url = process.env.TEST_DATABASE_URL
+  if (!url) return memory(await seededImage(settings, now))
+  const database = await postgres(await processDatabaseUrl(url), {
+    schema: `test_${randomBytes(6).toString('hex')}`,
+    dropSchemaOnDestroy: true,
+  })
+  await prepareDatabase(database, { settings, now })
+  return database
+}
+
+/** Builds the app on a fresh, migrated and seeded database, with a test clock and SMS capture. */
+export async function buildTestApp(
+  options: { settings?: Partial<Settings>; logLevel?: string; clock?: TestClock; services?: readonly Service[] } = {},
+): Promise<TestApp> {
+  const settings: Settings = { ...loadSettings({}), ...options.settings }
+  const clock = options.clock ?? new TestClock()
+  const sms = new CapturingSmsSender()
+  const logs: string[] = []
+  const database = await testDatabase(settings, clock.now())
+  const app = await buildApp({
+    database,
+    settings,
+    sms,
+    now: clock.now,
+    logger: { level: options.logLevel ?? 'info', stream: { write: (line: string) => logs.push(line) } },
+    serveApp: false,
+    services: options.services ?? SERVICES,
+  })
+  await app.ready()
+  return { app, sms, clock, logs, settings, close: () => app.close() }
+}
+
+/** The authorization header of a token. */
+export function bearer(token: string): { authorization: string } {
+  return { authorization: `Bearer ${token}` }
+}
+
+/** Signs in by password and returns the token; throws when the sign-in is refused. */
+export async function signIn(app: FastifyInstance, username: string, password: string): Promise<string> {
+  const answer = await app.inject({ method: 'POST', url: '/api/login', payload: { username, password } })
+  const body = answer.json<{ status: number; msg: string; data: { access_token: string } | null }>()
+  if (body.status !== 200 || !body.data) throw new Error(`sign-in of ${username} refused: ${body.msg}`)
+  return body.data.access_token
+}

@@ -1,0 +1,130 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORD } from '../src/config.js'
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+interface Running {
+  child: ChildProcess
+  url: string
+  output: () => string
+}
+
+// Starts `main.ts start` the way the end-to-end harness does and waits for the address line.
+function start(env: Record<string, string>): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'start'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no address line in time:\n${out}`)), 20_000)
+    const read = (chunk: Buffer): void => {
+      out += chunk.toString()
+      const url = /http:\/\/[^\s"]+/.exec(out)?.[0]
+      if (url) {
+        clearTimeout(timer)
+        resolve({ child, url, output: () => out })
+      }
+    }
+    child.stdout!.on('data', read)
+    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()))
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${out}`)))
+  })
+}
+
+async function waitForOutput(running: Running, text: string): Promise<string> {
+  for (let waited = 0; !running.output().includes(text); waited += 20) {
+    if (waited > 5000) throw new Error(`"${text}" never came:\n${running.output()}`)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+  return running.output()
+}
+
+function stop(running: Running | undefined): Promise<void> {
+  if (!running || running.child.exitCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    running.child.once('exit', () => resolve())
+    running.child.kill('SIGTERM')
+  })
+}
+
+async function post(url: string, body: unknown): Promise<any> {
+  const answer = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return answer.json()
+}
+
+describe('npm start', () => {
+  let dir: string
+  let env: Record<string, string>
+  let first: Running | undefined
+
+  beforeAll(async () => {
+    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'heling-start-'))
+    await fs.mkdir(path.join(dir, 'dist'))
+    await fs.writeFile(path.join(dir, 'dist', 'index.html'), '<title>禾苓 · 医院版</title>')
+    env = {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: path.join(dir, 'data'),
+      APP_DIST: path.join(dir, 'dist'),
+      SMS_OUTBOX_FILE: path.join(dir, 'sms.jsonl'),
+    }
+    first = await start(env)
+  }, 30_000)
+
+  afterAll(async () => {
+    await stop(first)
+    await fs.rm(dir, { recursive: true, force: true })
+  })
+
+  it('should print the address first and the demo accounts with their default passwords', async () => {
+    const lines = (await waitForOutput(first!, 'SMS codes are')).split('\n')
+    expect(lines.find((line) => line.includes('http://'))).toContain('listening at http://127.0.0.1:')
+    const rows: [account: string, nav: string, mobile: string][] = [
+      ['doctor', 'DoctorAppDoctor', '13812340001'],
+      ['dispense', 'DoctorAppDispense', '13812340003'],
+      ['guest', '(none)', '13812340005'],
+    ]
+    for (const cells of rows) {
+      const row = lines.find((line) => line.trim().startsWith(`${cells[0]} `))
+      expect(row, cells[0]).toBeDefined()
+      for (const cell of [...cells, DEFAULT_DEMO_PASSWORD]) expect(row).toContain(cell)
+    }
+  })
+
+  it('should serve the app, sign in by password, and deliver codes to the outbox file', async () => {
+    const page = await fetch(`${first!.url}/`)
+    expect(await page.text()).toContain('禾苓 · 医院版')
+    expect((await post(`${first!.url}/api/login`, { username: 'doctor', password: DEFAULT_DEMO_PASSWORD })).status).toBe(200)
+
+    const mobile = '13812340003'
+    const sent = (await (await fetch(`${first!.url}/auth/code/login/${mobile}`)).json()) as { status: number }
+    expect(sent.status).toBe(200)
+    const line = JSON.parse((await fs.readFile(env.SMS_OUTBOX_FILE!, 'utf8')).trim())
+    expect(line).toMatchObject({ mobile, code: expect.stringMatching(/^\d{6}$/) })
+    const login = await post(`${first!.url}/api/login`, { mobile, captcha: line.code })
+    expect(login.status).toBe(200)
+
+    const output = first!.output()
+    expect(output).not.toContain(line.code)
+    expect(output).not.toContain(login.data.access_token)
+  })
+
+  it('should keep the data of the first run when started again', async () => {
+    await stop(first)
+    expect(first!.output()).toContain('Seeded: dictionaries, demo-clinic')
+    const again = await start(env)
+    try {
+      expect(again.output()).not.toContain('Seeded')
+      expect((await post(`${again.url}/api/login`, { username: 'guest', password: DEFAULT_DEMO_PASSWORD })).status).toBe(200)
+    } finally {
+      await stop(again)
+    }
+  }, 30_000)
+})
