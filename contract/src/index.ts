@@ -1,4 +1,6 @@
 export * from './envelope.js'
 export * from './account.js'
 export * from './dict.js'
+export * from './money.js'
+export * from './fees.js'
 export * from './records/index.js'

@@ -21,7 +21,9 @@ export interface MaterialLine {
   [extra: string]: unknown
 }
 
-export type FeeType = 'OPERATION_SERVICE' | 'DECOCTING' | 'DELIVERING'
+import type { FeeType } from '../fees.js'
+
+export type { FeeType, FeeConfig } from '../fees.js'
 
 /** One service fee of a prescription. */
 export interface FeeLine {
@@ -118,11 +120,3 @@ export interface SymptomRecord {
   [extra: string]: unknown
 }
 
-/** Prices of the services; all numbers. */
-export interface FeeConfig {
-  /** percentage of the herb amount, 0 ≤ p < 100 */
-  service: { price: number }
-  /** per dose */
-  decocting: { price: number }
-  delivering: { firstAmount: number; firstPrice: number; dosePrice: number }
-}
