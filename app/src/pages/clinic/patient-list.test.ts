@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Envelope, PageData, PageParams, PatientRecord } from '@heling/contract'
+import type { HttpAnswer } from '@/common/service/http'
+import { HttpFailure } from '@/common/service/answer'
+import { getMyPatientPage } from '@/api/clinic'
+import { selectPlatform } from '@/platform'
+import PatientList from './patient-list.vue'
+
+const { nav } = vi.hoisted(() => ({
+  nav: {
+    push: vi.fn(),
+    replace: vi.fn(),
+    reLaunch: vi.fn(),
+    switchTab: vi.fn(),
+    back: vi.fn(),
+    canGoBack: vi.fn(() => true),
+  },
+}))
+vi.mock('@/common/router/nav', () => ({ nav, readQuery: () => ({}) }))
+vi.mock('@/api/clinic', () => ({ getMyPatientPage: vi.fn() }))
+
+type Query = PageParams<{ keyword?: string }>
+type PageAnswer = HttpAnswer<Envelope<PageData<PatientRecord>>>
+
+let pinia: Pinia
+let sent: Query[] = []
+let pending: ((answer: PageAnswer | Error) => void)[] = []
+let wrapper: VueWrapper | undefined
+
+const patients = (count: number, from = 0): PatientRecord[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, realname: '患者' }))
+const envelope = (list: PatientRecord[]): PageAnswer => ({ statusCode: 200, data: { status: 200, data: { list } }, header: {} })
+const q = (pageNo: number, keyword?: string): Query => ({
+  pageNo,
+  pageSize: 20,
+  queryParams: keyword === undefined ? {} : { keyword },
+})
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  selectPlatform('simulated')
+  pinia = createPinia()
+  setActivePinia(pinia)
+  sent = []
+  pending = []
+  // happy-dom lays nothing out, so van-list would see its bottom on screen after every page and load
+  // on its own; a window of no height leaves reach-bottom to the steps below
+  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(0)
+  vi.mocked(getMyPatientPage).mockImplementation((query) => {
+    sent.push(structuredClone(query) as Query)
+    return new Promise((resolve, reject) => {
+      pending.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer)))
+    })
+  })
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+async function open(): Promise<VueWrapper> {
+  wrapper = mount(PatientList, { global: { plugins: [pinia] } })
+  await flushPromises()
+  return wrapper
+}
+
+async function answer(reply: PageAnswer | Error): Promise<void> {
+  const settle = pending.shift()
+  if (!settle) throw new Error('no page request pending')
+  settle(reply)
+  await flushPromises()
+}
+
+async function search(w: VueWrapper, text: string, by: 'button' | 'key'): Promise<void> {
+  const input = w.find('.van-search input')
+  await input.setValue(text)
+  if (by === 'button') {
+    const action = w.findAll('.van-search__action span').find((el) => el.text() === '搜索')
+    if (!action) throw new Error('no "搜索" button')
+    await action.trigger('click')
+  } else {
+    await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
+  }
+  await flushPromises()
+}
+
+/** `answer` settles the oldest request with that many patients, `drop` fails it; `bottom` is a reach-bottom. */
+type Step = ['answer', number] | ['drop'] | ['bottom'] | ['pull'] | ['search', string] | ['key', string]
+
+describe('my patients screen', () => {
+  it.each<{ name: string; steps: Step[]; sent: Query[]; entries: number; finished: boolean }>([
+    {
+      name: 'a search with an empty field sends keyword "" from page 1 and replaces the list',
+      steps: [['answer', 20], ['bottom'], ['answer', 20], ['search', ''], ['answer', 5]],
+      sent: [q(1), q(2, ''), q(1, '')],
+      entries: 5,
+      finished: true,
+    },
+    {
+      name: 'opening leaves hasMore alone, and a short page stops the bottom-reaches',
+      steps: [['answer', 19], ['bottom'], ['answer', 0], ['bottom'], ['bottom']],
+      sent: [q(1), q(2, '')],
+      entries: 19,
+      finished: true,
+    },
+    {
+      name: 'no patients shows the empty-data notice',
+      steps: [['answer', 0]],
+      sent: [q(1)],
+      entries: 0,
+      finished: false,
+    },
+    {
+      name: 'a bottom-reach while a page loads sends nothing',
+      steps: [['answer', 20], ['bottom'], ['bottom'], ['answer', 20], ['bottom']],
+      sent: [q(1), q(2, ''), q(3, '')],
+      entries: 40,
+      finished: false,
+    },
+    {
+      name: 'a search while a page is loading sends nothing; the next request starts again at page 1',
+      steps: [['answer', 20], ['search', '张'], ['search', '李'], ['answer', 20], ['bottom'], ['answer', 2]],
+      sent: [q(1), q(1, '张'), q(1, '李')],
+      entries: 2,
+      finished: true,
+    },
+    {
+      name: 'the keyboard search key searches like the button',
+      steps: [['answer', 0], ['key', '138'], ['answer', 1]],
+      sent: [q(1), q(1, '138')],
+      entries: 1,
+      finished: true,
+    },
+    {
+      name: 'a pull-down asks for the following page without a keyword',
+      steps: [['answer', 20], ['pull'], ['answer', 3]],
+      sent: [q(1), q(2)],
+      entries: 23,
+      finished: false,
+    },
+    {
+      name: 'a failed page releases the loading flag, so the next bottom-reach tries again',
+      steps: [['answer', 20], ['bottom'], ['drop'], ['bottom']],
+      sent: [q(1), q(2, ''), q(3, '')],
+      entries: 20,
+      finished: false,
+    },
+    {
+      name: 'a new search after the end of the list expects more again',
+      steps: [['answer', 20], ['search', '王'], ['answer', 3], ['bottom'], ['search', '王']],
+      sent: [q(1), q(1, '王'), q(1, '王')],
+      entries: 3,
+      finished: false,
+    },
+  ])('should follow: $name', async (row) => {
+    const w = await open()
+    let from = 0
+    for (const step of row.steps) {
+      const [kind] = step
+      if (kind === 'answer') {
+        await answer(envelope(patients(step[1], from)))
+        from += 100
+      } else if (kind === 'drop') await answer(new HttpFailure(''))
+      else if (kind === 'bottom') {
+        w.findComponent({ name: 'van-list' }).vm.$emit('load')
+        await flushPromises()
+      } else if (kind === 'pull') {
+        const pull = w.findComponent({ name: 'van-pull-refresh' })
+        pull.vm.$emit('update:modelValue', true)
+        pull.vm.$emit('refresh')
+        await flushPromises()
+        // the indicator stops at once, whatever the page does
+        expect(pull.props('modelValue')).toBe(false)
+      } else await search(w, step[1], kind === 'key' ? 'key' : 'button')
+    }
+
+    expect(sent).toEqual(row.sent)
+    expect(w.findAll('.patient-entry')).toHaveLength(row.entries)
+    expect(w.find('.van-empty').exists()).toBe(row.entries === 0)
+    if (row.entries === 0) expect(w.find('.van-empty').text()).toBe('暂无数据')
+    expect(w.find('.van-list__finished-text').exists()).toBe(row.finished)
+    if (row.finished) expect(w.find('.van-list__finished-text').text()).toBe('没有更多了')
+  })
+
+  it.each<{ name: string; patient: PatientRecord; line: string; allergy: string; pic: RegExp }>([
+    {
+      name: 'nothing set',
+      patient: { id: 1, realname: '张三', sex: null, birthday: null, pic: null, allergy: '' },
+      line: '张三（未设置） ',
+      allergy: '过敏：无',
+      pic: /(^|\/)static\/logo\.png$/,
+    },
+    {
+      name: 'fields absent',
+      patient: { id: 2, realname: '李四' },
+      line: '李四（未设置） ',
+      allergy: '过敏：无',
+      pic: /(^|\/)static\/logo\.png$/,
+    },
+    {
+      name: 'everything set, male as 1',
+      patient: { id: 3, realname: '王五', sex: 1, birthday: '1990-06-02', pic: 'a1b2.png', allergy: '青霉素' },
+      line: '王五（男） 34岁',
+      allergy: '过敏：青霉素',
+      pic: /\/access\/image\/a1b2\.png$/,
+    },
+    {
+      name: 'female as false',
+      patient: { id: 4, realname: '赵六', sex: false, birthday: '1990-06-01', pic: '', allergy: null },
+      line: '赵六（女） 35岁',
+      allergy: '过敏：无',
+      pic: /(^|\/)static\/logo\.png$/,
+    },
+  ])('should show the entry of a patient with $name', async ({ patient, line, allergy, pic }) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2025-06-01T10:00:00+08:00'))
+    const w = await open()
+    await answer(envelope([patient]))
+
+    const entry = w.find('.patient-entry')
+    expect(entry.find('.patient-entry__line').element.textContent).toBe(line)
+    expect(entry.find('.patient-entry__allergy').text()).toBe(allergy)
+    expect(entry.find('img').attributes('src')).toMatch(pic)
+  })
+
+  it('should open the editor with the tapped patient record, and the new-patient screen from the icon', async () => {
+    const record: PatientRecord = { id: 7, realname: '孙七', mobile: '13800138000', weight: 60, extra: 'kept' }
+    const w = await open()
+    await answer(envelope([...patients(2), record]))
+
+    const entries = w.findAll('.patient-entry')
+    await entries[2]?.trigger('click')
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith('clinic-patient-editor', record)
+
+    await w.find('.patient-list__add').trigger('click')
+    expect(nav.push).toHaveBeenLastCalledWith('clinic-patient-create')
+  })
+})
