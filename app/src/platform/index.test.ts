@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { currentPlatform, device, platformKindFor, runtime, selectPlatform, storage } from './index'
+import { currentPlatform, device, dialer, imagePicker, platformKindFor, runtime, selectPlatform, storage } from './index'
 
 describe('platform selection', () => {
   it('should route every facility to the chosen set, fresh on each choice', async () => {
@@ -14,6 +14,18 @@ describe('platform selection', () => {
     expect(storage.get('k')).toBeNull()
     expect(second.runtime.quitted).toBe(false)
     expect(currentPlatform()).toBe(second)
+  })
+
+  it('should route the picture chooser and the dialler to the chosen set', async () => {
+    const first = selectPlatform('simulated')
+    await dialer.dial('13812345678')
+    const [chosen] = await imagePicker.chooseImage({ sourceType: ['album'] })
+    expect(first.dialer.dialled).toEqual(['13812345678'])
+    expect(first.imagePicker.requests).toEqual([{ sourceType: ['album'] }])
+    expect(chosen?.name).toBe('fixture.png')
+
+    const second = selectPlatform('simulated')
+    expect(second.dialer.dialled).toEqual([])
   })
 
   it('should reach the browser storage with the web set', () => {

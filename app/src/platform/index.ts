@@ -1,4 +1,10 @@
 import type { DevicePlugin, SystemInfo } from './device/definitions'
+import type { DialerPlugin } from './dialer/definitions'
+import { SimulatedDialer } from './dialer/simulated'
+import { WebDialer } from './dialer/web'
+import type { ChooseImageOptions, ChosenImage, ImagePickerPlugin, PictureSize, PictureSource } from './image-picker/definitions'
+import { SimulatedImagePicker } from './image-picker/simulated'
+import { WebImagePicker } from './image-picker/web'
 import { SimulatedDevice } from './device/simulated'
 import { WebDevice } from './device/web'
 import type { AppIdentity, RuntimePlugin } from './runtime/definitions'
@@ -8,7 +14,20 @@ import type { StoragePlugin } from './storage/definitions'
 import { SimulatedStorage } from './storage/simulated'
 import { WebStorage } from './storage/web'
 
-export type { AppIdentity, DevicePlugin, RuntimePlugin, StoragePlugin, SystemInfo }
+export type {
+  AppIdentity,
+  ChooseImageOptions,
+  ChosenImage,
+  DevicePlugin,
+  DialerPlugin,
+  ImagePickerPlugin,
+  PictureSize,
+  PictureSource,
+  RuntimePlugin,
+  StoragePlugin,
+  SystemInfo,
+}
+export { ChooseImageFailure } from './image-picker/definitions'
 
 /** Which set of device facilities runs. */
 export type PlatformKind = 'web' | 'simulated'
@@ -19,6 +38,8 @@ export interface Platform {
   storage: StoragePlugin
   runtime: RuntimePlugin
   device: DevicePlugin
+  imagePicker: ImagePickerPlugin
+  dialer: DialerPlugin
 }
 
 /** The simulated set, typed so that tests can reach the fakes' records and flags. */
@@ -27,6 +48,8 @@ export interface SimulatedPlatform extends Platform {
   storage: SimulatedStorage
   runtime: SimulatedRuntime
   device: SimulatedDevice
+  imagePicker: SimulatedImagePicker
+  dialer: SimulatedDialer
 }
 
 function createSimulated(): SimulatedPlatform {
@@ -35,12 +58,21 @@ function createSimulated(): SimulatedPlatform {
     storage: new SimulatedStorage(),
     runtime: new SimulatedRuntime(),
     device: new SimulatedDevice(),
+    imagePicker: new SimulatedImagePicker(),
+    dialer: new SimulatedDialer(),
   }
 }
 
 function createWeb(): Platform {
   const webStorage = new WebStorage()
-  return { kind: 'web', storage: webStorage, runtime: new WebRuntime(), device: new WebDevice(webStorage) }
+  return {
+    kind: 'web',
+    storage: webStorage,
+    runtime: new WebRuntime(),
+    device: new WebDevice(webStorage),
+    imagePicker: new WebImagePicker(),
+    dialer: new WebDialer(),
+  }
 }
 
 // Until start-up chooses, a fresh simulated set runs: tests never touch the real browser storage unless
@@ -89,6 +121,16 @@ export const runtime: RuntimePlugin = {
 /** Device information of the platform in use. */
 export const device: DevicePlugin = {
   getSystemInfo: () => active.device.getSystemInfo(),
+}
+
+/** Picture chooser of the platform in use. */
+export const imagePicker: ImagePickerPlugin = {
+  chooseImage: (options) => active.imagePicker.chooseImage(options),
+}
+
+/** Phone dialler of the platform in use. */
+export const dialer: DialerPlugin = {
+  dial: (number) => active.dialer.dial(number),
 }
 
 export { platformKindFor } from './choose-kind'

@@ -29,8 +29,13 @@ type Loader = () => Promise<Component>
 const pageFiles = import.meta.glob<Component>('../../pages/**/*.vue', { import: 'default' })
 const placeholder: Loader = () => import('@/components/PlaceholderPage.vue').then((m) => m.default)
 
-export function componentFor(pagePath: string): Loader {
-  return pageFiles[`../../${pagePath}.vue`] ?? placeholder
+/** The loader of a written screen, or undefined while the screen is not written. */
+export function screenFileFor(pagePath: string): Loader | undefined {
+  return pageFiles[`../../${pagePath}.vue`]
+}
+
+function componentFor(pagePath: string): Loader {
+  return screenFileFor(pagePath) ?? placeholder
 }
 
 /**

@@ -60,12 +60,15 @@ describe('route table', () => {
 
 describe('screen files', () => {
   it.each(['pages/index/index', 'pages/login/login', 'pages/login/code', 'pages/login/agreement', 'pages/login/privacy'])(
-    'should open the written screen for %s, not the placeholder',
+    'should find the written screen for %s',
     async (pagePath) => {
-      const { componentFor } = await import('./index')
-      const screen = await componentFor(pagePath)()
-      const placeholder = (await import('@/components/PlaceholderPage.vue')).default
-      expect(screen).not.toBe(placeholder)
+      const { screenFileFor } = await import('./index')
+      expect(screenFileFor(pagePath)).toBeTypeOf('function')
     },
   )
+
+  it('should have no written screen for a page that does not exist', async () => {
+    const { screenFileFor } = await import('./index')
+    expect(screenFileFor('pages/nowhere/nothing')).toBeUndefined()
+  })
 })
