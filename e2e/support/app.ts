@@ -64,3 +64,23 @@ export async function storedToken(page: Page): Promise<string> {
     return raw
   }
 }
+
+/** A first start signed in as the given account, landing on its home. */
+export async function signInAs(page: Page, username: string, password: string, home: RegExp): Promise<void> {
+  await open(page)
+  await passConsent(page)
+  await atLogin(page)
+  await tickConsent(page)
+  await passwordLogin(page, username, password)
+  await expect(page).toHaveURL(home)
+}
+
+/** A small real PNG (8×8, green), as a file the picture chooser can hand over. */
+export const fixturePng = {
+  name: 'photo.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAJUlEQVR4nGPQr43Wb4/WnxitPztaf2m0/vpo/Z3R+oejGYaWBADqDEqB5RBkdQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+}

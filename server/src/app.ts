@@ -9,6 +9,8 @@ import { authPlugin } from './plugins/auth.js'
 import { contextPlugin } from './plugins/context.js'
 import { databasePlugin } from './plugins/database.js'
 import { errorsPlugin } from './plugins/errors.js'
+import { fileStorePlugin } from './plugins/file-store.js'
+import { LocalDiskFileStore, type FileStore } from './files/file-store.js'
 import { jsonBodyPlugin } from './plugins/json-body.js'
 import { loggerOptions, type LogStream } from './plugins/logging.js'
 import { smsSenderFor, type SmsSender } from './plugins/sms-senders.js'
@@ -20,6 +22,8 @@ export interface BuildOptions {
   database: Database
   settings?: Settings
   sms?: SmsSender
+  /** the picture store (default: the local folder of settings.uploadDir) */
+  files?: FileStore
   now?: () => Date
   /** false: no log at all; otherwise the level (settings.logLevel) and stream (stdout) */
   logger?: false | { level?: string; stream?: LogStream }
@@ -45,6 +49,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(contextPlugin, { settings, now, sms: options.sms ?? smsSenderFor(settings) })
   await app.register(databasePlugin, { database: options.database })
+  await app.register(fileStorePlugin, { files: options.files ?? new LocalDiskFileStore(settings.uploadDir) })
   await app.register(errorsPlugin)
   await app.register(jsonBodyPlugin)
   await app.register(authPlugin)

@@ -15,6 +15,8 @@ describe('loadSettings', () => {
       demoPassword: DEFAULT_DEMO_PASSWORD,
       demoPasswordByAccount: {},
       logLevel: 'info',
+      uploadDir: path.join(REPO_ROOT, 'data', 'uploads'),
+      uploadMaxBytes: 10 * 1024 * 1024,
     })
   })
 
@@ -30,6 +32,7 @@ describe('loadSettings', () => {
       DEMO_PASSWORD: 'Clinic#1',
       DEMO_PASSWORD_DOCTOR: 'Doctor#2',
       LOG_LEVEL: 'warn',
+      UPLOAD_MAX_BYTES: '2048',
     })
     expect(settings).toMatchObject({
       port: 0,
@@ -40,6 +43,8 @@ describe('loadSettings', () => {
       smsOutboxFile: '/tmp/heling/sms.jsonl',
       tokenTtlHours: 0.5,
       logLevel: 'warn',
+      uploadDir: '/tmp/heling/uploads',
+      uploadMaxBytes: 2048,
     })
     expect(demoPasswordOf(settings, 'doctor')).toBe('Doctor#2')
     expect(demoPasswordOf(settings, 'admin')).toBe('Clinic#1')
@@ -51,6 +56,8 @@ describe('loadSettings', () => {
     ['PORT', '80.5'],
     ['TOKEN_TTL_HOURS', '0'],
     ['TOKEN_TTL_HOURS', '-1'],
+    ['UPLOAD_MAX_BYTES', '1.5'],
+    ['UPLOAD_MAX_BYTES', '0'],
   ])('should stop on %s=%s with the name of the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

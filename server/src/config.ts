@@ -25,6 +25,10 @@ export interface Settings {
   /** per-account demo passwords by account name (DEMO_PASSWORD_DOCTOR=... → doctor) */
   demoPasswordByAccount: Record<string, string>
   logLevel: string
+  /** folder of the local picture store */
+  uploadDir: string
+  /** largest picture the file service takes, in bytes */
+  uploadMaxBytes: number
 }
 
 type Env = Record<string, string | undefined>
@@ -52,10 +56,11 @@ export function loadSettings(env: Env = process.env): Settings {
       demoPasswordByAccount[name.slice(PER_ACCOUNT_PREFIX.length).toLowerCase()] = value
     }
   }
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(REPO_ROOT, 'data'))
   return {
     port: numberSetting(env, 'PORT', 8080, (v) => Number.isInteger(v) && v >= 0 && v < 65536, 'a port number (0 picks a free one)'),
     host: text(env, 'HOST') ?? '0.0.0.0',
-    dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(REPO_ROOT, 'data')),
+    dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
     appDist: path.resolve(text(env, 'APP_DIST') ?? path.join(REPO_ROOT, 'app', 'dist')),
     smsOutboxFile: text(env, 'SMS_OUTBOX_FILE'),
@@ -63,6 +68,8 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPasswordByAccount,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    uploadDir: path.resolve(text(env, 'UPLOAD_DIR') ?? path.join(dataDir, 'uploads')),
+    uploadMaxBytes: numberSetting(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, (v) => Number.isInteger(v) && v > 0, 'a positive whole number of bytes'),
   }
 }
 

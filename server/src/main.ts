@@ -5,7 +5,9 @@ import { buildApp } from './app.js'
 import { demoPasswordOf, loadSettings, type Settings } from './config.js'
 import { openDatabase, prepareDatabase } from './db/index.js'
 import { migrateToLatest } from './db/migrations/index.js'
-import { DEMO_ACCOUNTS, DEMO_MERCHANT } from './db/seed/demo-clinic.js'
+import { runStartSteps } from './db/startup/index.js'
+import { ALL_DEMO_ACCOUNTS, DEMO_MERCHANT } from './db/seed/demo-clinic.js'
+import { LocalDiskFileStore } from './files/file-store.js'
 import { smsSenderFor } from './plugins/sms-senders.js'
 
 const USAGE = 'usage: tsx src/main.ts [start | seed | migrate]'
@@ -23,7 +25,7 @@ function table(rows: string[][]): string[] {
 // The banner goes out in one write, so whoever waits for the address line gets the table with it.
 function printBanner(settings: Settings, url: string): void {
   const rows = [['account', 'role navigation', 'default password', 'mobile', 'name']]
-  for (const demo of DEMO_ACCOUNTS) {
+  for (const demo of ALL_DEMO_ACCOUNTS) {
     rows.push([demo.username, demo.role ? ROLE_NAV[demo.role] : '(none)', demoPasswordOf(settings, demo.username), demo.mobile, demo.realname])
   }
   const lines = [
@@ -40,9 +42,18 @@ function printBanner(settings: Settings, url: string): void {
 
 async function start(settings: Settings): Promise<void> {
   const database = await openDatabase(settings)
-  const prepared = await prepareDatabase(database, { settings, now: new Date() })
+  const files = new LocalDiskFileStore(settings.uploadDir)
+  const prepared = await prepareDatabase(database, { settings, now: new Date(), files })
   if (prepared.seeds.length) print(`Seeded: ${prepared.seeds.join(', ')}`)
-  const app = await buildApp({ database, settings, sms: smsSenderFor(settings) })
+  const started = await runStartSteps(database.db, { now: new Date(), files })
+  if (started.length) print(`Added: ${started.join(', ')}`)
+  const app = await buildApp({ database, settings, files, sms: smsSenderFor(settings) })
+  // A demo left running past midnight gets the new day's appointments within the hour.
+  const daily = setInterval(() => {
+    runStartSteps(database.db, { now: new Date(), files }).catch((error: unknown) => app.log.error({ err: error }, 'start-up step failed'))
+  }, 3600_000)
+  daily.unref()
+  app.addHook('onClose', async () => clearInterval(daily))
   // Fastify's own listening lines leave out the scheme, so the first "http://" line of the
   // output is the banner below (start-up scripts wait for it).
   await app.listen({
@@ -76,7 +87,8 @@ async function run(command: string): Promise<void> {
       const applied = await migrateToLatest(database.db, database.schema)
       print(applied.length ? `Migrated: ${applied.join(', ')}` : 'The database is up to date.')
     } else {
-      const prepared = await prepareDatabase(database, { settings, now: new Date() })
+      const files = new LocalDiskFileStore(settings.uploadDir)
+      const prepared = await prepareDatabase(database, { settings, now: new Date(), files })
       print(prepared.seeds.length ? `Seeded: ${prepared.seeds.join(', ')}` : 'Nothing left to seed.')
     }
   } finally {

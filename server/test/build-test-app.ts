@@ -6,6 +6,7 @@ import { loadSettings, type Settings } from '../src/config.js'
 import { memory, postgres, prepareDatabase, type Database } from '../src/db/index.js'
 import { SERVICES, type Service } from '../src/routes/index.js'
 import { CapturingSmsSender } from '../src/plugins/sms-senders.js'
+import { MemoryFileStore } from '../src/files/file-store.js'
 
 /** A clock that stands still until a test moves it. */
 export class TestClock {
@@ -24,26 +25,35 @@ export interface TestApp {
   app: FastifyInstance
   sms: CapturingSmsSender
   clock: TestClock
+  /** the picture store, holding the seeded demo pictures */
+  files: MemoryFileStore
   /** every log line the app wrote, as JSON text */
   logs: string[]
   settings: Settings
   close(): Promise<void>
 }
 
+/** A seeded database as bytes, with the pictures its seed stored. */
+interface SeededImage {
+  bytes: Buffer
+  files: MemoryFileStore
+}
+
 // Seeding hashes every demo password with scrypt; on SQLite each test starts from a copy
 // of one seeded database instead, kept per set of demo passwords.
-const seededImages = new Map<string, Promise<Buffer>>()
+const seededImages = new Map<string, Promise<SeededImage>>()
 
-async function seededImage(settings: Settings, now: Date): Promise<Buffer> {
+async function seededImage(settings: Settings, now: Date): Promise<SeededImage> {
   const key = JSON.stringify([settings.demoPassword, settings.demoPasswordByAccount])
   let image = seededImages.get(key)
   if (!image) {
     image = (async () => {
       const template = memory()
-      await prepareDatabase(template, { settings, now })
+      const files = new MemoryFileStore()
+      await prepareDatabase(template, { settings, now, files })
       const bytes = template.snapshot!()
       await template.destroy()
-      return bytes
+      return { bytes, files }
     })()
     seededImages.set(key, image)
   }
@@ -78,37 +88,51 @@ function processDatabaseUrl(url: string): Promise<string> {
  * A fresh migrated and seeded database: SQLite in memory, or its own schema on the
  * PostgreSQL server at TEST_DATABASE_URL.
  */
-export async function testDatabase(settings: Settings, now: Date): Promise<Database> {
+export async function testDatabase(settings: Settings, now: Date): Promise<{ database: Database; files: MemoryFileStore }> {
   const url = process.env.TEST_DATABASE_URL
-  if (!url) return memory(await seededImage(settings, now))
+  if (!url) {
+    const image = await seededImage(settings, now)
+    return { database: memory(image.bytes), files: image.files.copy() }
+  }
   const database = await postgres(await processDatabaseUrl(url), {
     schema: `test_${randomBytes(6).toString('hex')}`,
     dropSchemaOnDestroy: true,
   })
-  await prepareDatabase(database, { settings, now })
-  return database
+  const files = new MemoryFileStore()
+  await prepareDatabase(database, { settings, now, files })
+  return { database, files }
 }
 
 /** Builds the app on a fresh, migrated and seeded database, with a test clock and SMS capture. */
 export async function buildTestApp(
-  options: { settings?: Partial<Settings>; logLevel?: string; clock?: TestClock; services?: readonly Service[] } = {},
+  options: {
+    settings?: Partial<Settings>
+    logLevel?: string
+    clock?: TestClock
+    services?: readonly Service[]
+    /** the picture store instead of a copy of the seeded pictures */
+    files?: MemoryFileStore
+  } = {},
 ): Promise<TestApp> {
   const settings: Settings = { ...loadSettings({}), ...options.settings }
   const clock = options.clock ?? new TestClock()
   const sms = new CapturingSmsSender()
   const logs: string[] = []
-  const database = await testDatabase(settings, clock.now())
+  const seeded = await testDatabase(settings, clock.now())
+  const { database } = seeded
+  const files = options.files ?? seeded.files
   const app = await buildApp({
     database,
     settings,
     sms,
+    files,
     now: clock.now,
     logger: { level: options.logLevel ?? 'info', stream: { write: (line: string) => logs.push(line) } },
     serveApp: false,
     services: options.services ?? SERVICES,
   })
   await app.ready()
-  return { app, sms, clock, logs, settings, close: () => app.close() }
+  return { app, sms, clock, files, logs, settings, close: () => app.close() }
 }
 
 /** The authorization header of a token. */

@@ -116,12 +116,24 @@ describe('npm start', () => {
     expect(output).not.toContain(login.data.access_token)
   })
 
+  it('should have today’s appointments of the demo doctor ready', async () => {
+    expect(first!.output()).toMatch(/Added: demo day \d+ appointments/)
+    const login = await post(`${first!.url}/api/login`, { username: 'doctor', password: DEFAULT_DEMO_PASSWORD })
+    const answer = await fetch(`${first!.url}/api/med/v1/app/doctor/clinic/today/registration`, {
+      headers: { authorization: `Bearer ${login.data.access_token}` },
+    })
+    const list = ((await answer.json()) as { data: { status: string }[] }).data
+    expect(list.length).toBeGreaterThanOrEqual(8)
+    expect(list.every((registration) => registration.status === 'VALID')).toBe(true)
+  })
+
   it('should keep the data of the first run when started again', async () => {
     await stop(first)
     expect(first!.output()).toContain('Seeded: dictionaries, demo-clinic')
     const again = await start(env)
     try {
       expect(again.output()).not.toContain('Seeded')
+      expect(again.output()).not.toContain('Added')
       expect((await post(`${again.url}/api/login`, { username: 'guest', password: DEFAULT_DEMO_PASSWORD })).status).toBe(200)
     } finally {
       await stop(again)

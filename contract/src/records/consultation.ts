@@ -21,6 +21,10 @@ export interface PatientMedicalRecord {
   doctor?: ConsultationDoctor
   doctorId?: Id
   doctorUserId?: Id
+  /** the patient's id (sent by the service) */
+  patientId?: Id
+  /** a prescription has answered it (sent by the service) */
+  answered?: boolean
   [extra: string]: unknown
 }
 
@@ -35,5 +39,9 @@ export interface ConsultationPageEntry {
 export interface AttachmentRecord {
   /** stored picture name on the public file service */
   name: string
+  id?: Id
+  /** the consultation it belongs to */
+  recordId?: Id
+  createTime?: string
   [extra: string]: unknown
 }

@@ -19,6 +19,10 @@ export interface PatientRecord {
   description?: string | null
   /** the user account bound to this patient */
   bindUserId?: Id | null
+  /** the doctor whose patient this is (sent by the service; the service ignores it in requests) */
+  doctorId?: Id | null
+  /** when the patient was stored (ISO time) */
+  createTime?: string | null
   [extra: string]: unknown
 }
 
@@ -41,5 +45,7 @@ export interface PatientAddressRecord {
   receiverName: string | null
   phone: string | null
   address: string | null
+  /** the patient the address belongs to (sent by the service) */
+  patientId?: Id | null
   [extra: string]: unknown
 }

@@ -23,6 +23,10 @@ export interface RegistrationRecord {
   doctorName?: string | null
   patientUserId?: Id | null
   patientMedicalRecordId?: Id | null
+  /** stored registrations: the patient's id, the prescription written for it (null while open), when it was booked */
+  patientId?: Id
+  prescriptionId?: Id | null
+  createTime?: string
   [extra: string]: unknown
 }
 

@@ -76,6 +76,129 @@ export interface SmsCodeTable {
   used_at: string | null
 }
 
+export interface PatientTable {
+  id: Generated<number>
+  doctor_id: number
+  realname: string
+  /** full pinyin and initials of the name, lower case ("zhang san zs") */
+  name_pinyin: string
+  /** stored picture name on the file service */
+  pic: string | null
+  /** 1 male, 0 female, null not set */
+  sex: number | null
+  /** "YYYY-MM-DD" */
+  birthday: string | null
+  mobile: string
+  /** kilograms */
+  weight: number | null
+  allergy: string | null
+  address: string | null
+  description: string | null
+  bind_user_id: number | null
+  created_at: string
+  updated_at: string
+  /** set when the doctor deleted the patient; the row stays for the prescriptions */
+  deleted_at: string | null
+}
+
+export interface PatientAddressTable {
+  id: Generated<number>
+  patient_id: number
+  receiver_name: string
+  phone: string
+  address: string
+  created_at: string
+  updated_at: string
+}
+
+/** A patient's consultation: the complaint, when it began, and pictures (attachments). */
+export interface PatientMedicalRecordTable {
+  id: Generated<number>
+  doctor_id: number
+  patient_id: number
+  content: string
+  /** "YYYY-MM-DD" */
+  start_date: string | null
+  created_at: string
+  /** when a prescription first answered it; null while open */
+  answered_at: string | null
+}
+
+export interface MedicalRecordAttachmentTable {
+  id: Generated<number>
+  record_id: number
+  /** stored picture name on the file service */
+  name: string
+  sort_order: number
+  created_at: string
+}
+
+/** An appointment of a patient with a doctor. */
+export interface RegistrationTable {
+  id: Generated<number>
+  doctor_id: number
+  patient_id: number
+  /** "YYYY-MM-DD", the local day of the appointment */
+  registration_date: string
+  /** "AM" | "PM" */
+  registration_time: string
+  /** "SCENE" | "ONLINE" */
+  registration_type: string
+  /** "VALID" while open; "DONE" once a prescription was written for it */
+  status: string
+  patient_medical_record_id: number | null
+  prescription_id: number | null
+  created_at: string
+  updated_at: string
+}
+
+/** A herb of the knowledge base (decoction pieces), priced per gram. */
+export interface MaterialTable {
+  id: Generated<number>
+  name: string
+  /** pinyin initials of the name, lower case ("hq" for 黄芪), computed when seeded */
+  initials: string
+  /** yuan per gram */
+  price: number
+  sort_order: number
+}
+
+/** A category of diagnoses (内科, 妇科, 儿科, …). */
+export interface TcmBaseTable {
+  id: Generated<number>
+  name: string
+  sort_order: number
+}
+
+/** A diagnosis: a base diagnosis (parent_id null) or a detailed one below it. */
+export interface DiagnosisTable {
+  id: Generated<number>
+  tcm_base_id: number
+  /** null for a base diagnosis; the detailed diagnoses form a tree below it */
+  parent_id: number | null
+  name: string
+  sort_order: number
+}
+
+export interface SymptomTable {
+  id: Generated<number>
+  name: string
+}
+
+export interface DiagnosisSymptomTable {
+  diagnosis_id: number
+  symptom_id: number
+  sort_order: number
+}
+
+/** One herb of a diagnosis's formula, in grams per dose. */
+export interface FormulaLineTable {
+  diagnosis_id: number
+  material_id: number
+  amount: number
+  sort_order: number
+}
+
 /** Every table of the database, by name. */
 export interface DB {
   seed_log: SeedLogTable
@@ -85,9 +208,24 @@ export interface DB {
   doctor: DoctorTable
   session: SessionTable
   sms_code: SmsCodeTable
+  patient: PatientTable
+  patient_address: PatientAddressTable
+  patient_medical_record: PatientMedicalRecordTable
+  medical_record_attachment: MedicalRecordAttachmentTable
+  registration: RegistrationTable
+  material: MaterialTable
+  tcm_base: TcmBaseTable
+  diagnosis: DiagnosisTable
+  symptom: SymptomTable
+  diagnosis_symptom: DiagnosisSymptomTable
+  formula_line: FormulaLineTable
 }
 
 export type AccountRow = Selectable<AccountTable>
 export type NewAccount = Insertable<AccountTable>
 export type DoctorRow = Selectable<DoctorTable>
 export type SmsCodeRow = Selectable<SmsCodeTable>
+export type PatientRow = Selectable<PatientTable>
+export type PatientAddressRow = Selectable<PatientAddressTable>
+export type PatientMedicalRecordRow = Selectable<PatientMedicalRecordTable>
+export type RegistrationRow = Selectable<RegistrationTable>

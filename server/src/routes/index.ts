@@ -1,6 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { accountRoutes } from './account.js'
+import { clinicDayRoutes } from './clinic-day.js'
 import { commonRoutes } from './common.js'
+import { diagnosisRoutes } from './diagnosis.js'
+import { fileRoutes } from './files.js'
+import { patientRoutes } from './patients.js'
 import { smsCodeRoutes } from './sms-codes.js'
 
 /** A service: its base path and the route modules under it. */
@@ -14,9 +18,9 @@ export interface Service {
  * `config: { public: true }`.
  */
 export const SERVICES: readonly Service[] = [
-  { prefix: '/api', routes: [accountRoutes, commonRoutes] },
+  { prefix: '/api', routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes] },
   { prefix: '/auth', routes: [smsCodeRoutes] },
   { prefix: '/pay-channel', routes: [] },
-  { prefix: '/pub', routes: [] },
+  { prefix: '/pub', routes: [fileRoutes] },
   { prefix: '/upgrade', routes: [] },
 ]

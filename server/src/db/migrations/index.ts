@@ -1,6 +1,9 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely'
 import { base } from './0001-base.js'
 import { accounts } from './0002-accounts.js'
+import { patients } from './0003-patients.js'
+import { clinicDay } from './0004-clinic-day.js'
+import { knowledge } from './0005-knowledge.js'
 
 /**
  * Every migration, by name; names sort in the order they run. A new migration gets the
@@ -9,6 +12,9 @@ import { accounts } from './0002-accounts.js'
 export const migrations: Record<string, Migration> = {
   '0001-base': base,
   '0002-accounts': accounts,
+  '0003-patients': patients,
+  '0004-clinic-day': clinicDay,
+  '0005-knowledge': knowledge,
 }
 
 class InCodeMigrationProvider implements MigrationProvider {

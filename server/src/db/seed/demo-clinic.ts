@@ -1,7 +1,8 @@
 import { demoPasswordOf } from '../../config.js'
+import type { Kysely, Transaction } from 'kysely'
 import { hashPassword } from '../../domain/passwords.js'
-import type { Role } from '../schema.js'
-import type { SeedStep } from './step.js'
+import type { DB, Role } from '../schema.js'
+import type { SeedContext, SeedStep } from './step.js'
 
 /** The clinic every demo account belongs to. */
 export const DEMO_MERCHANT = '禾苓中医门诊部'
@@ -39,40 +40,69 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { username: 'guest', realname: '孙晓峰', nickname: '小孙', role: null, mobile: '13812340005', doctor: null },
 ]
 
+/** A second doctor with patients of their own, added after the first accounts. */
+export const SECOND_DOCTOR: DemoAccount = {
+  username: 'doctor2',
+  realname: '李文清',
+  nickname: '李医生',
+  role: 'doctor',
+  mobile: '13812340006',
+  doctor: { speciality: '中医内科 · 呼吸病', description: '擅长慢性咳嗽、过敏性鼻炎与体虚易感的中医调理。' },
+}
+
+/** Every demo account, in the order the start-up banner lists them. */
+export const ALL_DEMO_ACCOUNTS: readonly DemoAccount[] = [...DEMO_ACCOUNTS, SECOND_DOCTOR]
+
+async function insertDemoAccount(
+  db: Transaction<DB> | Kysely<DB>,
+  merchantId: number,
+  demo: DemoAccount,
+  { settings, now }: SeedContext,
+): Promise<void> {
+  const account = await db
+    .insertInto('account')
+    .values({
+      merchant_id: merchantId,
+      username: demo.username,
+      password_hash: await hashPassword(demoPasswordOf(settings, demo.username)),
+      realname: demo.realname,
+      nickname: demo.nickname,
+      avatar: '',
+      welcome: `欢迎回来，${demo.nickname}`,
+      mobile: demo.mobile,
+      role: demo.role,
+      created_at: now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  if (demo.doctor) {
+    await db
+      .insertInto('doctor')
+      .values({
+        account_id: account.id,
+        realname: demo.realname,
+        speciality: demo.doctor.speciality,
+        pic: '',
+        description: demo.doctor.description,
+        mobile: demo.mobile,
+      })
+      .execute()
+  }
+}
+
 export const demoClinic: SeedStep = {
   name: 'demo-clinic',
-  async run(db, { settings, now }) {
+  async run(db, context) {
     const merchant = await db.insertInto('merchant').values({ name: DEMO_MERCHANT }).returning('id').executeTakeFirstOrThrow()
-    for (const demo of DEMO_ACCOUNTS) {
-      const account = await db
-        .insertInto('account')
-        .values({
-          merchant_id: merchant.id,
-          username: demo.username,
-          password_hash: await hashPassword(demoPasswordOf(settings, demo.username)),
-          realname: demo.realname,
-          nickname: demo.nickname,
-          avatar: '',
-          welcome: `欢迎回来，${demo.nickname}`,
-          mobile: demo.mobile,
-          role: demo.role,
-          created_at: now.toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      if (demo.doctor) {
-        await db
-          .insertInto('doctor')
-          .values({
-            account_id: account.id,
-            realname: demo.realname,
-            speciality: demo.doctor.speciality,
-            pic: '',
-            description: demo.doctor.description,
-            mobile: demo.mobile,
-          })
-          .execute()
-      }
-    }
+    for (const demo of DEMO_ACCOUNTS) await insertDemoAccount(db, merchant.id, demo, context)
+  },
+}
+
+/** The second doctor, a step of its own so databases seeded before it get the account too. */
+export const demoSecondDoctor: SeedStep = {
+  name: 'demo-second-doctor',
+  async run(db, context) {
+    const merchant = await db.selectFrom('merchant').select('id').where('name', '=', DEMO_MERCHANT).executeTakeFirst()
+    if (merchant) await insertDemoAccount(db, merchant.id, SECOND_DOCTOR, context)
   },
 }

@@ -1,0 +1,23 @@
+import type { Kysely } from 'kysely'
+import type { FileStore } from '../../files/file-store.js'
+import type { DB } from '../schema.js'
+import { ensureDemoDay } from './demo-day.js'
+
+export { ensureDemoDay, type DemoDayAdded } from './demo-day.js'
+
+/** What the start-up steps may read besides the database. */
+export interface StartContext {
+  now: Date
+  files: FileStore
+}
+
+/**
+ * Steps that run on every start of the server (and again every hour while it runs), unlike
+ * seed steps, which run once per database. Each must leave a database that needs nothing alone.
+ */
+export async function runStartSteps(db: Kysely<DB>, context: StartContext): Promise<string[]> {
+  const added = await ensureDemoDay(db, context)
+  return added.registrations + added.consultations > 0
+    ? [`demo day ${added.registrations} appointments, ${added.consultations} consultations`]
+    : []
+}

@@ -1,0 +1,204 @@
+import type { Kysely, Transaction } from 'kysely'
+import type { PatientAddressRecord, PatientRecord } from '@heling/contract'
+import type { DB, PatientAddressRow, PatientRow } from '../db/schema.js'
+import { Refusal } from '../http/envelope.js'
+import { MSG } from './messages.js'
+import type { AddressFields, FirstDelivery, PatientFields } from './patient-rules.js'
+import { namePinyin } from './pinyin.js'
+import { contains } from './text-search.js'
+
+type Db = Kysely<DB> | Transaction<DB>
+
+/** Most entries one page answers, whatever page size was asked for. */
+export const MAX_PAGE_SIZE = 100
+
+/** The patient record as the app reads it. */
+export function patientRecordOf(row: PatientRow): PatientRecord {
+  return {
+    id: row.id,
+    realname: row.realname,
+    pic: row.pic || null,
+    sex: row.sex === null ? null : row.sex === 1,
+    birthday: row.birthday,
+    mobile: row.mobile,
+    weight: row.weight,
+    allergy: row.allergy,
+    address: row.address,
+    description: row.description,
+    bindUserId: row.bind_user_id,
+    doctorId: row.doctor_id,
+    createTime: row.created_at,
+  }
+}
+
+/** The delivery address record as the app reads it. */
+export function addressRecordOf(row: PatientAddressRow): PatientAddressRecord {
+  return { id: row.id, patientId: row.patient_id, receiverName: row.receiver_name, phone: row.phone, address: row.address }
+}
+
+/** The doctor of a signed-in account; refuses an account without a doctor record. */
+export function requireDoctor(user: { doctorId: number | null }): number {
+  if (user.doctorId === null) throw new Refusal(MSG.notDoctor)
+  return user.doctorId
+}
+
+/** One page of a doctor's patients, newest first; `keyword` matches name, pinyin or mobile. */
+export async function patientPage(
+  db: Db,
+  doctorId: number,
+  page: { pageNo: number; pageSize: number; keyword: string | null },
+): Promise<PatientRecord[]> {
+  const size = Math.min(page.pageSize, MAX_PAGE_SIZE)
+  let query = db.selectFrom('patient').selectAll().where('doctor_id', '=', doctorId).where('deleted_at', 'is', null)
+  const keyword = page.keyword
+  if (keyword !== null) {
+    query = query.where((eb) =>
+      eb.or([contains('realname', keyword), contains('mobile', keyword), contains('name_pinyin', keyword.toLowerCase())]),
+    )
+  }
+  const rows = await query
+    .orderBy('id', 'desc')
+    .limit(size)
+    .offset((page.pageNo - 1) * size)
+    .execute()
+  return rows.map(patientRecordOf)
+}
+
+/** A live patient of the doctor; null for another doctor's, a deleted or an unknown one. */
+export async function ownPatient(db: Db, doctorId: number, patientId: number): Promise<PatientRow | null> {
+  const row = await db
+    .selectFrom('patient')
+    .selectAll()
+    .where('id', '=', patientId)
+    .where('doctor_id', '=', doctorId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  return row ?? null
+}
+
+/** Like `ownPatient`, but refuses as if the patient did not exist. */
+export async function requireOwnPatient(db: Db, doctorId: number, patientId: number): Promise<PatientRow> {
+  const row = await ownPatient(db, doctorId, patientId)
+  if (!row) throw new Refusal(MSG.patientMissing)
+  return row
+}
+
+/**
+ * Any patient by id, deleted ones included: what a prescription written earlier shows.
+ * Lists and the doctor's own look-ups go through `ownPatient` instead.
+ */
+export async function patientById(db: Db, patientId: number): Promise<PatientRow | null> {
+  return (await db.selectFrom('patient').selectAll().where('id', '=', patientId).executeTakeFirst()) ?? null
+}
+
+function patientColumns(fields: PatientFields) {
+  return {
+    realname: fields.realname,
+    name_pinyin: namePinyin(fields.realname),
+    pic: fields.pic,
+    sex: fields.sex,
+    birthday: fields.birthday,
+    mobile: fields.mobile,
+    weight: fields.weight,
+    allergy: fields.allergy,
+    address: fields.address,
+    description: fields.description,
+  }
+}
+
+/** Stores a new patient of the doctor with its first delivery address (call in a transaction). */
+export async function addPatient(
+  db: Db,
+  doctorId: number,
+  fields: PatientFields,
+  delivery: FirstDelivery | null,
+  now: Date,
+): Promise<PatientRow> {
+  const at = now.toISOString()
+  const row = await db
+    .insertInto('patient')
+    .values({ ...patientColumns(fields), doctor_id: doctorId, bind_user_id: null, created_at: at, updated_at: at, deleted_at: null })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+  if (delivery) {
+    await db
+      .insertInto('patient_address')
+      .values({
+        patient_id: row.id,
+        receiver_name: delivery.receiverName,
+        phone: delivery.receiverPhone,
+        address: delivery.deliveryAddress,
+        created_at: at,
+        updated_at: at,
+      })
+      .execute()
+  }
+  return row
+}
+
+/** Saves the changed fields of the doctor's own patient. */
+export async function editPatient(db: Db, doctorId: number, patientId: number, fields: PatientFields, now: Date): Promise<PatientRow> {
+  const row = await db
+    .updateTable('patient')
+    .set({ ...patientColumns(fields), updated_at: now.toISOString() })
+    .where('id', '=', patientId)
+    .where('doctor_id', '=', doctorId)
+    .where('deleted_at', 'is', null)
+    .returningAll()
+    .executeTakeFirst()
+  if (!row) throw new Refusal(MSG.patientMissing)
+  return row
+}
+
+/** Marks the doctor's own patient deleted; the row stays for the prescriptions written for it. */
+export async function deletePatient(db: Db, doctorId: number, patientId: number, now: Date): Promise<void> {
+  const result = await db
+    .updateTable('patient')
+    .set({ deleted_at: now.toISOString(), updated_at: now.toISOString() })
+    .where('id', '=', patientId)
+    .where('doctor_id', '=', doctorId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  if (result.numUpdatedRows === 0n) throw new Refusal(MSG.patientMissing)
+}
+
+/** The delivery addresses of a patient in the order they were added. */
+export async function addressesOf(db: Db, patientId: number): Promise<PatientAddressRecord[]> {
+  const rows = await db.selectFrom('patient_address').selectAll().where('patient_id', '=', patientId).orderBy('id').execute()
+  return rows.map(addressRecordOf)
+}
+
+/** Adds an address to a patient (no `addressId`) or changes one of its addresses. */
+export async function saveAddress(
+  db: Db,
+  patientId: number,
+  addressId: number | null,
+  fields: AddressFields,
+  now: Date,
+): Promise<PatientAddressRecord> {
+  const at = now.toISOString()
+  const columns = { receiver_name: fields.receiverName, phone: fields.phone, address: fields.address, updated_at: at }
+  const row =
+    addressId === null
+      ? await db
+          .insertInto('patient_address')
+          .values({ ...columns, patient_id: patientId, created_at: at })
+          .returningAll()
+          .executeTakeFirstOrThrow()
+      : await db
+          .updateTable('patient_address')
+          .set(columns)
+          .where('id', '=', addressId)
+          .where('patient_id', '=', patientId)
+          .returningAll()
+          .executeTakeFirst()
+  if (!row) throw new Refusal(MSG.addressMissing)
+  return addressRecordOf(row)
+}
+
+/** Patients by id, deleted ones included (records that point at a patient show it whole). */
+export async function patientsByIds(db: Db, ids: readonly number[]): Promise<Map<number, PatientRow>> {
+  if (ids.length === 0) return new Map()
+  const rows = await db.selectFrom('patient').selectAll().where('id', 'in', [...new Set(ids)]).execute()
+  return new Map(rows.map((row) => [row.id, row]))
+}

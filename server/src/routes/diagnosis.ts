@@ -1,0 +1,34 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { attachmentsOf, consultationPage, ownConsultation } from '../domain/consultations.js'
+import { MSG } from '../domain/messages.js'
+import { requireDoctor } from '../domain/patients.js'
+import { prescriptionsOfConsultation } from '../domain/prescription-links.js'
+import { keywordOf } from '../domain/text-search.js'
+import { ok, refusal } from '../http/envelope.js'
+import { IdParam, PageQuery } from '../http/schemas.js'
+import { userOf } from '../plugins/auth.js'
+
+const RECORDS = '/med/v1/app/doctor/diagnosis'
+
+/** The signed-in doctor's consultations (patient medical records), their prescriptions and pictures. */
+export const diagnosisRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const doctorsOnly = { onRequest: app.requireRole('doctor', 'admin') }
+
+  app.post(`${RECORDS}/page`, { ...doctorsOnly, schema: { body: PageQuery } }, async (request) => {
+    const doctorId = requireDoctor(userOf(request))
+    const { pageNo, pageSize, queryParams } = request.body
+    return ok({ list: await consultationPage(app.db, doctorId, { pageNo, pageSize, keyword: keywordOf(queryParams?.keyword) }) })
+  })
+
+  app.get(`${RECORDS}/record/:id/prescription`, { ...doctorsOnly, schema: { params: IdParam } }, async (request) => {
+    const record = await ownConsultation(app.db, requireDoctor(userOf(request)), request.params.id)
+    if (!record) return refusal(MSG.consultationMissing)
+    return ok(await prescriptionsOfConsultation(app.db, record.id))
+  })
+
+  // A bare list: a consultation that is not the doctor's has no pictures to show.
+  app.get(`${RECORDS}/record/:id/attach`, { ...doctorsOnly, schema: { params: IdParam } }, async (request) => {
+    const record = await ownConsultation(app.db, requireDoctor(userOf(request)), request.params.id)
+    return record ? attachmentsOf(app.db, record.id) : []
+  })
+}

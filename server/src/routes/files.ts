@@ -1,0 +1,62 @@
+import multipart from '@fastify/multipart'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
+import { Type } from 'typebox'
+import { MSG } from '../domain/messages.js'
+import { detectPicture, newPictureName, pictureKindOfName } from '../files/pictures.js'
+import { ok, refusal } from '../http/envelope.js'
+
+/** Stored names are random and never reused, so a picture may be cached for good. */
+const CACHE_FOREVER = 'public, max-age=31536000, immutable'
+
+// The photo control judges an upload by its HTTP status before it reads the envelope, so a
+// refused upload keeps a 4xx status (with the envelope as its body) to show as failed.
+function refuseUpload(reply: FastifyReply, httpStatus: number, msg: string) {
+  return reply.code(httpStatus).send(refusal(msg, httpStatus))
+}
+
+function multipartCode(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null ? (error as { code?: string }).code : undefined
+}
+
+/** The public file service: picture upload (signed in) and picture access (public). */
+export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(multipart, {
+    limits: { fileSize: app.settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 },
+  })
+
+  app.post('/upload/image', async (request, reply) => {
+    let bytes: Buffer
+    try {
+      const part = await request.file()
+      if (!part || part.fieldname !== 'file') return refuseUpload(reply, 400, MSG.uploadNoFile)
+      bytes = await part.toBuffer()
+    } catch (error) {
+      const code = multipartCode(error)
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuseUpload(reply, 413, MSG.uploadTooLarge)
+      if (code?.startsWith('FST_')) return refuseUpload(reply, 400, MSG.uploadNoFile)
+      throw error
+    }
+    const kind = detectPicture(bytes)
+    if (!kind) return refuseUpload(reply, 415, MSG.uploadNotPicture)
+    const name = newPictureName(kind)
+    await app.files.put(name, bytes)
+    request.log.info({ name, bytes: bytes.length }, 'picture stored')
+    return ok(name, MSG.uploaded)
+  })
+
+  app.get(
+    '/access/image/:name',
+    { schema: { params: Type.Object({ name: Type.String() }) }, config: { public: true } },
+    async (request, reply) => {
+      const kind = pictureKindOfName(request.params.name)
+      const bytes = kind ? await app.files.get(request.params.name) : null
+      if (!kind || !bytes) return reply.code(404).send({ message: MSG.pictureMissing })
+      return reply
+        .header('content-type', kind.contentType)
+        .header('cache-control', CACHE_FOREVER)
+        .header('x-content-type-options', 'nosniff')
+        .send(bytes)
+    },
+  )
+}
