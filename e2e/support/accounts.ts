@@ -6,4 +6,5 @@ export const accounts = {
   dispense: { username: 'dispense', mobile: '13812340003' },
   boiling: { username: 'boiling', mobile: '13812340004' },
   guest: { username: 'guest', mobile: '13812340005' },
+  doctor2: { username: 'doctor2', mobile: '13812340006' },
 } as const

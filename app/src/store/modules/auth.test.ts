@@ -201,8 +201,20 @@ describe('RELOAD_STATE', () => {
       merchantId: 'm1',
       navName: 'DoctorAppAdmin',
       indexPathState: '/pages/clinic/clinic',
+      // the doctor record's key and name, which patient saves and walk-in registrations carry
+      doctorId: 'd1',
+      doctorName: '张三',
+      welcome: '早上好',
     })
     expect(platform.storage.peek(STORAGE_KEYS.merchantInfo)).toEqual({ id: 'm1', name: '禾苓诊所' })
+  })
+
+  it('should leave the doctor fields empty for an account without a doctor record', () => {
+    platform.storage.set(STORAGE_KEYS.userInfo, user({ data: null }))
+    const auth = useAuthStore()
+    auth.RELOAD_STATE()
+    expect(auth.doctorId).toBe('')
+    expect(auth.doctorName).toBe('')
   })
 
   it('should keep a token already in the state', () => {

@@ -191,6 +191,11 @@ export const useAuthStore = defineStore('auth', {
       this.realname = user.realname ?? ''
       this.nickname = user.nickname ?? ''
       this.avatar = user.avatar ?? ''
+      // The doctor's key and name travel on walk-in registrations and patient saves; without them here
+      // a restored session would send them empty.
+      this.welcome = user.welcome ?? ''
+      this.doctorId = user.data?.id ?? ''
+      this.doctorName = user.data?.realname ?? ''
       if (user.merchant) {
         storage.set(STORAGE_KEYS.merchantInfo, user.merchant)
         this.merchantId = user.merchant.id

@@ -1,0 +1,340 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Envelope, PageData, PageParams, PatientRecord } from '@heling/contract'
+import type { HttpAnswer } from '@/common/service/http'
+import { HttpFailure } from '@/common/service/answer'
+import { getMyPatientPage } from '@/api/clinic'
+import { selectPlatform } from '@/platform'
+import { useAuthStore } from '@/store/modules/auth'
+import PatientRegist from './patient-regist.vue'
+
+const { nav, tip, notices } = vi.hoisted(() => {
+  const notices: string[] = []
+  return {
+    notices,
+    tip: {
+      error: vi.fn(),
+      toast: vi.fn((text: string) => notices.push(`toast:${text}`)),
+      success: vi.fn(),
+      loading: vi.fn(() => notices.push('loading')),
+      loaded: vi.fn(() => notices.push('loaded')),
+    },
+    nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn(() => true) },
+  }
+})
+vi.mock('@/common/util/tip', () => ({ tip }))
+vi.mock('@/common/router/nav', () => ({ nav, readQuery: () => ({}) }))
+vi.mock('@/api/clinic', () => ({ getMyPatientPage: vi.fn() }))
+
+type Query = PageParams<{ keyword?: string }>
+type PageAnswer = HttpAnswer<Envelope<PageData<PatientRecord>>>
+
+/** Stands in for the patient form: shows the record it was given and sends it back on demand. */
+const FormStub = defineComponent({
+  name: 'PatientForm',
+  props: { value: { type: Object, default: null } },
+  emits: ['submit', 'delete'],
+  setup(props) {
+    return () => h('div', { class: 'form-stub' }, JSON.stringify(props.value))
+  },
+})
+
+let pinia: Pinia
+let sent: Query[] = []
+let pending: ((answer: PageAnswer | Error) => void)[] = []
+let wrapper: VueWrapper | undefined
+
+const patients = (count: number, from = 0): PatientRecord[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, realname: `患者${from + i}` }))
+const envelope = (list: PatientRecord[], status = 200): PageAnswer => ({
+  statusCode: 200,
+  data: { status, msg: '', data: { list } },
+  header: {},
+})
+const q = (pageNo: number, keyword = ''): Query => ({ pageNo, pageSize: 20, queryParams: { keyword } })
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  notices.length = 0
+  selectPlatform('simulated')
+  pinia = createPinia()
+  setActivePinia(pinia)
+  sent = []
+  pending = []
+  // happy-dom lays nothing out, so van-list would see its bottom on screen and load on its own
+  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(0)
+  vi.mocked(getMyPatientPage).mockImplementation((query) => {
+    sent.push(structuredClone(query) as Query)
+    return new Promise((resolve, reject) => {
+      pending.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer)))
+    })
+  })
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+async function open(): Promise<VueWrapper> {
+  wrapper = mount(PatientRegist, { global: { plugins: [pinia], stubs: { PatientForm: FormStub } } })
+  await flushPromises()
+  return wrapper
+}
+
+/** Settles the oldest request still pending, or the one at `index` among them. */
+async function answer(reply: PageAnswer | Error, index = 0): Promise<void> {
+  const [settle] = pending.splice(index, 1)
+  if (!settle) throw new Error('no page request pending')
+  settle(reply)
+  await flushPromises()
+}
+
+async function bottom(w: VueWrapper): Promise<void> {
+  w.findComponent({ name: 'van-list' }).vm.$emit('load')
+  await flushPromises()
+}
+
+async function search(w: VueWrapper, text: string): Promise<void> {
+  await w.find('.van-search input').setValue(text)
+  await w.find('.patient-regist__search-action').trigger('click')
+  await flushPromises()
+}
+
+const names = (w: VueWrapper) => w.findAll('.chooser-entry__name').map((n) => n.text())
+
+describe('choosing a patient: paging', () => {
+  it('should keep going after a full page, stop after a short one and say so once', async () => {
+    const w = await open()
+    await answer(envelope(patients(20)))
+    await bottom(w)
+    await answer(envelope(patients(3, 20)))
+    await bottom(w)
+    await bottom(w)
+
+    expect(sent).toEqual([q(1), q(2)])
+    expect(w.findAll('.chooser-entry')).toHaveLength(23)
+    expect(notices.filter((n) => n === 'toast:没有更多数据了')).toHaveLength(1)
+    expect(notices.at(-1)).toBe('toast:没有更多数据了')
+  })
+
+  it('should keep asking after exactly 20 and end the list on an empty page after them', async () => {
+    const w = await open()
+    await answer(envelope(patients(20)))
+    await bottom(w)
+    await answer(envelope([]))
+    await bottom(w)
+
+    expect(sent).toEqual([q(1), q(2)])
+    expect(w.findAll('.chooser-entry')).toHaveLength(20)
+    expect(tip.toast).toHaveBeenCalledExactlyOnceWith('没有更多数据了')
+  })
+
+  it('should ask for the following page on a bottom-reach while a page is loading', async () => {
+    const w = await open()
+    await answer(envelope(patients(20)))
+    await bottom(w)
+    await bottom(w)
+    expect(sent).toEqual([q(1), q(2), q(3)])
+
+    await answer(envelope(patients(20, 20)))
+    await answer(envelope(patients(5, 40)))
+    expect(w.findAll('.chooser-entry')).toHaveLength(45)
+    // one indicator for the overlapping pages, closed when the last one is answered
+    expect(notices).toEqual(['loading', 'loaded', 'loading', 'loading', 'loaded'])
+  })
+
+  it('should restart from page 1 with the typed text on a search, showing the notice again afterwards', async () => {
+    const w = await open()
+    await answer(envelope(patients(2)))
+    await bottom(w)
+    expect(tip.toast).toHaveBeenCalledTimes(1)
+
+    await search(w, '张')
+    await answer(envelope([{ id: 50, realname: '张三' }]))
+    await w.find('.van-search input').trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await flushPromises()
+    await answer(envelope([{ id: 50, realname: '张三' }]))
+    await bottom(w)
+
+    expect(sent).toEqual([q(1), q(1, '张'), q(1, '张')])
+    expect(names(w)).toEqual(['张三'])
+    expect(tip.toast).toHaveBeenCalledTimes(2)
+  })
+
+  it('should restart on a pull-down and stop the indicator at once', async () => {
+    const w = await open()
+    await answer(envelope(patients(20)))
+    await bottom(w)
+    await answer(envelope(patients(20, 20)))
+
+    const pull = w.findComponent({ name: 'van-pull-refresh' })
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flushPromises()
+    expect(pull.props('modelValue')).toBe(false)
+    await answer(envelope(patients(4, 100)))
+
+    expect(sent).toEqual([q(1), q(2), q(1)])
+    expect(w.findAll('.chooser-entry')).toHaveLength(4)
+  })
+
+  it.each([
+    ['a failed request', new HttpFailure('')],
+    ['a refused page', envelope(patients(20, 100), 500)],
+  ])('should keep the list and close the indicator after %s', async (_name, reply) => {
+    const w = await open()
+    await answer(envelope(patients(20)))
+    await bottom(w)
+    await answer(reply)
+
+    expect(w.findAll('.chooser-entry')).toHaveLength(20)
+    expect(notices).toEqual(['loading', 'loaded', 'loading', 'loaded'])
+    // the counter keeps the page that failed, so the next bottom-reach asks for the one after it
+    await bottom(w)
+    expect(sent.at(-1)).toEqual(q(3))
+  })
+
+  it('should drop a page asked for before a restart', async () => {
+    const w = await open()
+    await answer(envelope(patients(20)))
+    await bottom(w)
+    await search(w, '李')
+    await answer(envelope([{ id: 60, realname: '李四' }]), 1)
+    await answer(envelope(patients(20, 20)))
+
+    expect(sent).toEqual([q(1), q(2), q(1, '李')])
+    expect(names(w)).toEqual(['李四'])
+  })
+})
+
+describe('choosing a patient: entries', () => {
+  it('should show the patient with mobile, age without unit and sex, or the empty notice', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2025-06-01T10:00:00+08:00'))
+    const w = await open()
+    await answer(envelope([]))
+    expect(w.find('.van-empty').text()).toBe('无患者信息')
+
+    await search(w, '')
+    await answer(
+      envelope([
+        { id: 1, realname: '王五', mobile: '13812345678', birthday: '1990-06-01', sex: true, pic: 'p1.png' },
+        { id: 2, realname: '赵六', mobile: '13900000000', birthday: null, sex: null, pic: null },
+      ]),
+    )
+    expect(w.find('.van-empty').exists()).toBe(false)
+    const entries = w.findAll('.chooser-entry')
+    expect(entries.map((e) => e.find('.chooser-entry__line').element.textContent)).toEqual([
+      '王五( 13812345678 )',
+      '赵六( 13900000000 )',
+    ])
+    expect(entries.map((e) => e.find('.chooser-entry__age').text())).toEqual(['年龄：35 性别：男', '年龄： 性别：未设置'])
+    expect(entries[0]?.find('img').attributes('src')).toMatch(/\/access\/image\/p1\.png$/)
+    expect(entries[1]?.find('img').attributes('src')).toMatch(/(^|\/)static\/logo\.png$/)
+  })
+
+  it.each([
+    ['11:59:00', 'AM'],
+    ['12:00:00', 'PM'],
+  ])('should open the writing screen with a walk-in registration made out to the session doctor at %s', async (time, slot) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(`2025-06-01T${time}+08:00`))
+    useAuthStore().$patch({ doctorId: 3, userid: 12, doctorName: '王医生' })
+    const picked: PatientRecord = { id: 7, realname: '孙七', mobile: '13800138000', extra: 'kept' }
+    const w = await open()
+    await answer(envelope([{ id: 6, realname: '周八' }, picked]))
+
+    await w.findAll('.chooser-entry')[1]?.trigger('click')
+
+    expect(nav.push).toHaveBeenCalledTimes(1)
+    const [route, registration] = nav.push.mock.calls[0] as unknown as [string, Record<string, unknown>]
+    expect(route).toBe('clinic-prescription')
+    expect(Object.keys(registration)).toEqual([
+      'patient',
+      'patientName',
+      'registDate',
+      'registrationTime',
+      'registrationType',
+      'doctorId',
+      'doctorUserId',
+      'doctorName',
+      'status',
+    ])
+    expect(registration).toEqual({
+      patient: picked,
+      patientName: '孙七',
+      registDate: `2025-06-01 ${time}`,
+      registrationTime: slot,
+      registrationType: 'SCENE',
+      doctorId: 3,
+      doctorUserId: 12,
+      doctorName: '王医生',
+      status: 'VALID',
+    })
+  })
+})
+
+describe('choosing a patient: the new-patient sheet', () => {
+  it('should offer a blank patient, and after saving hide the sheet and reload from page 1 with the search text', async () => {
+    const w = await open()
+    await answer(envelope(patients(20)))
+    await bottom(w)
+    await answer(envelope(patients(20, 20)))
+    await w.find('.van-search input').setValue('钱')
+
+    await w.find('.patient-regist__add').trigger('click')
+    const popup = w.findComponent({ name: 'van-popup' })
+    expect(popup.props('show')).toBe(true)
+    expect(popup.props('position')).toBe('bottom')
+    expect(popup.props('round')).toBe(true)
+    expect(popup.props('closeable')).toBe(true)
+    const form = w.findComponent(FormStub)
+    expect(form.props('value')).toEqual({
+      realname: '',
+      sex: null,
+      birthday: '',
+      mobile: '',
+      weight: '',
+      allergy: '',
+      address: '',
+      description: '',
+      pic: null,
+    })
+
+    const saved = { id: null, realname: '钱九', mobile: '13700000000', sex: true, birthday: '1980-01-01' }
+    form.vm.$emit('submit', saved)
+    await flushPromises()
+
+    expect(popup.props('show')).toBe(false)
+    expect(form.props('value')).toEqual(saved)
+    expect(sent).toEqual([q(1), q(2), q(1, '钱')])
+    await answer(envelope([{ id: 70, realname: '钱九' }]))
+    expect(names(w)).toEqual(['钱九'])
+  })
+
+  it('should hold the patient form on a blank record, with no sex chosen yet', async () => {
+    wrapper = mount(PatientRegist, { global: { plugins: [pinia] } })
+    await flushPromises()
+    await answer(envelope([]))
+    await wrapper.find('.patient-regist__add').trigger('click')
+
+    const sheet = wrapper.find('.patient-regist__sheet')
+    expect(sheet.find<HTMLInputElement>('input[name="realname"]').element.value).toBe('')
+    expect(sheet.findAll('.van-radio[aria-checked="true"]')).toHaveLength(0)
+  })
+
+  it('should hide the sheet on the close mark without reloading', async () => {
+    const w = await open()
+    await answer(envelope(patients(1)))
+    await w.find('.patient-regist__add').trigger('click')
+    await w.find('.van-popup__close-icon').trigger('click')
+
+    expect(w.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+    expect(sent).toEqual([q(1)])
+  })
+})
