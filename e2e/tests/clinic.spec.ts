@@ -1,0 +1,102 @@
+import { expect, test } from '@playwright/test'
+import { accounts, DEMO_PASSWORD } from '../support/accounts'
+import { api, routeParams } from '../support/api'
+import { signInAs } from '../support/app'
+
+const C = '/api/med/v1/app/doctor/clinic'
+const R = '/api/med/v1/app/doctor/diagnosis'
+
+interface Today {
+  registrationFinished: number
+  registrationTotal: number
+  customerCareFinished: number
+  customerCareTotal: number
+  deliveringFinished: number
+  deliveringTotal: number
+  prescriptionCount: number
+  prescriptionTotal: string
+}
+interface Registration {
+  patient: { realname: string; mobile: string }
+  status: string
+}
+interface ConsultationEntry {
+  patientMedicalRecord: { id: number; content: string; patient: { realname: string } }
+}
+
+test('should show the clinic day, list the appointments and start a walk-in prescription', async ({ page }) => {
+  await signInAs(page, accounts.doctor.username, DEMO_PASSWORD, /#\/pages\/clinic\/clinic/)
+
+  const today = (await api<{ data: Today }>(page, 'GET', `${C}/today`)).data
+  expect(today.registrationTotal).toBeGreaterThan(0)
+  await expect(page.getByText(`您好， `)).toBeVisible()
+  await expect(page.locator('.clinic-home__cell--registration .clinic-home__figure')).toHaveText(
+    `${today.registrationFinished} / ${today.registrationTotal}`,
+  )
+  await expect(page.locator('.clinic-home__cell--care .clinic-home__figure')).toHaveText(`${today.customerCareFinished} / ${today.customerCareTotal}`)
+  await expect(page.locator('.clinic-home__cell--count .clinic-home__figure')).toHaveText(String(today.prescriptionCount))
+
+  // today's appointments, as the server has them
+  const registrations = (await api<{ data: Registration[] }>(page, 'GET', `${C}/today/registration`)).data
+  await page.getByText('预约查询').click()
+  await expect(page.locator('.registration-entry')).toHaveCount(registrations.length)
+  const first = registrations[0]!
+  await expect(page.locator('.registration-entry').first()).toContainText(first.patient.realname)
+  await expect(page.locator('.registration-entry').first()).toContainText('预约时间：')
+
+  // a walk-in prescription for a patient found by search
+  await page.getByText('返回').click()
+  await page.getByText('新建处方').click()
+  await page.getByPlaceholder('输入患者手机、姓名查询').fill(first.patient.mobile)
+  await page.getByText('搜索', { exact: true }).click()
+  const chosen = page.locator('.chooser-entry', { hasText: first.patient.realname })
+  await expect(chosen).toHaveCount(1)
+  await chosen.click()
+  await expect(page).toHaveURL(/#\/pages\/clinic\/prescription\?/)
+  const registration = routeParams(page)
+  expect(registration).toMatchObject({
+    patientName: first.patient.realname,
+    registrationType: 'SCENE',
+    status: 'VALID',
+    doctorName: '王明远',
+  })
+  expect(['AM', 'PM']).toContain(registration.registrationTime)
+  expect((registration.patient as { mobile: string }).mobile).toBe(first.patient.mobile)
+  await expect(page.getByText(first.patient.realname).first()).toBeVisible()
+})
+
+test('should open a consultation with its pictures and start a prescription from it', async ({ page }) => {
+  await signInAs(page, accounts.doctor.username, DEMO_PASSWORD, /#\/pages\/clinic\/clinic/)
+  const entries = (await api<{ data: { list: ConsultationEntry[] } }>(page, 'POST', `${R}/page`, { pageNo: 1, pageSize: 20, queryParams: {} })).data.list
+  let withPictures: ConsultationEntry | undefined
+  for (const entry of entries) {
+    const attach = await api<{ name: string }[]>(page, 'GET', `${R}/record/${entry.patientMedicalRecord.id}/attach`)
+    if (attach.length > 0) {
+      withPictures = entry
+      break
+    }
+  }
+  expect(withPictures, 'the demo data holds a consultation with pictures').toBeDefined()
+  const record = withPictures!.patientMedicalRecord
+
+  await page.locator('.van-tabbar-item', { hasText: '问答' }).click()
+  await expect(page).toHaveURL(/#\/pages\/diagnosis\/diagnosis/)
+  await page.getByPlaceholder('患者姓名或病情').fill(record.patient.realname)
+  await page.getByText('搜索', { exact: true }).click()
+  await page.locator('.consultation', { hasText: record.content.slice(0, 6) }).first().click()
+
+  await expect(page).toHaveURL(/#\/pages\/diagnosis\/diagnosis-record/)
+  await expect(page.getByText(`患者姓名：${record.patient.realname}`)).toBeVisible()
+  await expect(page.locator('.diagnosis-record__picture img').first()).toBeVisible()
+  const shown = await page.locator('.diagnosis-record__picture img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)
+  expect(shown).toBeGreaterThan(0)
+
+  await page.getByRole('button', { name: '开处方' }).click()
+  await expect(page).toHaveURL(/#\/pages\/clinic\/prescription\?/)
+  expect(routeParams(page)).toMatchObject({
+    registrationType: 'ONLINE',
+    patientMedicalRecordId: record.id,
+    patientName: record.patient.realname,
+    status: 'VALID',
+  })
+})
