@@ -1,0 +1,132 @@
+import { vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import type { FeeConfig, PrescriptionOrder, RegistrationRecord } from '@heling/contract'
+import { encodeParams } from '@/common/router/query'
+import { selectPlatform } from '@/platform'
+import { control, fieldByLabel, tap } from '../module/form-test-kit'
+import PrescriptionScreen from '../prescription.vue'
+import { address, clinic, resets } from './screen-fakes'
+
+// Opening the writing screen on a registration and driving it as a doctor would.
+
+export const answer = <T>(data: T) => Promise.resolve({ statusCode: 200, header: {}, data })
+export const done = <T>(data: T) => answer({ status: 200, data, msg: '' })
+
+export const feeConfig: FeeConfig = {
+  service: { price: 5 },
+  decocting: { price: 3.5 },
+  delivering: { firstAmount: 3, firstPrice: 10, dosePrice: 2 },
+}
+export const registration: RegistrationRecord = {
+  status: 'VALID',
+  registrationType: 'SCENE',
+  registDate: '2024-06-14 09:30:00',
+  patient: { id: 42, realname: '王小明', sex: true, birthday: '1980-06-15', weight: 62, allergy: null },
+  patientMedicalRecordId: 3,
+}
+export const diagnoses = [
+  { id: 100, name: '气虚证', tcmBaseId: 7 },
+  { id: 200, name: '血瘀证', tcmBaseId: 8 },
+]
+export const children = () => [
+  { id: 11, name: '脾气虚', children: [{ id: 111, name: '脾虚湿困' }] },
+  { id: 12, name: '肺气虚', children: [] },
+]
+export const formula = () => [
+  { materialId: 1, materialName: '党参', amount: 10, price: 0.05 },
+  { materialId: 2, materialName: '白术', amount: 15, price: 0.08 },
+  { materialId: 3, materialName: '茯苓', amount: 6, price: 0.12 },
+]
+export const myDefault = { id: 1, receiverName: '李医生', phone: '13800000001', address: '杭州市诊所路1号' }
+export const patientAddresses = [
+  { id: 7, receiverName: '王小明', phone: '13900000002', address: '杭州市西湖区文三路' },
+  { id: 8, receiverName: '王妈妈', phone: '13900000003', address: '杭州市滨江区' },
+]
+
+const mounted: VueWrapper[] = []
+
+export async function openScreen(record: RegistrationRecord = registration): Promise<VueWrapper> {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/pages/clinic/prescription', name: 'clinic-prescription', component: { render: () => null } }],
+  })
+  await router.push({ path: '/pages/clinic/prescription', query: encodeParams(record) })
+  const wrapper = mount(PrescriptionScreen, { global: { plugins: [router] }, attachTo: document.body })
+  mounted.push(wrapper)
+  await flushPromises()
+  return wrapper
+}
+
+/** Opens a picker by its field, taps an option and confirms, as a doctor would. */
+export async function pick(wrapper: VueWrapper, label: string, option: string): Promise<void> {
+  await fieldByLabel(wrapper, label).trigger('click')
+  await flushPromises()
+  const picker = wrapper.findAll('.van-picker').find((p) => p.find('.van-picker__title').text() === label)
+  if (!picker) throw new Error(`no picker "${label}"`)
+  const item = picker.findAll('.van-picker-column__item').find((i) => i.text() === option)
+  if (!item) throw new Error(`no option "${option}" in "${label}"`)
+  await item.trigger('click')
+  await picker.find('.van-picker__confirm').trigger('click')
+  await flushPromises()
+}
+
+export const boxes = (wrapper: VueWrapper, label: string) => fieldByLabel(wrapper, label).findAll('.van-checkbox')
+
+export async function tick(wrapper: VueWrapper, label: string, caption: string): Promise<void> {
+  const box = boxes(wrapper, label).find((b) => b.text() === caption)
+  if (!box) throw new Error(`no box "${caption}" under "${label}"`)
+  await box.trigger('click')
+  await flushPromises()
+}
+
+export const amountShown = (wrapper: VueWrapper) => control(wrapper, '金额').element.value
+export const herbRows = (wrapper: VueWrapper) =>
+  wrapper.findAll('.van-field').filter((f) => f.find('input').exists() && f.find('input').attributes('placeholder') === '请输入用量')
+
+// the screen keeps completing the very record it sent, so each request is copied as it leaves
+export const requests: PrescriptionOrder[] = []
+export const recorded =
+  (reply: () => Promise<unknown>) =>
+  (order: PrescriptionOrder): Promise<unknown> => {
+    requests.push(JSON.parse(JSON.stringify(order)) as PrescriptionOrder)
+    return reply()
+  }
+export const sent = (): PrescriptionOrder => {
+  const last = requests.at(-1)
+  if (!last) throw new Error('nothing was sent')
+  return last
+}
+
+/** Diagnosis, one detailed tick, one symptom and the formula: 1 dose, both services. */
+export async function composeFormula(wrapper: VueWrapper): Promise<void> {
+  await pick(wrapper, '诊断', '气虚证')
+  await tick(wrapper, '诊断详情', '脾虚湿困')
+  await tick(wrapper, '症状详情', '乏力')
+  await tap(wrapper, '+加载药方')
+}
+
+/** Fresh fakes answering as a working service would; call before each test. */
+export function prepareScreenFakes(): void {
+  vi.clearAllMocks()
+  resets.length = 0
+  requests.length = 0
+  selectPlatform('simulated')
+  setActivePinia(createPinia())
+  clinic.getPrescriptionFeeConfig.mockImplementation(() => done(feeConfig))
+  clinic.getDiagnosisList.mockImplementation(() => done(diagnoses))
+  clinic.getDiagnosisChildren.mockImplementation(() => done(children()))
+  clinic.getDiagnosisSymptomList.mockImplementation(() => done([{ id: 5, name: '乏力' }, { id: 6, name: '自汗' }]))
+  clinic.getDiagnosisMaterialList.mockImplementation(() => done(formula()))
+  clinic.searchMaterial.mockImplementation(() => done([{ key: '31', value: '黄芪', price: 0.3 }, { key: '32', value: '黄芩' }]))
+  clinic.getPatientAddress.mockImplementation(() => answer(patientAddresses))
+  clinic.createPrescription.mockImplementation(recorded(() => done({ id: 9001 })))
+  address.getMyDefaultAddress.mockImplementation(() => done(myDefault))
+}
+
+/** Unmounts every screen opened; call after each test. */
+export function closeScreens(): void {
+  while (mounted.length) mounted.pop()!.unmount()
+}
+
