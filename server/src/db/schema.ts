@@ -199,6 +199,126 @@ export interface FormulaLineTable {
   sort_order: number
 }
 
+/** A clinic's (merchant's) fee configuration for prescriptions. */
+export interface FeeConfigTable {
+  id: Generated<number>
+  merchant_id: number
+  /** percentage p of the final amount before the decocting and delivery fees */
+  service_price: number
+  /** yuan per dose */
+  decocting_price: number
+  /** doses covered by the first delivery price */
+  delivering_first_amount: number
+  delivering_first_price: number
+  /** yuan per dose beyond the first amount */
+  delivering_dose_price: number
+  updated_at: string
+}
+
+/** One of a user's (account's) own delivery addresses. */
+export interface UserDeliveryAddressTable {
+  id: Generated<number>
+  account_id: number
+  receiver_name: string
+  phone: string
+  province: string | null
+  city: string | null
+  district: string | null
+  address: string
+  /** 1 for the address offered first when writing a prescription */
+  is_default: number
+  created_at: string
+  updated_at: string
+}
+
+/** A prescription order. */
+export interface PrescriptionTable {
+  id: Generated<number>
+  /** readable and unique: clinic, day and daily sequence */
+  prescription_no: string
+  merchant_id: number
+  /** "YYYYMMDD", local day of the daily sequence */
+  order_day: string
+  day_seq: number
+  doctor_id: number
+  patient_id: number
+  registration_id: number | null
+  patient_medical_record_id: number | null
+  /** a stage of ORDER_STATUS */
+  status: string
+  patient_name: string
+  /** whole years on the day written; null without a birthday */
+  age: number | null
+  dose_amount: number
+  dose_total: number
+  /** two-decimal text, as the fee calculation wrote it */
+  total: string
+  is_decocted: number
+  is_delivered: number
+  /** position of the chosen address in the writing screen's list, as sent */
+  delivery_address_id: number | null
+  receiver_name: string | null
+  receiver_phone: string | null
+  delivery_address: string | null
+  tcm_base_diagnosis_id: number
+  tcm_base_diagnosis_name: string
+  doctor_advice: string
+  supplement: string
+  created_at: string
+  updated_at: string
+}
+
+/** One herb of a prescription, priced from the catalogue when written. */
+export interface PrescriptionMaterialTable {
+  id: Generated<number>
+  prescription_id: number
+  material_id: number
+  material_name: string
+  /** grams per dose */
+  amount: number
+  /** yuan per gram */
+  price: number
+  unit: string
+  /** grams for all doses */
+  amount_total: number
+  sort_order: number
+}
+
+export interface PrescriptionDiagnosisTable {
+  id: Generated<number>
+  prescription_id: number
+  diagnosis_id: number
+  name: string
+  sort_order: number
+}
+
+export interface PrescriptionSymptomTable {
+  id: Generated<number>
+  prescription_id: number
+  symptom_id: number
+  name: string
+  sort_order: number
+}
+
+/** One service fee of a prescription ("OPERATION_SERVICE", "DECOCTING", "DELIVERING"). */
+export interface PrescriptionFeeTable {
+  id: Generated<number>
+  prescription_id: number
+  fee_type: string
+  price: number
+  amount: number
+  total: number
+  sort_order: number
+}
+
+/** A stage a prescription reached, and when. */
+export interface PrescriptionTraceTable {
+  id: Generated<number>
+  prescription_id: number
+  status: string
+  created_at: string
+}
+
 /** Every table of the database, by name. */
 export interface DB {
   seed_log: SeedLogTable
@@ -219,6 +339,14 @@ export interface DB {
   symptom: SymptomTable
   diagnosis_symptom: DiagnosisSymptomTable
   formula_line: FormulaLineTable
+  fee_config: FeeConfigTable
+  user_delivery_address: UserDeliveryAddressTable
+  prescription: PrescriptionTable
+  prescription_material: PrescriptionMaterialTable
+  prescription_diagnosis: PrescriptionDiagnosisTable
+  prescription_symptom: PrescriptionSymptomTable
+  prescription_fee: PrescriptionFeeTable
+  prescription_trace: PrescriptionTraceTable
 }
 
 export type AccountRow = Selectable<AccountTable>
@@ -229,3 +357,5 @@ export type PatientRow = Selectable<PatientTable>
 export type PatientAddressRow = Selectable<PatientAddressTable>
 export type PatientMedicalRecordRow = Selectable<PatientMedicalRecordTable>
 export type RegistrationRow = Selectable<RegistrationTable>
+export type PrescriptionRow = Selectable<PrescriptionTable>
+export type UserDeliveryAddressRow = Selectable<UserDeliveryAddressTable>

@@ -50,4 +50,17 @@ export const MSG = {
   registrationNoPrescription: '该预约尚未开具处方',
   prescriptionMissing: '处方不存在',
   consultationMissing: '病历不存在',
+  // the herbal knowledge base
+  diagnosisNotOfBase: '所选诊断不属于该诊断分类，请重新选择诊断',
+  // prescriptions; "{name}" stands for the herb's name
+  doseAmountInvalid: '药剂数量应在1到20剂之间',
+  materialRequired: '请添加药材',
+  materialTooMany: '药材数量过多，请精简处方',
+  materialMissing: '药材「{name}」不存在，请删除后重新添加',
+  materialAmountInvalid: '药材「{name}」的用量应在0到200克之间',
+  diagnosisRequired: '请选择诊断',
+  diagnosisMissing: '诊断不存在，请重新选择',
+  symptomMissing: '症状不存在，请重新选择',
+  registrationUsed: '该预约已开具处方',
+  registrationOtherPatient: '该预约不是此患者的预约',
 } as const

@@ -1,29 +1,26 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { PrescriptionOrder } from '@heling/contract'
 import type { DB } from '../db/schema.js'
+import { orderRecord } from './orders-records.js'
+import { orderFiguresOfDay, ordersOfConsultation, ordersOfPatient } from './orders-queries.js'
 
-/*
- * What the patients, appointments and consultations read from prescriptions. The
- * prescription tables come with the prescriptions work; until then there are none, and each
- * function below answers what a clinic without prescriptions has. That work replaces the
- * bodies (keeping the signatures) with queries on its tables.
- */
+/* What the patients, appointments and consultations read from prescriptions. */
 
 type Db = Kysely<DB> | Transaction<DB>
 
 /** The prescriptions written for a patient, newest first (deleted patients included). */
-export async function prescriptionsOfPatient(_db: Db, _patientId: number): Promise<PrescriptionOrder[]> {
-  return []
+export async function prescriptionsOfPatient(db: Db, patientId: number): Promise<PrescriptionOrder[]> {
+  return ordersOfPatient(db, patientId)
 }
 
 /** The prescriptions written from a consultation, in the order they were written. */
-export async function prescriptionsOfConsultation(_db: Db, _recordId: number): Promise<PrescriptionOrder[]> {
-  return []
+export async function prescriptionsOfConsultation(db: Db, recordId: number): Promise<PrescriptionOrder[]> {
+  return ordersOfConsultation(db, recordId)
 }
 
 /** The prescription stored under an id (the one a registration points at), or null. */
-export async function prescriptionOrderById(_db: Db, _prescriptionId: number): Promise<PrescriptionOrder | null> {
-  return null
+export async function prescriptionOrderById(db: Db, prescriptionId: number): Promise<PrescriptionOrder | null> {
+  return orderRecord(db, prescriptionId)
 }
 
 /** The day's prescription figures of one doctor. */
@@ -38,11 +35,9 @@ export interface PrescriptionFigures {
 }
 
 /**
- * The doctor's prescription figures of a local day ("YYYY-MM-DD"). Without prescription
- * tables every figure is zero; the prescriptions work counts that day's orders here (amount
- * summed in cents and written with two decimals, delivering = orders with `isDelivered`,
- * finished = those that reached the delivered stage).
+ * The doctor's prescription figures of a local day ("YYYY-MM-DD"): that day's orders, their
+ * amount summed in cents, the ones with delivery ordered and those of them delivered ("DONE").
  */
-export async function prescriptionFiguresToday(_db: Db, _doctorId: number, _day: string): Promise<PrescriptionFigures> {
-  return { count: 0, total: '0.00', deliveringTotal: 0, deliveringFinished: 0 }
+export async function prescriptionFiguresToday(db: Db, doctorId: number, day: string): Promise<PrescriptionFigures> {
+  return orderFiguresOfDay(db, doctorId, day)
 }

@@ -2,9 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { accountRoutes } from './account.js'
 import { clinicDayRoutes } from './clinic-day.js'
 import { commonRoutes } from './common.js'
+import { deliveryAddressRoutes } from './delivery-addresses.js'
 import { diagnosisRoutes } from './diagnosis.js'
 import { fileRoutes } from './files.js'
+import { knowledgeRoutes } from './knowledge.js'
+import { orderPageRoutes } from './order-pages.js'
+import { orderViewRoutes } from './order-views.js'
 import { patientRoutes } from './patients.js'
+import { prescriptionCreateRoutes } from './prescription-create.js'
 import { smsCodeRoutes } from './sms-codes.js'
 
 /** A service: its base path and the route modules under it. */
@@ -18,7 +23,7 @@ export interface Service {
  * `config: { public: true }`.
  */
 export const SERVICES: readonly Service[] = [
-  { prefix: '/api', routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes] },
+  { prefix: '/api', routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes] },
   { prefix: '/auth', routes: [smsCodeRoutes] },
   { prefix: '/pay-channel', routes: [] },
   { prefix: '/pub', routes: [fileRoutes] },

@@ -4,6 +4,7 @@ import { accounts } from './0002-accounts.js'
 import { patients } from './0003-patients.js'
 import { clinicDay } from './0004-clinic-day.js'
 import { knowledge } from './0005-knowledge.js'
+import { prescriptions } from './0006-prescriptions.js'
 
 /**
  * Every migration, by name; names sort in the order they run. A new migration gets the
@@ -15,6 +16,7 @@ export const migrations: Record<string, Migration> = {
   '0003-patients': patients,
   '0004-clinic-day': clinicDay,
   '0005-knowledge': knowledge,
+  '0006-prescriptions': prescriptions,
 }
 
 class InCodeMigrationProvider implements MigrationProvider {

@@ -1,0 +1,64 @@
+import type { Kysely, Transaction } from 'kysely'
+import { ORDER_STATUS, type OrderStatus } from '@heling/contract'
+import type { DB } from '../db/schema.js'
+
+type Db = Kysely<DB> | Transaction<DB>
+
+/** A stage of a prescription order. */
+export type Status = OrderStatus
+
+/** The stages in the order an order passes them. */
+export const ORDER_STAGES: readonly Status[] = [
+  ORDER_STATUS.submit,
+  ORDER_STATUS.paying,
+  ORDER_STATUS.paid,
+  ORDER_STATUS.dispensing,
+  ORDER_STATUS.dispensed,
+  ORDER_STATUS.boiling,
+  ORDER_STATUS.packed,
+  ORDER_STATUS.delivering,
+  ORDER_STATUS.done,
+]
+
+/** Awaiting payment: the payable stages. */
+export const AWAITING_PAYMENT: readonly Status[] = [ORDER_STATUS.submit, ORDER_STATUS.paying]
+
+/** Paid and not yet handed to delivery. */
+export const PAID_NOT_DELIVERED: readonly Status[] = [
+  ORDER_STATUS.paid,
+  ORDER_STATUS.dispensing,
+  ORDER_STATUS.dispensed,
+  ORDER_STATUS.boiling,
+  ORDER_STATUS.packed,
+]
+
+/** Whether an order in this status can be paid. */
+export function isPayable(status: string): boolean {
+  return (AWAITING_PAYMENT as readonly string[]).includes(status)
+}
+
+/** Records that an order reached a stage (part of the caller's transaction). */
+export async function addTrace(db: Db, prescriptionId: number, status: Status, now: Date): Promise<void> {
+  await db.insertInto('prescription_trace').values({ prescription_id: prescriptionId, status, created_at: now.toISOString() }).execute()
+}
+
+/**
+ * Moves an order to `to` when it is in one of the `from` stages, and records the stage, in one
+ * transaction (the caller's, when it passes one). Compare-and-set on the old status, so two
+ * stations never take the same order: false when the order was not in `from` (or not there).
+ */
+export async function moveOrder(db: Db, id: number, from: readonly Status[], to: Status, now: Date): Promise<boolean> {
+  if (from.length === 0) return false
+  const move = async (trx: Transaction<DB>): Promise<boolean> => {
+    const result = await trx
+      .updateTable('prescription')
+      .set({ status: to, updated_at: now.toISOString() })
+      .where('id', '=', id)
+      .where('status', 'in', [...from])
+      .executeTakeFirst()
+    if (result.numUpdatedRows === 0n) return false
+    await addTrace(trx, id, to, now)
+    return true
+  }
+  return db.isTransaction ? move(db as Transaction<DB>) : db.transaction().execute(move)
+}

@@ -1,0 +1,93 @@
+import type { Kysely, Transaction } from 'kysely'
+import { ORDER_STATUS, toDecimal2, type PrescriptionOrder } from '@heling/contract'
+import type { DB } from '../db/schema.js'
+import { dayRange } from './days.js'
+import type { Status } from './order-status.js'
+import { orderRecordsOf } from './orders-records.js'
+import { MAX_PAGE_SIZE } from './patients.js'
+import { contains } from './text-search.js'
+
+type Db = Kysely<DB> | Transaction<DB>
+
+/** One page of a list of orders; `statuses` limits it to those stages. */
+export interface OrderPageQuery {
+  pageNo: number
+  pageSize: number
+  keyword: string | null
+  statuses?: readonly Status[]
+}
+
+/**
+ * One page of the doctor's orders, newest first; `keyword` is contained in the patient's name
+ * (as written on the order) or the prescription number.
+ */
+export async function orderPage(db: Db, doctorId: number, page: OrderPageQuery): Promise<PrescriptionOrder[]> {
+  const size = Math.min(page.pageSize, MAX_PAGE_SIZE)
+  let query = db.selectFrom('prescription').selectAll().where('doctor_id', '=', doctorId)
+  if (page.statuses) query = query.where('status', 'in', [...page.statuses])
+  const keyword = page.keyword
+  if (keyword !== null) query = query.where((eb) => eb.or([contains('patient_name', keyword), contains('prescription_no', keyword)]))
+  const rows = await query
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(size)
+    .offset((page.pageNo - 1) * size)
+    .execute()
+  return orderRecordsOf(db, rows)
+}
+
+/** The orders written for a patient, newest first. */
+export async function ordersOfPatient(db: Db, patientId: number): Promise<PrescriptionOrder[]> {
+  const rows = await db
+    .selectFrom('prescription')
+    .selectAll()
+    .where('patient_id', '=', patientId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+  return orderRecordsOf(db, rows)
+}
+
+/** The orders written from a consultation, in the order they were written. */
+export async function ordersOfConsultation(db: Db, recordId: number): Promise<PrescriptionOrder[]> {
+  const rows = await db
+    .selectFrom('prescription')
+    .selectAll()
+    .where('patient_medical_record_id', '=', recordId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute()
+  return orderRecordsOf(db, rows)
+}
+
+/** Amount of a two-decimal text in whole cents. */
+function cents(total: string): number {
+  return Math.round(Number(total) * 100)
+}
+
+/**
+ * The doctor's orders written on a local day: how many, their amount (summed in cents),
+ * how many ordered delivery and how many of those were delivered (reached "DONE").
+ */
+export async function orderFiguresOfDay(
+  db: Db,
+  doctorId: number,
+  day: string,
+): Promise<{ count: number; total: string; deliveringTotal: number; deliveringFinished: number }> {
+  const { from, to } = dayRange(day)
+  const rows = await db
+    .selectFrom('prescription')
+    .select(['total', 'is_delivered', 'status'])
+    .where('doctor_id', '=', doctorId)
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .execute()
+  const sum = rows.reduce((acc, row) => acc + cents(row.total), 0)
+  const delivered = rows.filter((row) => row.is_delivered === 1)
+  return {
+    count: rows.length,
+    total: toDecimal2(sum / 100) || '0.00',
+    deliveringTotal: delivered.length,
+    deliveringFinished: delivered.filter((row) => row.status === ORDER_STATUS.done).length,
+  }
+}

@@ -1,0 +1,39 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { baseDiagnoses, detailedDiagnoses, formulaOfDiagnoses, symptomsOfDiagnoses } from '../domain/knowledge.js'
+import { searchMaterials } from '../domain/knowledge-search.js'
+import { MSG } from '../domain/messages.js'
+import { ok, refusal } from '../http/envelope.js'
+
+const CLINIC = '/med/v1/app/doctor/clinic'
+
+/** Most diagnoses one request may name; a base diagnosis and its whole tree stay well below it. */
+export const MAX_DIAGNOSES = 50
+
+const DiagnosisIds = Type.Array(Type.Integer({ minimum: 1 }), { maxItems: MAX_DIAGNOSES })
+const ChildrenQuery = Type.Object({ baseId: Type.Integer({ minimum: 1 }), diagnosisId: Type.Integer({ minimum: 1 }) })
+const MaterialQuery = Type.Object({ keyword: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])) })
+
+/** The herbal knowledge base the writing screen reads: diagnoses, their symptoms and formulas, the herb search. */
+export const knowledgeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const doctorsOnly = { onRequest: app.requireRole('doctor', 'admin') }
+
+  app.get(`${CLINIC}/tcmbase/diagnosis`, doctorsOnly, async () => ok(await baseDiagnoses(app.db)))
+
+  app.post(`${CLINIC}/tcmbase/diagnosis`, { ...doctorsOnly, schema: { body: ChildrenQuery } }, async (request) => {
+    const tree = await detailedDiagnoses(app.db, request.body.baseId, request.body.diagnosisId)
+    return tree ? ok(tree) : refusal(MSG.diagnosisNotOfBase)
+  })
+
+  app.post(`${CLINIC}/tcmbase/symptom`, { ...doctorsOnly, schema: { body: DiagnosisIds } }, async (request) =>
+    ok(await symptomsOfDiagnoses(app.db, request.body)),
+  )
+
+  app.post(`${CLINIC}/tcmbase/material`, { ...doctorsOnly, schema: { body: DiagnosisIds } }, async (request) =>
+    ok(await formulaOfDiagnoses(app.db, request.body)),
+  )
+
+  app.post(`${CLINIC}/material/search`, { ...doctorsOnly, schema: { body: MaterialQuery } }, async (request) =>
+    ok(await searchMaterials(app.db, request.body.keyword)),
+  )
+}

@@ -1,0 +1,28 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { AWAITING_PAYMENT, PAID_NOT_DELIVERED, type Status } from '../domain/order-status.js'
+import { orderPage } from '../domain/orders-queries.js'
+import { requireDoctor } from '../domain/patients.js'
+import { keywordOf } from '../domain/text-search.js'
+import { ok } from '../http/envelope.js'
+import { PageQuery } from '../http/schemas.js'
+import { userOf } from '../plugins/auth.js'
+
+const ORDERS = '/med/v1/app/doctor/prescription'
+
+/** The three lists of the doctor's prescriptions: all of them, awaiting payment, paid and not yet delivered. */
+export const orderPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const doctorsOnly = { onRequest: app.requireRole('doctor', 'admin') }
+  const lists: ReadonlyArray<readonly [path: string, statuses: readonly Status[] | undefined]> = [
+    ['/page', undefined],
+    ['/page/submit', AWAITING_PAYMENT],
+    ['/page/paid', PAID_NOT_DELIVERED],
+  ]
+  for (const [path, statuses] of lists) {
+    app.post(`${ORDERS}${path}`, { ...doctorsOnly, schema: { body: PageQuery } }, async (request) => {
+      const doctorId = requireDoctor(userOf(request))
+      const { pageNo, pageSize, queryParams } = request.body
+      const keyword = keywordOf(queryParams?.keyword)
+      return ok({ list: await orderPage(app.db, doctorId, { pageNo, pageSize, keyword, ...(statuses ? { statuses } : {}) }) })
+    })
+  }
+}

@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { DB } from '../src/db/schema.js'
+import { bearer } from './build-test-app.js'
+
+/** A small knowledge base of its own, so the order tests do not hang on the seeded one. */
+export interface Catalogue {
+  baseId: number
+  childId: number
+  otherBaseId: number
+  symptomIds: [number, number]
+  /** herbs with prices that round awkwardly, by id */
+  herbs: { id: number; name: string; price: number }[]
+}
+
+const HERBS: ReadonlyArray<readonly [name: string, price: number]> = [
+  ['测试黄芪', 0.05],
+  ['测试当归', 0.08],
+  ['测试白术', 0.12],
+  ['测试甘草', 0.025],
+  ['测试人参', 1.125],
+  ['测试茯苓', 0.333],
+]
+
+/** Adds the test catalogue (names no seed uses) and gives its ids. */
+export async function addCatalogue(db: Kysely<DB>): Promise<Catalogue> {
+  const tcm = await db.insertInto('tcm_base').values({ name: '测试科', sort_order: 999 }).returning('id').executeTakeFirstOrThrow()
+  const diagnosis = (name: string, parentId: number | null) =>
+    db
+      .insertInto('diagnosis')
+      .values({ tcm_base_id: tcm.id, parent_id: parentId, name, sort_order: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+      .then((row) => row.id)
+  const baseId = await diagnosis('测试脾虚证', null)
+  const childId = await diagnosis('测试脾虚湿盛', baseId)
+  const otherBaseId = await diagnosis('测试肝郁证', null)
+  const symptom = (name: string) =>
+    db
+      .insertInto('symptom')
+      .values({ name })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+      .then((row) => row.id)
+  const symptomIds: [number, number] = [await symptom('测试乏力'), await symptom('测试纳差')]
+  const herbs = []
+  for (const [index, [name, price]] of HERBS.entries()) {
+    const row = await db
+      .insertInto('material')
+      .values({ name, initials: `cs${index}`, price, sort_order: 900 + index })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    herbs.push({ id: row.id, name, price })
+  }
+  return { baseId, childId, otherBaseId, symptomIds, herbs }
+}
+
+/** A herb line as the writing screen sends it. */
+export function line(herb: { id: number; name: string }, amount: number | string, price = 0): Record<string, unknown> {
+  return { id: null, materialId: herb.id, materialName: herb.name, material: { id: herb.id, name: herb.name }, amount, price }
+}
+
+/** A createPrescription body that passes every check; a walk-in registration unless one is given. */
+export function prescriptionBody(catalogue: Catalogue, patientId: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const [a, b, c] = catalogue.herbs as [Catalogue['herbs'][0], Catalogue['herbs'][0], Catalogue['herbs'][0]]
+  return {
+    tcmBaseDiagnosisId: catalogue.baseId,
+    tcmBaseDiagnosisName: '测试脾虚证',
+    doctorAdvice: '饭后温服，忌生冷',
+    supplement: '',
+    doseAmount: 7,
+    doseTotal: 16.94,
+    total: '60.33',
+    patientMedicalRecordId: null,
+    isDecocted: true,
+    isDelivered: true,
+    deliveryAddressId: 0,
+    receiverName: '王明远',
+    receiverPhone: '13812340001',
+    deliveryAddress: '浙江省杭州市西湖区文三路 268 号',
+    materialList: [line(a, '10', a.price), line(b, 15, b.price), line(c, '6', c.price)],
+    diagnosisList: [{ diagnosis: { id: catalogue.baseId } }, { diagnosis: { id: catalogue.childId } }],
+    symptomList: [{ symptom: { id: catalogue.symptomIds[0] } }],
+    feeList: [],
+    patientRegistration: { status: 'VALID', registrationType: 'SCENE', registrationTime: 'AM', patient: { id: patientId } },
+    patient: { id: patientId },
+    ...overrides,
+  }
+}
+
+const CLINIC = '/api/med/v1/app/doctor/clinic'
+
+/** Posts a createPrescription body and gives the envelope. */
+export async function submit(app: FastifyInstance, token: string, body: Record<string, unknown>): Promise<{ status: number; msg: string; data: any }> {
+  const answer = await app.inject({ method: 'POST', url: `${CLINIC}/prescription/add`, headers: bearer(token), payload: body })
+  if (answer.statusCode !== 200) throw new Error(`createPrescription answered HTTP ${answer.statusCode}`)
+  return answer.json()
+}
+
+/** Submits a body that must be stored, and gives the stored order. */
+export async function stored(app: FastifyInstance, token: string, body: Record<string, unknown>): Promise<any> {
+  const envelope = await submit(app, token, body)
+  if (envelope.status !== 200) throw new Error(`createPrescription refused: ${envelope.msg}`)
+  return envelope.data
+}
