@@ -5,7 +5,7 @@ import type {
   Envelope,
   FeeConfig,
   Id,
-  KeyValue,
+  MaterialOption,
   MaterialLine,
   PageData,
   PatientAddressRecord,
@@ -35,7 +35,7 @@ export const getDiagnosisMaterialList = (diagnosisIds: Id[]) =>
   http.post<Envelope<MaterialLine[]>>(clinic() + '/tcmbase/material', diagnosisIds)
 /** The keyword is the only field of the body, even when empty. */
 export const searchMaterial = (keyword: string) =>
-  http.post<Envelope<KeyValue[]>>(clinic() + '/material/search', { keyword })
+  http.post<Envelope<MaterialOption[]>>(clinic() + '/material/search', { keyword })
 export const createPrescription = (order: PrescriptionOrder) =>
   http.post<Envelope<PrescriptionOrder>>(clinic() + '/prescription/add', order)
 export const getPrescriptionByRegistration = (registrationId: Id) =>
