@@ -43,3 +43,11 @@ export const REGISTRATION_STATUS = {
   cancelled: 'CANCELLED',
   expired: 'EXPIRED',
 } as const
+
+/** The stages in which an order awaits payment. */
+export const PAYABLE_STATUSES: readonly OrderStatus[] = [ORDER_STATUS.submit, ORDER_STATUS.paying]
+
+/** An order can be paid while it is "SUBMIT" or "PAYING"; the dictionary plays no part. */
+export function isPayable(status: unknown): boolean {
+  return (PAYABLE_STATUSES as readonly unknown[]).includes(status)
+}

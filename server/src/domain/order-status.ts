@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely'
-import { ORDER_STATUS, type OrderStatus } from '@heling/contract'
+import { ORDER_STATUS, PAYABLE_STATUSES, type OrderStatus } from '@heling/contract'
 import type { DB } from '../db/schema.js'
 
 type Db = Kysely<DB> | Transaction<DB>
@@ -21,7 +21,7 @@ export const ORDER_STAGES: readonly Status[] = [
 ]
 
 /** Awaiting payment: the payable stages. */
-export const AWAITING_PAYMENT: readonly Status[] = [ORDER_STATUS.submit, ORDER_STATUS.paying]
+export const AWAITING_PAYMENT: readonly Status[] = PAYABLE_STATUSES
 
 /** Paid and not yet handed to delivery. */
 export const PAID_NOT_DELIVERED: readonly Status[] = [
@@ -32,10 +32,7 @@ export const PAID_NOT_DELIVERED: readonly Status[] = [
   ORDER_STATUS.packed,
 ]
 
-/** Whether an order in this status can be paid. */
-export function isPayable(status: string): boolean {
-  return (AWAITING_PAYMENT as readonly string[]).includes(status)
-}
+export { isPayable } from '@heling/contract'
 
 /** Records that an order reached a stage (part of the caller's transaction). */
 export async function addTrace(db: Db, prescriptionId: number, status: Status, now: Date): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { feeLines, pricePrescription, toDecimal2, toRound2, type FeeConfig, type PricingInput } from '@heling/contract'
+import { feeLines, isPayable, pricePrescription, toDecimal2, toRound2, type FeeConfig, type PricingInput } from '@heling/contract'
 
 describe('toRound2 and toDecimal2', () => {
   it.each<[string, unknown, number | false, string | false]>([
@@ -101,5 +101,19 @@ describe('pricePrescription', () => {
     expect(f.doseTotal).toBe(4.84)
     expect(f.total).toBe('60.33')
     expect(f.serviceFee).toEqual(before.serviceFee)
+  })
+})
+
+describe('isPayable', () => {
+  it.each([
+    ['SUBMIT', true],
+    ['PAYING', true],
+    ['PAID', false],
+    ['DISPENSING', false],
+    ['BOILING', false],
+    ['', false],
+    [null, false],
+  ])('should judge status %s payable: %s', (status, payable) => {
+    expect(isPayable(status)).toBe(payable)
   })
 })
