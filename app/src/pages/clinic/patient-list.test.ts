@@ -1,33 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Envelope, PageData, PageParams, PatientRecord } from '@heling/contract'
 import type { HttpAnswer } from '@/common/service/http'
-import { HttpFailure } from '@/common/service/answer'
 import { getMyPatientPage } from '@/api/clinic'
-import { selectPlatform } from '@/platform'
+import { heldListScreen, walkList, type ListStep } from '@/test-kit/list-steps'
+import { nav } from '@/test-kit/nav-mock'
+import { openScreen } from '@/test-kit/screen'
 import PatientList from './patient-list.vue'
 
-const { nav } = vi.hoisted(() => ({
-  nav: {
-    push: vi.fn(),
-    replace: vi.fn(),
-    reLaunch: vi.fn(),
-    switchTab: vi.fn(),
-    back: vi.fn(),
-    canGoBack: vi.fn(() => true),
-  },
-}))
-vi.mock('@/common/router/nav', () => ({ nav, readQuery: () => ({}) }))
+vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
 vi.mock('@/api/clinic', () => ({ getMyPatientPage: vi.fn() }))
 
 type Query = PageParams<{ keyword?: string }>
 type PageAnswer = HttpAnswer<Envelope<PageData<PatientRecord>>>
 
-let pinia: Pinia
-let sent: Query[] = []
-let pending: ((answer: PageAnswer | Error) => void)[] = []
-let wrapper: VueWrapper | undefined
+const pages = heldListScreen<Query, PageAnswer>(getMyPatientPage)
 
 const patients = (count: number, from = 0): PatientRecord[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, realname: '患者' }))
@@ -38,62 +25,10 @@ const q = (pageNo: number, keyword?: string): Query => ({
   queryParams: keyword === undefined ? {} : { keyword },
 })
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  selectPlatform('simulated')
-  pinia = createPinia()
-  setActivePinia(pinia)
-  sent = []
-  pending = []
-  // happy-dom lays nothing out, so van-list would see its bottom on screen after every page and load
-  // on its own; a window of no height leaves reach-bottom to the steps below
-  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(0)
-  vi.mocked(getMyPatientPage).mockImplementation((query) => {
-    sent.push(structuredClone(query) as Query)
-    return new Promise((resolve, reject) => {
-      pending.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer)))
-    })
-  })
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
-
-async function open(): Promise<VueWrapper> {
-  wrapper = mount(PatientList, { global: { plugins: [pinia] } })
-  await flushPromises()
-  return wrapper
-}
-
-async function answer(reply: PageAnswer | Error): Promise<void> {
-  const settle = pending.shift()
-  if (!settle) throw new Error('no page request pending')
-  settle(reply)
-  await flushPromises()
-}
-
-async function search(w: VueWrapper, text: string, by: 'button' | 'key'): Promise<void> {
-  const input = w.find('.van-search input')
-  await input.setValue(text)
-  if (by === 'button') {
-    const action = w.findAll('.van-search__action span').find((el) => el.text() === '搜索')
-    if (!action) throw new Error('no "搜索" button')
-    await action.trigger('click')
-  } else {
-    await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
-  }
-  await flushPromises()
-}
-
-/** `answer` settles the oldest request with that many patients, `drop` fails it; `bottom` is a reach-bottom. */
-type Step = ['answer', number] | ['drop'] | ['bottom'] | ['pull'] | ['search', string] | ['key', string]
+const open = (): Promise<VueWrapper> => openScreen(PatientList)
 
 describe('my patients screen', () => {
-  it.each<{ name: string; steps: Step[]; sent: Query[]; entries: number; finished: boolean }>([
+  it.each<{ name: string; steps: ListStep[]; sent: Query[]; entries: number; finished: boolean }>([
     {
       name: 'a search with an empty field sends keyword "" from page 1 and replaces the list',
       steps: [['answer', 20], ['bottom'], ['answer', 20], ['search', ''], ['answer', 5]],
@@ -159,27 +94,9 @@ describe('my patients screen', () => {
     },
   ])('should follow: $name', async (row) => {
     const w = await open()
-    let from = 0
-    for (const step of row.steps) {
-      const [kind] = step
-      if (kind === 'answer') {
-        await answer(envelope(patients(step[1], from)))
-        from += 100
-      } else if (kind === 'drop') await answer(new HttpFailure(''))
-      else if (kind === 'bottom') {
-        w.findComponent({ name: 'van-list' }).vm.$emit('load')
-        await flushPromises()
-      } else if (kind === 'pull') {
-        const pull = w.findComponent({ name: 'van-pull-refresh' })
-        pull.vm.$emit('update:modelValue', true)
-        pull.vm.$emit('refresh')
-        await flushPromises()
-        // the indicator stops at once, whatever the page does
-        expect(pull.props('modelValue')).toBe(false)
-      } else await search(w, step[1], kind === 'key' ? 'key' : 'button')
-    }
+    await walkList(w, row.steps, pages, { page: (count, from) => envelope(patients(count, from)) })
 
-    expect(sent).toEqual(row.sent)
+    expect(pages.sent).toEqual(row.sent)
     expect(w.findAll('.patient-entry')).toHaveLength(row.entries)
     expect(w.find('.van-empty').exists()).toBe(row.entries === 0)
     if (row.entries === 0) expect(w.find('.van-empty').text()).toBe('暂无数据')
@@ -220,7 +137,7 @@ describe('my patients screen', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2025-06-01T10:00:00+08:00'))
     const w = await open()
-    await answer(envelope([patient]))
+    await pages.answer(envelope([patient]))
 
     const entry = w.find('.patient-entry')
     expect(entry.find('.patient-entry__line').element.textContent).toBe(line)
@@ -231,13 +148,27 @@ describe('my patients screen', () => {
   it('should open the editor with the tapped patient record, and the new-patient screen from the icon', async () => {
     const record: PatientRecord = { id: 7, realname: '孙七', mobile: '13800138000', weight: 60, extra: 'kept' }
     const w = await open()
-    await answer(envelope([...patients(2), record]))
+    await pages.answer(envelope([...patients(2), record]))
 
     const entries = w.findAll('.patient-entry')
     await entries[2]?.trigger('click')
     expect(nav.push).toHaveBeenCalledExactlyOnceWith('clinic-patient-editor', record)
 
-    await w.find('.patient-list__add').trigger('click')
+    await w.find('[aria-label="新建患者"]').trigger('click')
     expect(nav.push).toHaveBeenLastCalledWith('clinic-patient-create')
+  })
+})
+
+describe('my patients screen: way back', () => {
+  it.each([true, false])('should offer the back arrow only with a screen below (%s)', async (below) => {
+    nav.canGoBack.mockReturnValueOnce(below)
+    const w = await open()
+    const arrow = w.find('[aria-label="返回"]')
+
+    expect(arrow.exists()).toBe(below)
+    if (below) {
+      await arrow.trigger('click')
+      expect(nav.back).toHaveBeenCalledOnce()
+    }
   })
 })

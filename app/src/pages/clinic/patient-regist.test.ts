@@ -1,31 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Envelope, PageData, PageParams, PatientRecord } from '@heling/contract'
 import type { HttpAnswer } from '@/common/service/http'
 import { HttpFailure } from '@/common/service/answer'
 import { getMyPatientPage } from '@/api/clinic'
-import { selectPlatform } from '@/platform'
 import { useAuthStore } from '@/store/modules/auth'
+import { heldListScreen, pullDown, reachBottom, searchFor } from '@/test-kit/list-steps'
+import { nav } from '@/test-kit/nav-mock'
+import { WALK_IN_FIELDS } from '@/test-kit/registration-fields'
+import { openScreen } from '@/test-kit/screen'
+import { notices as noticeLog, tip } from '@/test-kit/tip-mock'
 import PatientRegist from './patient-regist.vue'
 
-const { nav, tip, notices } = vi.hoisted(() => {
-  const notices: string[] = []
-  return {
-    notices,
-    tip: {
-      error: vi.fn(),
-      toast: vi.fn((text: string) => notices.push(`toast:${text}`)),
-      success: vi.fn(),
-      loading: vi.fn(() => notices.push('loading')),
-      loaded: vi.fn(() => notices.push('loaded')),
-    },
-    nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn(() => true) },
-  }
-})
-vi.mock('@/common/util/tip', () => ({ tip }))
-vi.mock('@/common/router/nav', () => ({ nav, readQuery: () => ({}) }))
+vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
+vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
 vi.mock('@/api/clinic', () => ({ getMyPatientPage: vi.fn() }))
 
 type Query = PageParams<{ keyword?: string }>
@@ -41,10 +30,7 @@ const FormStub = defineComponent({
   },
 })
 
-let pinia: Pinia
-let sent: Query[] = []
-let pending: ((answer: PageAnswer | Error) => void)[] = []
-let wrapper: VueWrapper | undefined
+const pages = heldListScreen<Query, PageAnswer>(getMyPatientPage)
 
 const patients = (count: number, from = 0): PatientRecord[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, realname: `患者${from + i}` }))
@@ -54,132 +40,81 @@ const envelope = (list: PatientRecord[], status = 200): PageAnswer => ({
   header: {},
 })
 const q = (pageNo: number, keyword = ''): Query => ({ pageNo, pageSize: 20, queryParams: { keyword } })
+/** The notices shown so far: the loading indicator's comings and goings, and the toasts with their text. */
+const notices = (): string[] => noticeLog.map(([kind, text]) => (kind === 'toast' ? `toast:${String(text)}` : kind))
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  notices.length = 0
-  selectPlatform('simulated')
-  pinia = createPinia()
-  setActivePinia(pinia)
-  sent = []
-  pending = []
-  // happy-dom lays nothing out, so van-list would see its bottom on screen and load on its own
-  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(0)
-  vi.mocked(getMyPatientPage).mockImplementation((query) => {
-    sent.push(structuredClone(query) as Query)
-    return new Promise((resolve, reject) => {
-      pending.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer)))
-    })
-  })
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
-
-async function open(): Promise<VueWrapper> {
-  wrapper = mount(PatientRegist, { global: { plugins: [pinia], stubs: { PatientForm: FormStub } } })
-  await flushPromises()
-  return wrapper
-}
-
-/** Settles the oldest request still pending, or the one at `index` among them. */
-async function answer(reply: PageAnswer | Error, index = 0): Promise<void> {
-  const [settle] = pending.splice(index, 1)
-  if (!settle) throw new Error('no page request pending')
-  settle(reply)
-  await flushPromises()
-}
-
-async function bottom(w: VueWrapper): Promise<void> {
-  w.findComponent({ name: 'van-list' }).vm.$emit('load')
-  await flushPromises()
-}
-
-async function search(w: VueWrapper, text: string): Promise<void> {
-  await w.find('.van-search input').setValue(text)
-  await w.find('.patient-regist__search-action').trigger('click')
-  await flushPromises()
-}
+const open = (): Promise<VueWrapper> => openScreen(PatientRegist, { global: { stubs: { PatientForm: FormStub } } })
 
 const names = (w: VueWrapper) => w.findAll('.chooser-entry__name').map((n) => n.text())
 
 describe('choosing a patient: paging', () => {
   it('should keep going after a full page, stop after a short one and say so once', async () => {
     const w = await open()
-    await answer(envelope(patients(20)))
-    await bottom(w)
-    await answer(envelope(patients(3, 20)))
-    await bottom(w)
-    await bottom(w)
+    await pages.answer(envelope(patients(20)))
+    await reachBottom(w)
+    await pages.answer(envelope(patients(3, 20)))
+    await reachBottom(w)
+    await reachBottom(w)
 
-    expect(sent).toEqual([q(1), q(2)])
+    expect(pages.sent).toEqual([q(1), q(2)])
     expect(w.findAll('.chooser-entry')).toHaveLength(23)
-    expect(notices.filter((n) => n === 'toast:没有更多数据了')).toHaveLength(1)
-    expect(notices.at(-1)).toBe('toast:没有更多数据了')
+    expect(notices().filter((n) => n === 'toast:没有更多数据了')).toHaveLength(1)
+    expect(notices().at(-1)).toBe('toast:没有更多数据了')
   })
 
   it('should keep asking after exactly 20 and end the list on an empty page after them', async () => {
     const w = await open()
-    await answer(envelope(patients(20)))
-    await bottom(w)
-    await answer(envelope([]))
-    await bottom(w)
+    await pages.answer(envelope(patients(20)))
+    await reachBottom(w)
+    await pages.answer(envelope([]))
+    await reachBottom(w)
 
-    expect(sent).toEqual([q(1), q(2)])
+    expect(pages.sent).toEqual([q(1), q(2)])
     expect(w.findAll('.chooser-entry')).toHaveLength(20)
     expect(tip.toast).toHaveBeenCalledExactlyOnceWith('没有更多数据了')
   })
 
   it('should ask for the following page on a bottom-reach while a page is loading', async () => {
     const w = await open()
-    await answer(envelope(patients(20)))
-    await bottom(w)
-    await bottom(w)
-    expect(sent).toEqual([q(1), q(2), q(3)])
+    await pages.answer(envelope(patients(20)))
+    await reachBottom(w)
+    await reachBottom(w)
+    expect(pages.sent).toEqual([q(1), q(2), q(3)])
 
-    await answer(envelope(patients(20, 20)))
-    await answer(envelope(patients(5, 40)))
+    await pages.answer(envelope(patients(20, 20)))
+    await pages.answer(envelope(patients(5, 40)))
     expect(w.findAll('.chooser-entry')).toHaveLength(45)
     // one indicator for the overlapping pages, closed when the last one is answered
-    expect(notices).toEqual(['loading', 'loaded', 'loading', 'loading', 'loaded'])
+    expect(notices()).toEqual(['loading', 'loaded', 'loading', 'loading', 'loaded'])
   })
 
   it('should restart from page 1 with the typed text on a search, showing the notice again afterwards', async () => {
     const w = await open()
-    await answer(envelope(patients(2)))
-    await bottom(w)
+    await pages.answer(envelope(patients(2)))
+    await reachBottom(w)
     expect(tip.toast).toHaveBeenCalledTimes(1)
 
-    await search(w, '张')
-    await answer(envelope([{ id: 50, realname: '张三' }]))
-    await w.find('.van-search input').trigger('keypress', { key: 'Enter', keyCode: 13 })
-    await flushPromises()
-    await answer(envelope([{ id: 50, realname: '张三' }]))
-    await bottom(w)
+    await searchFor(w, '张')
+    await pages.answer(envelope([{ id: 50, realname: '张三' }]))
+    await searchFor(w, undefined, 'key')
+    await pages.answer(envelope([{ id: 50, realname: '张三' }]))
+    await reachBottom(w)
 
-    expect(sent).toEqual([q(1), q(1, '张'), q(1, '张')])
+    expect(pages.sent).toEqual([q(1), q(1, '张'), q(1, '张')])
     expect(names(w)).toEqual(['张三'])
     expect(tip.toast).toHaveBeenCalledTimes(2)
   })
 
   it('should restart on a pull-down and stop the indicator at once', async () => {
     const w = await open()
-    await answer(envelope(patients(20)))
-    await bottom(w)
-    await answer(envelope(patients(20, 20)))
+    await pages.answer(envelope(patients(20)))
+    await reachBottom(w)
+    await pages.answer(envelope(patients(20, 20)))
 
-    const pull = w.findComponent({ name: 'van-pull-refresh' })
-    pull.vm.$emit('update:modelValue', true)
-    pull.vm.$emit('refresh')
-    await flushPromises()
-    expect(pull.props('modelValue')).toBe(false)
-    await answer(envelope(patients(4, 100)))
+    await pullDown(w)
+    await pages.answer(envelope(patients(4, 100)))
 
-    expect(sent).toEqual([q(1), q(2), q(1)])
+    expect(pages.sent).toEqual([q(1), q(2), q(1)])
     expect(w.findAll('.chooser-entry')).toHaveLength(4)
   })
 
@@ -188,26 +123,26 @@ describe('choosing a patient: paging', () => {
     ['a refused page', envelope(patients(20, 100), 500)],
   ])('should keep the list and close the indicator after %s', async (_name, reply) => {
     const w = await open()
-    await answer(envelope(patients(20)))
-    await bottom(w)
-    await answer(reply)
+    await pages.answer(envelope(patients(20)))
+    await reachBottom(w)
+    await pages.answer(reply)
 
     expect(w.findAll('.chooser-entry')).toHaveLength(20)
-    expect(notices).toEqual(['loading', 'loaded', 'loading', 'loaded'])
+    expect(notices()).toEqual(['loading', 'loaded', 'loading', 'loaded'])
     // the counter keeps the page that failed, so the next bottom-reach asks for the one after it
-    await bottom(w)
-    expect(sent.at(-1)).toEqual(q(3))
+    await reachBottom(w)
+    expect(pages.sent.at(-1)).toEqual(q(3))
   })
 
   it('should drop a page asked for before a restart', async () => {
     const w = await open()
-    await answer(envelope(patients(20)))
-    await bottom(w)
-    await search(w, '李')
-    await answer(envelope([{ id: 60, realname: '李四' }]), 1)
-    await answer(envelope(patients(20, 20)))
+    await pages.answer(envelope(patients(20)))
+    await reachBottom(w)
+    await searchFor(w, '李')
+    await pages.answer(envelope([{ id: 60, realname: '李四' }]), 1)
+    await pages.answer(envelope(patients(20, 20)))
 
-    expect(sent).toEqual([q(1), q(2), q(1, '李')])
+    expect(pages.sent).toEqual([q(1), q(2), q(1, '李')])
     expect(names(w)).toEqual(['李四'])
   })
 })
@@ -217,11 +152,11 @@ describe('choosing a patient: entries', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2025-06-01T10:00:00+08:00'))
     const w = await open()
-    await answer(envelope([]))
+    await pages.answer(envelope([]))
     expect(w.find('.van-empty').text()).toBe('无患者信息')
 
-    await search(w, '')
-    await answer(
+    await searchFor(w, '')
+    await pages.answer(
       envelope([
         { id: 1, realname: '王五', mobile: '13812345678', birthday: '1990-06-01', sex: true, pic: 'p1.png' },
         { id: 2, realname: '赵六', mobile: '13900000000', birthday: null, sex: null, pic: null },
@@ -247,24 +182,14 @@ describe('choosing a patient: entries', () => {
     useAuthStore().$patch({ doctorId: 3, userid: 12, doctorName: '王医生' })
     const picked: PatientRecord = { id: 7, realname: '孙七', mobile: '13800138000', extra: 'kept' }
     const w = await open()
-    await answer(envelope([{ id: 6, realname: '周八' }, picked]))
+    await pages.answer(envelope([{ id: 6, realname: '周八' }, picked]))
 
     await w.findAll('.chooser-entry')[1]?.trigger('click')
 
     expect(nav.push).toHaveBeenCalledTimes(1)
     const [route, registration] = nav.push.mock.calls[0] as unknown as [string, Record<string, unknown>]
     expect(route).toBe('clinic-prescription')
-    expect(Object.keys(registration)).toEqual([
-      'patient',
-      'patientName',
-      'registDate',
-      'registrationTime',
-      'registrationType',
-      'doctorId',
-      'doctorUserId',
-      'doctorName',
-      'status',
-    ])
+    expect(Object.keys(registration)).toEqual(WALK_IN_FIELDS)
     expect(registration).toEqual({
       patient: picked,
       patientName: '孙七',
@@ -282,12 +207,12 @@ describe('choosing a patient: entries', () => {
 describe('choosing a patient: the new-patient sheet', () => {
   it('should offer a blank patient, and after saving hide the sheet and reload from page 1 with the search text', async () => {
     const w = await open()
-    await answer(envelope(patients(20)))
-    await bottom(w)
-    await answer(envelope(patients(20, 20)))
+    await pages.answer(envelope(patients(20)))
+    await reachBottom(w)
+    await pages.answer(envelope(patients(20, 20)))
     await w.find('.van-search input').setValue('钱')
 
-    await w.find('.patient-regist__add').trigger('click')
+    await w.find('[aria-label="新建患者"]').trigger('click')
     const popup = w.findComponent({ name: 'van-popup' })
     expect(popup.props('show')).toBe(true)
     expect(popup.props('position')).toBe('bottom')
@@ -312,16 +237,15 @@ describe('choosing a patient: the new-patient sheet', () => {
 
     expect(popup.props('show')).toBe(false)
     expect(form.props('value')).toEqual(saved)
-    expect(sent).toEqual([q(1), q(2), q(1, '钱')])
-    await answer(envelope([{ id: 70, realname: '钱九' }]))
+    expect(pages.sent).toEqual([q(1), q(2), q(1, '钱')])
+    await pages.answer(envelope([{ id: 70, realname: '钱九' }]))
     expect(names(w)).toEqual(['钱九'])
   })
 
   it('should hold the patient form on a blank record, with no sex chosen yet', async () => {
-    wrapper = mount(PatientRegist, { global: { plugins: [pinia] } })
-    await flushPromises()
-    await answer(envelope([]))
-    await wrapper.find('.patient-regist__add').trigger('click')
+    const wrapper = await openScreen(PatientRegist)
+    await pages.answer(envelope([]))
+    await wrapper.find('[aria-label="新建患者"]').trigger('click')
 
     const sheet = wrapper.find('.patient-regist__sheet')
     expect(sheet.find<HTMLInputElement>('input[name="realname"]').element.value).toBe('')
@@ -330,11 +254,11 @@ describe('choosing a patient: the new-patient sheet', () => {
 
   it('should hide the sheet on the close mark without reloading', async () => {
     const w = await open()
-    await answer(envelope(patients(1)))
-    await w.find('.patient-regist__add').trigger('click')
+    await pages.answer(envelope(patients(1)))
+    await w.find('[aria-label="新建患者"]').trigger('click')
     await w.find('.van-popup__close-icon').trigger('click')
 
     expect(w.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
-    expect(sent).toEqual([q(1)])
+    expect(pages.sent).toEqual([q(1)])
   })
 })

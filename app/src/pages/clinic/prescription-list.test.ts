@@ -16,11 +16,8 @@ import {
   type Row,
 } from './prescription-list/list-test-kit'
 
-vi.mock('@/common/router/nav', async () => ({
-  nav: (await import('./prescription-list/list-fakes')).nav,
-  readQuery: () => ({}),
-}))
-vi.mock('@/common/util/tip', async () => ({ tip: (await import('./prescription-list/list-fakes')).tip }))
+vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
+vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock('@/api/prescription', () => ({ getOrderPage: vi.fn(), getSubmitOrderPage: vi.fn(), getPaidOrderPage: vi.fn() }))
 
 beforeEach(setUp)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PatientMedicalRecord, PatientRecord } from '@heling/contract'
+import { ONLINE_FIELDS, WALK_IN_FIELDS } from '@/test-kit/registration-fields'
 import { onlineRegistration, sessionDoctor, timeSlot, walkInRegistration, type SessionDoctor } from './registration-builder'
 
 const PATIENT: PatientRecord = { id: 9, realname: '李四', mobile: '13800138000', bindUserId: 'u-77', pic: null }
@@ -30,17 +31,7 @@ describe('walk-in registration', () => {
     at('09:30:05')
     const registration = walkInRegistration(PATIENT, DOCTOR)
 
-    expect(Object.keys(registration)).toEqual([
-      'patient',
-      'patientName',
-      'registDate',
-      'registrationTime',
-      'registrationType',
-      'doctorId',
-      'doctorUserId',
-      'doctorName',
-      'status',
-    ])
+    expect(Object.keys(registration)).toEqual(WALK_IN_FIELDS)
     expect(registration).toEqual({
       patient: PATIENT,
       patientName: '李四',
@@ -74,19 +65,7 @@ describe('online registration', () => {
     at('15:04:00')
     const registration = onlineRegistration(RECORD, PATIENT)
 
-    expect(Object.keys(registration)).toEqual([
-      'patient',
-      'patientUserId',
-      'patientName',
-      'registDate',
-      'registrationTime',
-      'registrationType',
-      'doctorId',
-      'doctorUserId',
-      'doctorName',
-      'status',
-      'patientMedicalRecordId',
-    ])
+    expect(Object.keys(registration)).toEqual(ONLINE_FIELDS)
     expect(registration).toEqual({
       patient: PATIENT,
       patientUserId: 'u-77',

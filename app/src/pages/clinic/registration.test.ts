@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { RegistrationRecord } from '@heling/contract'
 import { HttpFailure } from '@/common/service/answer'
 import { getPrescriptionByRegistration, getTodayRegList } from '@/api/clinic'
-import { selectPlatform } from '@/platform'
 import { useBaseStore } from '@/store/modules/base'
+import { pullDown } from '@/test-kit/list-steps'
+import { nav } from '@/test-kit/nav-mock'
+import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
+import { tip } from '@/test-kit/tip-mock'
 import Registration from './registration.vue'
 import { filterRegistrations } from './registration-filter'
 
-const { nav, tip } = vi.hoisted(() => ({
-  tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn(), loaded: vi.fn() },
-  nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn(() => true) },
-}))
-vi.mock('@/common/util/tip', () => ({ tip }))
-vi.mock('@/common/router/nav', () => ({ nav, readQuery: () => ({}) }))
+vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
+vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
 vi.mock('@/api/clinic', () => ({ getTodayRegList: vi.fn(), getPrescriptionByRegistration: vi.fn() }))
 
 const reg = (id: number, realname: string, mobile: string, status = 'VALID', extra: Partial<RegistrationRecord> = {}): RegistrationRecord => ({
@@ -34,14 +32,8 @@ const TODAY: RegistrationRecord[] = [
 ]
 const ok = <T>(data: T, status = 200, msg = '') => ({ statusCode: 200, data: { status, msg, data }, header: {} })
 
-let pinia: Pinia
-let wrapper: VueWrapper | undefined
-
 beforeEach(() => {
-  vi.clearAllMocks()
-  selectPlatform('simulated')
-  pinia = createPinia()
-  setActivePinia(pinia)
+  freshScreen()
   const base = useBaseStore()
   base.setRegistrationStatusList([
     { value: 'VALID', label: '待就诊' },
@@ -54,16 +46,9 @@ beforeEach(() => {
   vi.mocked(getTodayRegList).mockResolvedValue(ok(structuredClone(TODAY)))
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-})
+afterEach(closeScreens)
 
-async function open(): Promise<VueWrapper> {
-  wrapper = mount(Registration, { global: { plugins: [pinia] } })
-  await flushPromises()
-  return wrapper
-}
+const open = (): Promise<VueWrapper> => openScreen(Registration)
 
 const names = (w: VueWrapper) => w.findAll('.registration-entry__name').map((n) => n.text())
 
@@ -162,18 +147,14 @@ describe('appointments screen', () => {
   it('should reload today\'s list on a pull-down and stop the indicator at once', async () => {
     const w = await open()
     vi.mocked(getTodayRegList).mockResolvedValue(ok([reg(9, '王五', '13600000009')]))
-    const pull = w.findComponent({ name: 'van-pull-refresh' })
-    pull.vm.$emit('update:modelValue', true)
-    pull.vm.$emit('refresh')
-    await flushPromises()
+    await pullDown(w)
 
-    expect(pull.props('modelValue')).toBe(false)
     expect(names(w)).toEqual(['王五'])
   })
 
   it('should go back on "返回", or to the clinic home when nothing is below', async () => {
     const w = await open()
-    const back = w.find('.registration__back')
+    const back = w.find('.screen-bar__back')
     expect(back.text()).toBe('返回')
     await back.trigger('click')
     expect(nav.switchTab).not.toHaveBeenCalled()

@@ -1,22 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { PatientMedicalRecord, PrescriptionOrder } from '@heling/contract'
 import { showImagePreview } from 'vant'
 import { HttpFailure } from '@/common/service/answer'
 import { getDiagnosisAttachList, getDiagnosisRecordPrescription } from '@/api/diagnosis'
-import { selectPlatform } from '@/platform'
+import { nav } from '@/test-kit/nav-mock'
+import { ONLINE_FIELDS } from '@/test-kit/registration-fields'
+import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import DiagnosisRecord from './diagnosis-record.vue'
 
-const { nav, route } = vi.hoisted(() => ({
-  nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() },
-  route: { params: {} as Record<string, unknown> },
+const { route } = vi.hoisted(() => ({ route: { params: {} as Record<string, unknown> } }))
+vi.mock('@/common/router/nav', async () => ({
+  nav: (await import('@/test-kit/nav-mock')).nav,
+  readQuery: () => structuredClone(route.params),
 }))
-vi.mock('@/common/router/nav', () => ({ nav, readQuery: () => structuredClone(route.params) }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
-vi.mock('@/common/util/tip', () => ({
-  tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn(), loaded: vi.fn() },
-}))
+vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock('@/api/diagnosis', () => ({ getDiagnosisRecordPrescription: vi.fn(), getDiagnosisAttachList: vi.fn() }))
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showImagePreview: vi.fn() }))
 
@@ -37,14 +36,8 @@ const ORDERS: PrescriptionOrder[] = [
 const envelope = <T>(data: T, status = 200) => ({ statusCode: 200, data: { status, msg: '', data }, header: {} })
 const bare = <T>(data: T) => ({ statusCode: 200, data, header: {} })
 
-let pinia: Pinia
-let wrapper: VueWrapper | undefined
-
 beforeEach(() => {
-  vi.clearAllMocks()
-  selectPlatform('simulated')
-  pinia = createPinia()
-  setActivePinia(pinia)
+  freshScreen()
   route.params = structuredClone(RECORD)
   vi.mocked(getDiagnosisRecordPrescription).mockResolvedValue(envelope(ORDERS))
   vi.mocked(getDiagnosisAttachList).mockResolvedValue(bare([{ name: 'a1.png' }, { name: 'b2.jpg' }]))
@@ -53,16 +46,11 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
+  closeScreens()
   vi.useRealTimers()
 })
 
-async function open(): Promise<VueWrapper> {
-  wrapper = mount(DiagnosisRecord, { global: { plugins: [pinia] } })
-  await flushPromises()
-  return wrapper
-}
+const open = (): Promise<VueWrapper> => openScreen(DiagnosisRecord)
 
 const pictures = (w: VueWrapper) => w.findAll('.diagnosis-record__picture img').map((i) => i.attributes('src'))
 const rows = (w: VueWrapper) =>
@@ -158,19 +146,7 @@ describe('patient medical record screen', () => {
     expect(nav.push).toHaveBeenCalledTimes(1)
     const [name, registration] = nav.push.mock.calls[0] as unknown as [string, Record<string, unknown>]
     expect(name).toBe('clinic-prescription')
-    expect(Object.keys(registration)).toEqual([
-      'patient',
-      'patientUserId',
-      'patientName',
-      'registDate',
-      'registrationTime',
-      'registrationType',
-      'doctorId',
-      'doctorUserId',
-      'doctorName',
-      'status',
-      'patientMedicalRecordId',
-    ])
+    expect(Object.keys(registration)).toEqual(ONLINE_FIELDS)
     expect(registration).toEqual({
       patient: RECORD.patient,
       patientUserId: 'u-77',

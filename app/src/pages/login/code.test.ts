@@ -1,37 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { selectPlatform } from '@/platform'
 import { useAuthStore } from '@/store/modules/auth'
 import { useBaseStore } from '@/store/modules/base'
 import { encodeParams } from '@/common/router/query'
+import { nav } from '@/test-kit/nav-mock'
+import { freshScreen } from '@/test-kit/screen'
+import { notices, tip } from '@/test-kit/tip-mock'
 import CodeScreen from './code.vue'
 
-const { notices, tip, nav, getLoginCode } = vi.hoisted(() => {
-  const notices: [string, unknown][] = []
-  const note = (kind: string) => (arg: unknown) => {
-    notices.push([kind, arg])
-    return kind === 'alert' ? Promise.resolve() : undefined
-  }
-  return {
-    notices,
-    tip: {
-      error: vi.fn(note('error')),
-      toast: vi.fn(note('toast')),
-      success: vi.fn(note('success')),
-      alert: vi.fn(note('alert')),
-      loading: vi.fn(note('loading')),
-      loaded: vi.fn(note('loaded')),
-    },
-    nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() },
-    getLoginCode: vi.fn(),
-  }
-})
+const { getLoginCode } = vi.hoisted(() => ({ getLoginCode: vi.fn() }))
 
-vi.mock('@/common/util/tip', () => ({ tip }))
+vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 // Navigation is faked; the query is read by the real reader, as the login screen's push encodes it.
-vi.mock('@/common/router/nav', async () => ({ nav, readQuery: (await import('@/common/router/query')).readQuery }))
+vi.mock('@/common/router/nav', async () => ({
+  nav: (await import('@/test-kit/nav-mock')).nav,
+  readQuery: (await import('@/common/router/query')).readQuery,
+}))
 vi.mock('@/api/account', () => ({ getLoginCode, login: vi.fn(), userInfo: vi.fn(), userNav: vi.fn() }))
 
 const TEL = '13812345678'
@@ -68,12 +54,8 @@ const hint = (wrapper: VueWrapper) => wrapper.find('.sms-code__hint').text()
 
 beforeEach(() => {
   vi.useFakeTimers()
-  notices.length = 0
-  vi.clearAllMocks()
+  pinia = freshScreen().pinia
   getLoginCode.mockImplementation(() => sent(200))
-  selectPlatform('simulated')
-  pinia = createPinia()
-  setActivePinia(pinia)
 })
 
 afterEach(() => {

@@ -2,13 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { loadRuntimeSettings, resetRuntimeSettings, type LegalDoc } from '@/config'
 import { defaultAgreement, defaultPrivacy } from '@/config/legal'
+import { nav } from '@/test-kit/nav-mock'
 import AgreementScreen from './agreement.vue'
 import PrivacyScreen from './privacy.vue'
 
-const { nav } = vi.hoisted(() => ({
-  nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() },
-}))
-vi.mock('@/common/router/nav', () => ({ nav, readQuery: () => ({}) }))
+vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
 
 const screens = [
   { name: 'agreement', screen: AgreementScreen, shipped: defaultAgreement, link: '隐私政策', other: 'privacy' },

@@ -1,41 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { selectPlatform, type SimulatedPlatform } from '@/platform'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { SimulatedPlatform } from '@/platform'
 import { useAuthStore } from '@/store/modules/auth'
 import { useBaseStore } from '@/store/modules/base'
+import { nav } from '@/test-kit/nav-mock'
+import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
+import { notices } from '@/test-kit/tip-mock'
 import LoginScreen from './login.vue'
 
-const { notices, tip, nav } = vi.hoisted(() => {
-  const notices: [string, unknown][] = []
-  const note = (kind: string) => (arg: unknown) => {
-    notices.push([kind, arg])
-    return kind === 'alert' ? Promise.resolve() : undefined
-  }
-  return {
-    notices,
-    tip: {
-      error: vi.fn(note('error')),
-      toast: vi.fn(note('toast')),
-      success: vi.fn(note('success')),
-      alert: vi.fn(note('alert')),
-      loading: vi.fn(note('loading')),
-      loaded: vi.fn(note('loaded')),
-    },
-    nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() },
-  }
-})
-
-vi.mock('@/common/util/tip', () => ({ tip }))
-vi.mock('@/common/router/nav', () => ({ nav, readQuery: () => ({}) }))
+vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
+vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
 vi.mock('@/api/account', () => ({ login: vi.fn(), userInfo: vi.fn(), userNav: vi.fn(), getLoginCode: vi.fn() }))
 
 let platform: SimulatedPlatform
-let pinia: Pinia
 
-function mountLogin(): VueWrapper {
-  return mount(LoginScreen, { global: { plugins: [pinia] } })
-}
+const mountLogin = (): Promise<VueWrapper> => openScreen(LoginScreen)
 
 function input(wrapper: VueWrapper, name: string) {
   return wrapper.find<HTMLInputElement>(`input[name="${name}"]`)
@@ -52,12 +31,10 @@ async function switchForm(wrapper: VueWrapper): Promise<void> {
 }
 
 beforeEach(() => {
-  notices.length = 0
-  vi.clearAllMocks()
-  platform = selectPlatform('simulated')
-  pinia = createPinia()
-  setActivePinia(pinia)
+  platform = freshScreen().platform
 })
+
+afterEach(closeScreens)
 
 describe('password form', () => {
   it.each([
@@ -83,7 +60,7 @@ describe('password form', () => {
       row.login === 'ok' ? Promise.resolve('Login success') : Promise.reject('Login failed'),
     )
     const loadBaseData = vi.spyOn(base, 'loadBaseData').mockResolvedValue([])
-    const wrapper = mountLogin()
+    const wrapper = await mountLogin()
 
     await input(wrapper, 'username').setValue(row.username)
     await input(wrapper, 'password').setValue(row.password)
@@ -115,7 +92,7 @@ describe('password form', () => {
       .spyOn(useAuthStore(), 'mLogin')
       .mockImplementation(() => new Promise<string>((resolve) => (settle = resolve)))
     vi.spyOn(useBaseStore(), 'loadBaseData').mockResolvedValue([])
-    const wrapper = mountLogin()
+    const wrapper = await mountLogin()
     await input(wrapper, 'username').setValue('doctor')
     await input(wrapper, 'password').setValue('secret')
 
@@ -138,7 +115,7 @@ describe('mobile form', () => {
     { consent: true, tel: '', error: '电话格式错误' },
   ])('should refuse $tel (consent $consent) with "$error"', async ({ consent, tel, error }) => {
     platform.runtime.consented = consent
-    const wrapper = mountLogin()
+    const wrapper = await mountLogin()
     await switchForm(wrapper)
     await input(wrapper, 'tel').setValue(tel)
     await buttonWithText(wrapper, '获取短信验证码').trigger('click')
@@ -150,7 +127,7 @@ describe('mobile form', () => {
   it('should hand a valid number to the code screen without asking for a code itself', async () => {
     platform.runtime.consented = true
     const account = await import('@/api/account')
-    const wrapper = mountLogin()
+    const wrapper = await mountLogin()
     await switchForm(wrapper)
     await input(wrapper, 'tel').setValue('13812345678')
     await buttonWithText(wrapper, '获取短信验证码').trigger('click')
@@ -161,7 +138,7 @@ describe('mobile form', () => {
   })
 
   it('should highlight the code button only while a number is typed', async () => {
-    const wrapper = mountLogin()
+    const wrapper = await mountLogin()
     await switchForm(wrapper)
     const button = () => buttonWithText(wrapper, '获取短信验证码')
     expect(button().classes()).not.toContain('van-button--primary')
@@ -176,7 +153,7 @@ describe('mobile form', () => {
 
 describe('switching forms', () => {
   it('should discard what was typed in the form that is left', async () => {
-    const wrapper = mountLogin()
+    const wrapper = await mountLogin()
     await input(wrapper, 'username').setValue('doctor')
     await input(wrapper, 'password').setValue('secret')
 
@@ -196,14 +173,14 @@ describe('switching forms', () => {
 })
 
 describe('consent row', () => {
-  it.each([true, false])('should start the box from the stored consent (%s)', (consented) => {
+  it.each([true, false])('should start the box from the stored consent (%s)', async (consented) => {
     platform.runtime.consented = consented
-    const wrapper = mountLogin()
+    const wrapper = await mountLogin()
     expect(wrapper.find('.van-checkbox__icon--checked').exists()).toBe(consented)
   })
 
   it('should record ticking and clearing the box with the platform', async () => {
-    const wrapper = mountLogin()
+    const wrapper = await mountLogin()
     await wrapper.find('.van-checkbox').trigger('click')
     expect(platform.runtime.consented).toBe(true)
     expect(wrapper.find('.van-checkbox__icon--checked').exists()).toBe(true)
@@ -216,7 +193,7 @@ describe('consent row', () => {
   it('should let a freshly ticked box through the password form', async () => {
     vi.spyOn(useAuthStore(), 'mLogin').mockResolvedValue('Login success')
     vi.spyOn(useBaseStore(), 'loadBaseData').mockResolvedValue([])
-    const wrapper = mountLogin()
+    const wrapper = await mountLogin()
     await wrapper.find('.van-checkbox').trigger('click')
     await input(wrapper, 'username').setValue('doctor')
     await input(wrapper, 'password').setValue('secret')
@@ -226,7 +203,7 @@ describe('consent row', () => {
   })
 
   it('should show the consent wording and open the two legal screens', async () => {
-    const wrapper = mountLogin()
+    const wrapper = await mountLogin()
     expect(wrapper.find('.login__consent-text').text()).toBe(
       '勾选代表同意禾苓 · 医院版 用户协议、隐私政策，并授权使用您的账号信息（如昵称、头像、收获地址）以便您统一管理',
     )

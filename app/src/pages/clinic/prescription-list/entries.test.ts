@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { PrescriptionOrder } from '@heling/contract'
 import { useBaseStore } from '@/store/modules/base'
-import { nav } from './list-fakes'
+import { nav } from '@/test-kit/nav-mock'
 import { answer, entriesOf, envelope, open, order, setUp, tearDown } from './list-test-kit'
 
-vi.mock('@/common/router/nav', async () => ({ nav: (await import('./list-fakes')).nav, readQuery: () => ({}) }))
-vi.mock('@/common/util/tip', async () => ({ tip: (await import('./list-fakes')).tip }))
+vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
+vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock('@/api/prescription', () => ({ getOrderPage: vi.fn(), getSubmitOrderPage: vi.fn(), getPaidOrderPage: vi.fn() }))
 
 beforeEach(setUp)
@@ -81,7 +81,7 @@ describe('prescription list entries', () => {
   ])('should go back from "返回", or to the clinic home with nothing below ($below)', async ({ below, home }) => {
     nav.back.mockReturnValueOnce(below)
     const w = await open()
-    const back = w.find('.rx-list__back')
+    const back = w.find('.screen-bar__back')
     expect(back.text()).toBe('返回')
     await back.trigger('click')
     expect(nav.back).toHaveBeenCalledOnce()

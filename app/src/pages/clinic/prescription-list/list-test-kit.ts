@@ -1,16 +1,16 @@
-import { expect, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { expect } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Envelope, PageData, PageParams, PrescriptionOrder } from '@heling/contract'
 import type { HttpAnswer } from '@/common/service/http'
 import { HttpFailure } from '@/common/service/answer'
 import { getOrderPage, getPaidOrderPage, getSubmitOrderPage } from '@/api/prescription'
-import { selectPlatform } from '@/platform'
+import { holdPages, searchFor, type HeldPages } from '@/test-kit/list-steps'
+import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
+import { tip } from '@/test-kit/tip-mock'
 import PrescriptionList from '../prescription-list.vue'
-import { tip } from './list-fakes'
 
-// Fixtures of the prescription list tests, which mock '@/api/prescription' and hand the fakes of
-// list-fakes.ts to their mocks of '@/common/router/nav' and '@/common/util/tip'.
+// Fixtures of the prescription list tests. Those tests mock '@/api/prescription' themselves, and
+// '@/common/router/nav' and '@/common/util/tip' with the stand-ins in '@/test-kit'.
 
 export type Item = 'all' | 'submit' | 'paid'
 export type Query = PageParams<{ keyword?: string }>
@@ -20,9 +20,7 @@ const FETCHERS: Record<Item, typeof getOrderPage> = { all: getOrderPage, submit:
 
 /** Every page query sent, per list, as it was at the time of sending. */
 export let sent: Record<Item, Query[]> = { all: [], submit: [], paid: [] }
-let pending: Record<Item, ((answer: PageAnswer | Error) => void)[]> = { all: [], submit: [], paid: [] }
-let pinia: Pinia
-let wrapper: VueWrapper | undefined
+let held: Record<Item, HeldPages<Query, PageAnswer>> | undefined
 
 export const order = (id: number, extra: Partial<PrescriptionOrder> = {}): PrescriptionOrder => ({
   id,
@@ -48,53 +46,22 @@ export const q = (pageNo: number, keyword?: string): Query => ({
 
 /** For beforeEach: fresh fakes and stores; every page request waits until the test answers it. */
 export function setUp(): void {
-  vi.clearAllMocks()
-  selectPlatform('simulated')
-  pinia = createPinia()
-  setActivePinia(pinia)
-  sent = { all: [], submit: [], paid: [] }
-  pending = { all: [], submit: [], paid: [] }
-  for (const [item, fetch] of Object.entries(FETCHERS) as [Item, typeof getOrderPage][]) {
-    vi.mocked(fetch).mockImplementation((query) => {
-      sent[item].push(structuredClone(query) as Query)
-      return new Promise((resolve, reject) => {
-        pending[item].push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer)))
-      })
-    })
-  }
+  freshScreen()
+  const hold = (item: Item) => holdPages<Query, PageAnswer>(FETCHERS[item])
+  const lists = { all: hold('all'), submit: hold('submit'), paid: hold('paid') }
+  held = lists
+  sent = { all: lists.all.sent, submit: lists.submit.sent, paid: lists.paid.sent }
 }
 
 /** For afterEach. */
-export function tearDown(): void {
-  wrapper?.unmount()
-  wrapper = undefined
-}
+export const tearDown = closeScreens
 
-export async function open(): Promise<VueWrapper> {
-  wrapper = mount(PrescriptionList, { global: { plugins: [pinia] } })
-  await flushPromises()
-  return wrapper
-}
+export const open = (): Promise<VueWrapper> => openScreen(PrescriptionList)
 
 /** Settles the oldest request of a list. */
 export async function answer(item: Item, reply: PageAnswer | Error): Promise<void> {
-  const settle = pending[item].shift()
-  if (!settle) throw new Error(`no "${item}" page request pending`)
-  settle(reply)
-  await flushPromises()
-}
-
-export async function search(w: VueWrapper, text: string, by: 'button' | 'key'): Promise<void> {
-  const input = w.find('.van-search input')
-  await input.setValue(text)
-  if (by === 'button') {
-    const action = w.findAll('.van-search__action span').find((el) => el.text() === '搜索')
-    if (!action) throw new Error('no "搜索" button')
-    await action.trigger('click')
-  } else {
-    await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
-  }
-  await flushPromises()
+  if (!held) throw new Error('call setUp() first')
+  await held[item].answer(reply)
 }
 
 /** The swiper moves to a tab two animation frames after the tap, and only then reports where it is. */
@@ -155,7 +122,7 @@ export async function follow(row: Row): Promise<void> {
       await panes(w).at(step[1])?.trigger('scroll')
       await flushPromises()
     } else if (kind === 'tab') await showTab(w, step[1])
-    else await search(w, step[1], kind === 'key' ? 'key' : 'button')
+    else await searchFor(w, step[1], kind)
   }
 
   expect(sent).toEqual(row.sent)
