@@ -25,6 +25,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
+    setupFiles: ['src/test-setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     // vant's modules import their own CSS; let Vite transform them instead of Node
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
