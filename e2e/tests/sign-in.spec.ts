@@ -7,6 +7,8 @@ test.describe('sign-in', () => {
     await open(page)
     await passConsent(page)
     await atLogin(page)
+    // the login the guard turned to is the bottom of the stack
+    await expect(page.locator('.van-nav-bar__left .van-icon')).toHaveCount(0)
 
     await tickConsent(page)
     await passwordLogin(page, accounts.doctor.username, DEMO_PASSWORD)

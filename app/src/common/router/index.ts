@@ -8,10 +8,10 @@ import {
   type RouterHistory,
 } from 'vue-router'
 import { storage } from '@/platform'
-import { guard } from './guard'
+import { guard, LOGIN_PATH } from './guard'
 import { bindRouter } from './nav'
 import { routePath, SCREENS, type ScreenMeta } from './route-table'
-import { belowFloor, initFloor } from './stack-floor'
+import { belowFloor, initFloor, markFloor } from './stack-floor'
 
 export { guard, LOGIN_PATH, WHITELIST } from './guard'
 export { nav, readQuery, reopenTop, viewGeneration } from './nav'
@@ -66,6 +66,11 @@ export function createAppRouter(history: RouterHistory, routes: RouteRecordRaw[]
     if (belowFloor(router)) return false
     if (from === START_LOCATION && to.name === 'index') return true
     return guard(to, storage)
+  })
+  // A screen turned away to login leaves nothing to go back to: the session is gone, and every screen
+  // behind the login would only send the user there again.
+  router.afterEach((to, _from, failure) => {
+    if (!failure && to.redirectedFrom && to.path === LOGIN_PATH) markFloor(router)
   })
   bindRouter(router)
   return router

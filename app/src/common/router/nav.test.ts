@@ -122,4 +122,17 @@ describe('reopenTop', () => {
       params: {},
     })
   })
+
+  it('should leave no screen to go back to from a login the guard turned to', async () => {
+    await nav.push('prescription-list')
+    await nav.push('prescription-view', { id: 9 })
+    platform.storage.remove(STORAGE_KEYS.token)
+    await nav.push('mine-info')
+    expect(here().path).toBe('/pages/login/login')
+    expect(nav.canGoBack()).toBe(false)
+    expect(nav.back()).toBe(false)
+    // the whitelisted screens still stack on top of it
+    await nav.push('agreement')
+    expect(nav.canGoBack()).toBe(true)
+  })
 })
