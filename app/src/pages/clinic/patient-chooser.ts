@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { PAGE_SIZE, type PatientRecord } from '@heling/contract'
 import { getMyPatientPage } from '@/api/clinic'
 import { tip } from '@/common/util/tip'
-import { envelopeOk } from './envelope-status'
+import { isDone as envelopeOk } from '@/common/service/envelope'
 
 /**
  * The chooser's own list of the doctor's patients (not the `patientdata` store): pages of 20 from a

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { formatDate } from '@/common/util/display'
 import { selectPlatform } from '@/platform'
 import { useAuthStore } from '@/store/modules/auth'
-import { allMessages, control, fieldByLabel, tap, type } from './module/form-test-kit'
+import { allMessages, control, fieldByLabel, tap, type } from '@/test-kit/form-fields'
 import PatientCreate from './patient-create.vue'
 
 const { tip, nav, clinic, patientdata } = vi.hoisted(() => ({

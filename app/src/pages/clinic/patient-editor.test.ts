@@ -4,7 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { PatientRecord } from '@heling/contract'
 import { selectPlatform } from '@/platform'
 import { useAuthStore } from '@/store/modules/auth'
-import { control, tap, type } from './module/form-test-kit'
+import { control, tap, type } from '@/test-kit/form-fields'
 import AddressForm from './module/AddressForm.vue'
 import PatientEditor from './patient-editor.vue'
 

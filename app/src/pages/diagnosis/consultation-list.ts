@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { PAGE_SIZE, type ConsultationPageEntry, type PageParams, type PatientMedicalRecord } from '@heling/contract'
 import { getDiagnosisPage } from '@/api/diagnosis'
-import { envelopeOk } from '@/pages/clinic/envelope-status'
+import { isDone as envelopeOk } from '@/common/service/envelope'
 
 /** A page entry as the screens hold it: the record with its doctor merged in. */
 export function mergeEntry(entry: ConsultationPageEntry): PatientMedicalRecord {

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { PatientAddressRecord } from '@heling/contract'
 import { useAuthStore } from '@/store/modules/auth'
 import { newPatientAddress } from './address-model'
-import { allMessages, button, control, tap, type } from './form-test-kit'
+import { allMessages, button, control, tap, type } from '@/test-kit/form-fields'
 import AddressForm from './AddressForm.vue'
 
 const { tip, clinic } = vi.hoisted(() => ({

@@ -6,7 +6,7 @@ import { getEndpoints } from '@/config'
 import { formatDate } from '@/common/util/display'
 import { selectPlatform } from '@/platform'
 import { useAuthStore } from '@/store/modules/auth'
-import { allMessages, button, control, fieldByLabel, leave, messageUnder, tap, type } from './form-test-kit'
+import { allMessages, button, control, fieldByLabel, leave, messageUnder, tap, type } from '@/test-kit/form-fields'
 import PatientForm from './PatientForm.vue'
 
 const { tip, clinic, upload } = vi.hoisted(() => ({

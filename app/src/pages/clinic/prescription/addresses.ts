@@ -1,7 +1,7 @@
 import type { DeliveryAddressRecord, Id, PatientAddressRecord } from '@heling/contract'
 import { getMyDefaultAddress } from '@/api/address'
 import { getPatientAddress } from '@/api/clinic'
-import { isDone } from '@/pages/clinic/module/save-answer'
+import { isDone } from '@/common/service/envelope'
 
 /** One delivery address offered; its position in the list is what the order stores. */
 export type AddressEntry = Pick<DeliveryAddressRecord | PatientAddressRecord, 'receiverName' | 'phone' | 'address'> &

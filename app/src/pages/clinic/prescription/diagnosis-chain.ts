@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { BaseDiagnosis, Id } from '@heling/contract'
 import { getDiagnosisChildren, getDiagnosisList, getDiagnosisSymptomList } from '@/api/clinic'
-import { isDone } from '@/pages/clinic/module/save-answer'
+import { isDone } from '@/common/service/envelope'
 import {
   flattenDiagnosisTree,
   idsOf,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { control, fieldByLabel, tap, type } from '../module/form-test-kit'
+import { control, fieldByLabel, tap, type } from '@/test-kit/form-fields'
 import { address, clinic } from './screen-fakes'
 import {
   amountShown,

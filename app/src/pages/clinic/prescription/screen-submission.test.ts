@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { button, messageUnder, tap, type } from '../module/form-test-kit'
+import { button, messageUnder, tap, type } from '@/test-kit/form-fields'
 import { clinic, nav, resets, tip } from './screen-fakes'
 import {
   amountShown,

@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import type { FeeConfig, PrescriptionOrder, RegistrationRecord } from '@heling/contract'
 import { encodeParams } from '@/common/router/query'
 import { selectPlatform } from '@/platform'
-import { control, fieldByLabel, tap } from '../module/form-test-kit'
+import { control, fieldByLabel, tap } from '@/test-kit/form-fields'
 import PrescriptionScreen from '../prescription.vue'
 import { address, clinic, resets } from './screen-fakes'
 
