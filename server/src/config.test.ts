@@ -17,6 +17,7 @@ describe('loadSettings', () => {
       logLevel: 'info',
       uploadDir: path.join(REPO_ROOT, 'data', 'uploads'),
       uploadMaxBytes: 10 * 1024 * 1024,
+      clinicTimeZone: 'Asia/Shanghai',
     })
   })
 
@@ -33,6 +34,7 @@ describe('loadSettings', () => {
       DEMO_PASSWORD_DOCTOR: 'Doctor#2',
       LOG_LEVEL: 'warn',
       UPLOAD_MAX_BYTES: '2048',
+      CLINIC_TIME_ZONE: 'Asia/Urumqi',
     })
     expect(settings).toMatchObject({
       port: 0,
@@ -45,6 +47,7 @@ describe('loadSettings', () => {
       logLevel: 'warn',
       uploadDir: '/tmp/heling/uploads',
       uploadMaxBytes: 2048,
+      clinicTimeZone: 'Asia/Urumqi',
     })
     expect(demoPasswordOf(settings, 'doctor')).toBe('Doctor#2')
     expect(demoPasswordOf(settings, 'admin')).toBe('Clinic#1')
@@ -58,13 +61,16 @@ describe('loadSettings', () => {
     ['TOKEN_TTL_HOURS', '-1'],
     ['UPLOAD_MAX_BYTES', '1.5'],
     ['UPLOAD_MAX_BYTES', '0'],
+    ['CLINIC_TIME_ZONE', 'Beijing'],
+    ['CLINIC_TIME_ZONE', '+08:00'],
   ])('should stop on %s=%s with the name of the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })
 
   it('should treat empty settings as unset', () => {
-    expect(loadSettings({ PORT: ' ', DATABASE_URL: '', DEMO_PASSWORD: '' })).toMatchObject({
+    expect(loadSettings({ PORT: ' ', DATABASE_URL: '', DEMO_PASSWORD: '', CLINIC_TIME_ZONE: ' ' })).toMatchObject({
       port: 8080,
+      clinicTimeZone: 'Asia/Shanghai',
       databaseUrl: null,
       demoPassword: DEFAULT_DEMO_PASSWORD,
     })

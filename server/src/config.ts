@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { DEFAULT_CLINIC_TIME_ZONE, isTimeZone } from './domain/days.js'
 
 /** Root of the repository (server/src/config.ts sits two levels below it). */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -29,6 +30,8 @@ export interface Settings {
   uploadDir: string
   /** largest picture the file service takes, in bytes */
   uploadMaxBytes: number
+  /** IANA zone whose wall clock decides the clinic's days ("today", day ranges, order numbers) */
+  clinicTimeZone: string
 }
 
 type Env = Record<string, string | undefined>
@@ -44,6 +47,13 @@ function numberSetting(env: Env, name: string, fallback: number, check: (value: 
   const value = Number(raw)
   if (!Number.isFinite(value) || !check(value)) throw new Error(`Setting ${name}="${raw}" is not ${what}; fix it or unset it.`)
   return value
+}
+
+function timeZoneSetting(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name)
+  if (raw === null) return fallback
+  if (!isTimeZone(raw)) throw new Error(`Setting ${name}="${raw}" is not a time zone (an IANA name such as Asia/Shanghai); fix it or unset it.`)
+  return raw
 }
 
 const PER_ACCOUNT_PREFIX = 'DEMO_PASSWORD_'
@@ -70,6 +80,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     uploadDir: path.resolve(text(env, 'UPLOAD_DIR') ?? path.join(dataDir, 'uploads')),
     uploadMaxBytes: numberSetting(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, (v) => Number.isInteger(v) && v > 0, 'a positive whole number of bytes'),
+    clinicTimeZone: timeZoneSetting(env, 'CLINIC_TIME_ZONE', DEFAULT_CLINIC_TIME_ZONE),
   }
 }
 

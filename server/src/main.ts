@@ -4,6 +4,7 @@ import { ROLE_NAV } from '@heling/contract'
 import { buildApp } from './app.js'
 import { demoPasswordOf, loadSettings, type Settings } from './config.js'
 import { openDatabase, prepareDatabase } from './db/index.js'
+import { clinicCalendar } from './domain/days.js'
 import { migrateToLatest } from './db/migrations/index.js'
 import { runStartSteps } from './db/startup/index.js'
 import { ALL_DEMO_ACCOUNTS, DEMO_MERCHANT } from './db/seed/demo-clinic.js'
@@ -43,14 +44,15 @@ function printBanner(settings: Settings, url: string): void {
 async function start(settings: Settings): Promise<void> {
   const database = await openDatabase(settings)
   const files = new LocalDiskFileStore(settings.uploadDir)
+  const calendar = clinicCalendar(settings.clinicTimeZone)
   const prepared = await prepareDatabase(database, { settings, now: new Date(), files })
   if (prepared.seeds.length) print(`Seeded: ${prepared.seeds.join(', ')}`)
-  const started = await runStartSteps(database.db, { now: new Date(), files })
+  const started = await runStartSteps(database.db, { now: new Date(), files, calendar })
   if (started.length) print(`Added: ${started.join(', ')}`)
   const app = await buildApp({ database, settings, files, sms: smsSenderFor(settings) })
   // A demo left running past midnight gets the new day's appointments within the hour.
   const daily = setInterval(() => {
-    runStartSteps(database.db, { now: new Date(), files }).catch((error: unknown) => app.log.error({ err: error }, 'start-up step failed'))
+    runStartSteps(database.db, { now: new Date(), files, calendar }).catch((error: unknown) => app.log.error({ err: error }, 'start-up step failed'))
   }, 3600_000)
   daily.unref()
   app.addHook('onClose', async () => clearInterval(daily))

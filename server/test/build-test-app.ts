@@ -44,7 +44,7 @@ interface SeededImage {
 const seededImages = new Map<string, Promise<SeededImage>>()
 
 async function seededImage(settings: Settings, now: Date): Promise<SeededImage> {
-  const key = JSON.stringify([settings.demoPassword, settings.demoPasswordByAccount])
+  const key = JSON.stringify([settings.demoPassword, settings.demoPasswordByAccount, settings.clinicTimeZone])
   let image = seededImages.get(key)
   if (!image) {
     image = (async () => {

@@ -138,7 +138,7 @@ export interface RegistrationTable {
   id: Generated<number>
   doctor_id: number
   patient_id: number
-  /** "YYYY-MM-DD", the local day of the appointment */
+  /** "YYYY-MM-DD", the clinic's day of the appointment */
   registration_date: string
   /** "AM" | "PM" */
   registration_time: string
@@ -237,7 +237,7 @@ export interface PrescriptionTable {
   /** readable and unique: clinic, day and daily sequence */
   prescription_no: string
   merchant_id: number
-  /** "YYYYMMDD", local day of the daily sequence */
+  /** "YYYYMMDD", the clinic's day of the daily sequence */
   order_day: string
   day_seq: number
   doctor_id: number

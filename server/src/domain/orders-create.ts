@@ -3,7 +3,7 @@ import { ORDER_STATUS, REGISTRATION_STATUS, feeLines, pricePrescription, type Pr
 import type { DB } from '../db/schema.js'
 import { Refusal } from '../http/envelope.js'
 import { answerConsultation, ownConsultation } from './consultations.js'
-import { localDay } from './days.js'
+import type { ClinicCalendar } from './days.js'
 import { findDiagnoses, findMaterials, findSymptoms, type MaterialRow } from './knowledge.js'
 import { MSG } from './messages.js'
 import { addTrace } from './order-status.js'
@@ -86,9 +86,10 @@ async function store(
   facts: Checked,
   figures: ReturnType<typeof priced>,
   now: Date,
+  calendar: ClinicCalendar,
 ): Promise<number> {
   const at = now.toISOString()
-  const day = localDay(now)
+  const day = calendar.dayOf(now)
   const registration = request.registration
   const registrationId =
     registration.kind === 'stored'
@@ -99,7 +100,7 @@ async function store(
             doctorId: writer.doctorId,
             patientId: facts.patient.id,
             day,
-            time: registration.time ?? (now.getHours() < 12 ? 'AM' : 'PM'),
+            time: registration.time ?? (calendar.hourOf(now) < 12 ? 'AM' : 'PM'),
             type: registration.type,
             patientMedicalRecordId: request.patientMedicalRecordId,
           },
@@ -205,13 +206,13 @@ async function store(
  * with its lines, links, fees and first stage, closes the registration it answers (storing a
  * walk-in or online one first) and answers the stored order.
  */
-export async function createPrescription(db: Kysely<DB>, writer: Writer, body: Record<string, unknown>, now: Date): Promise<PrescriptionOrder> {
+export async function createPrescription(db: Kysely<DB>, writer: Writer, body: Record<string, unknown>, now: Date, calendar: ClinicCalendar): Promise<PrescriptionOrder> {
   const request = readPrescriptionRequest(body)
   const facts = await checked(db, writer, request)
   const figures = priced(request, facts.catalogue, await feeConfigOf(db, writer.merchantId))
   for (let attempt = 1; ; attempt++) {
     try {
-      const id = await db.transaction().execute((trx) => store(trx, writer, request, facts, figures, now))
+      const id = await db.transaction().execute((trx) => store(trx, writer, request, facts, figures, now, calendar))
       const order = await orderRecord(db, id)
       if (!order) throw new Error('stored prescription not found')
       return order

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import { ORDER_STATUS, toDecimal2, type PrescriptionOrder } from '@heling/contract'
 import type { DB } from '../db/schema.js'
-import { dayRange } from './days.js'
+import type { TimeRange } from './days.js'
 import type { Status } from './order-status.js'
 import { orderRecordsOf } from './orders-records.js'
 import { MAX_PAGE_SIZE } from './patients.js'
@@ -66,15 +66,15 @@ function cents(total: string): number {
 }
 
 /**
- * The doctor's orders written on a local day: how many, their amount (summed in cents),
+ * The doctor's orders written on a day (its stored-time range): how many, their amount (summed in cents),
  * how many ordered delivery and how many of those were delivered (reached "DONE").
  */
 export async function orderFiguresOfDay(
   db: Db,
   doctorId: number,
-  day: string,
+  day: TimeRange,
 ): Promise<{ count: number; total: string; deliveringTotal: number; deliveringFinished: number }> {
-  const { from, to } = dayRange(day)
+  const { from, to } = day
   const rows = await db
     .selectFrom('prescription')
     .select(['total', 'is_delivered', 'status'])

@@ -97,7 +97,7 @@ function checkPic(value: unknown): string | null {
 
 /**
  * Checks a patient as the patient form does, in the form's order, and refuses with the
- * form's message at the first failure. `today` is the local day ("YYYY-MM-DD").
+ * form's message at the first failure. `today` is the clinic's day ("YYYY-MM-DD").
  */
 export function checkPatient(body: Record<string, unknown>, today: string): PatientFields {
   return {

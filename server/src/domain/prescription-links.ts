@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { PrescriptionOrder } from '@heling/contract'
 import type { DB } from '../db/schema.js'
+import type { TimeRange } from './days.js'
 import { orderRecord } from './orders-records.js'
 import { orderFiguresOfDay, ordersOfConsultation, ordersOfPatient } from './orders-queries.js'
 
@@ -35,9 +36,9 @@ export interface PrescriptionFigures {
 }
 
 /**
- * The doctor's prescription figures of a local day ("YYYY-MM-DD"): that day's orders, their
+ * The doctor's prescription figures of a day (its stored-time range): that day's orders, their
  * amount summed in cents, the ones with delivery ordered and those of them delivered ("DONE").
  */
-export async function prescriptionFiguresToday(db: Db, doctorId: number, day: string): Promise<PrescriptionFigures> {
+export async function prescriptionFiguresToday(db: Db, doctorId: number, day: TimeRange): Promise<PrescriptionFigures> {
   return orderFiguresOfDay(db, doctorId, day)
 }

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { localDay } from '../domain/days.js'
 import { MSG } from '../domain/messages.js'
 import { requireDoctor } from '../domain/patients.js'
 import { prescriptionOrderById } from '../domain/prescription-links.js'
@@ -16,11 +15,11 @@ export const clinicDayRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const doctorsOnly = { onRequest: app.requireRole('doctor', 'admin') }
 
   app.get(`${CLINIC}/today`, doctorsOnly, async (request) =>
-    ok(await todaySummary(app.db, requireDoctor(userOf(request)), app.now())),
+    ok(await todaySummary(app.db, requireDoctor(userOf(request)), app.calendar, app.now())),
   )
 
   app.get(`${CLINIC}/today/registration`, doctorsOnly, async (request) =>
-    ok(await registrationsOfDay(app.db, requireDoctor(userOf(request)), localDay(app.now()))),
+    ok(await registrationsOfDay(app.db, requireDoctor(userOf(request)), app.calendar.dayOf(app.now()))),
   )
 
   app.get(`${CLINIC}/prescription/registration/:id`, { ...doctorsOnly, schema: { params: IdParam } }, async (request) => {

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { localDay } from '../domain/days.js'
 import { MSG } from '../domain/messages.js'
 import { checkAddress, checkFirstDelivery, checkPatient } from '../domain/patient-rules.js'
 import {
@@ -61,7 +60,7 @@ export const patientRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const doctorId = requireDoctor(userOf(request))
     const body = request.body as Record<string, unknown>
     const now = app.now()
-    const fields = checkPatient(body, localDay(now))
+    const fields = checkPatient(body, app.calendar.dayOf(now))
     const delivery = checkFirstDelivery(body)
     const row = await app.db.transaction().execute((trx) => addPatient(trx, doctorId, fields, delivery, now))
     return ok(patientRecordOf(row), MSG.saved)
@@ -73,7 +72,7 @@ export const patientRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = app.now()
     // an unknown patient is refused before its fields are judged
     await requireOwnPatient(app.db, doctorId, body.id)
-    const fields = checkPatient(body, localDay(now))
+    const fields = checkPatient(body, app.calendar.dayOf(now))
     return ok(patientRecordOf(await editPatient(app.db, doctorId, body.id, fields, now)), MSG.saved)
   })
 

@@ -50,7 +50,7 @@ describe('createPrescription', () => {
     })
     const order = await stored(t.app, doctor, tampered)
 
-    // the worked example: 10 g at 0.05, 15 g at 0.08, 6 g at 0.12, 7 doses, both services
+    // 10 g at 0.05, 15 g at 0.08, 6 g at 0.12, 7 doses, decocted and delivered: 60.33 on the default fees
     expect(order).toMatchObject({ doseTotal: 16.94, total: '60.33', doseAmount: 7, status: 'SUBMIT' })
     const expected = pricePrescription({
       lines: [a, b, c].map((h, i) => ({ amount: [10, 15, 6][i], price: h.price })),

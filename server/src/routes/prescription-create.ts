@@ -18,6 +18,6 @@ export const prescriptionCreateRoutes: FastifyPluginAsyncTypebox = async (app) =
   app.post(`${CLINIC}/prescription/add`, { ...doctorsOnly, schema: { body: OpenRecord } }, async (request) => {
     const user = userOf(request)
     const writer = { doctorId: requireDoctor(user), merchantId: user.merchantId }
-    return ok(await createPrescription(app.db, writer, request.body as Record<string, unknown>, app.now()))
+    return ok(await createPrescription(app.db, writer, request.body as Record<string, unknown>, app.now(), app.calendar))
   })
 }

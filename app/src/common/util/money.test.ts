@@ -42,7 +42,7 @@ const input = (over: Partial<PricingInput> = {}): PricingInput => ({
 })
 
 describe('pricePrescription', () => {
-  it('should price the first worked example', () => {
+  it('should price 10 g at 0.05, 15 g at 0.08 and 6 g at 0.12 for 7 doses with both services at 60.33', () => {
     const f = pricePrescription(input())
     expect(f.doseTotal).toBe(16.94)
     expect(f.serviceFee).toEqual({ feeType: 'OPERATION_SERVICE', price: 0.89, amount: 1, total: 0.89 })
@@ -51,7 +51,7 @@ describe('pricePrescription', () => {
     expect(f.total).toBe('60.33')
   })
 
-  it('should round the total from the unrounded herb sum (second worked example)', () => {
+  it('should round the total from the unrounded herb sum: 5 g at 0.025, one dose decocted at 1.125, gives 1.25', () => {
     const f = pricePrescription({
       lines: [{ amount: 5, price: 0.025 }],
       doseAmount: 1,

@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import { createConsultation } from '../../domain/consultations.js'
-import { addDays, localDay } from '../../domain/days.js'
+import { addDays, clinicCalendar, type ClinicCalendar } from '../../domain/days.js'
 import type { DB } from '../schema.js'
 import { COMPLAINTS, PICTURES_BY_COMPLAINT } from './demo-consultation-data.js'
 import { demoDoctorId } from './demo-patients.js'
@@ -17,9 +17,9 @@ export async function livePatientIds(db: Db, doctorId: number): Promise<number[]
   return rows.map((row) => row.id)
 }
 
-/** A moment on the local day `daysAgo` before `now`, mostly between 08:00 and 21:00, never after `now`. */
-export function momentOfDay(now: Date, daysAgo: number, random: Random): Date {
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo)
+/** A moment on the clinic's day `daysAgo` before `now`, mostly between 08:00 and 21:00, never after `now`. */
+export function momentOfDay(calendar: ClinicCalendar, now: Date, daysAgo: number, random: Random): Date {
+  const midnight = calendar.startOf(addDays(calendar.dayOf(now), -daysAgo))
   const at = new Date(midnight.getTime() + (8 * 60 + random.int(0, 13 * 60)) * 60_000)
   if (at <= now) return at
   // early in the day: some time between midnight and now
@@ -31,6 +31,7 @@ export async function insertDemoConsultation(
   db: Db,
   files: FileStore,
   random: Random,
+  calendar: ClinicCalendar,
   input: { doctorId: number; patientId: number; complaint: number; at: Date; withPictures: boolean },
 ): Promise<number> {
   const [content, onset] = COMPLAINTS[input.complaint % COMPLAINTS.length]!
@@ -41,7 +42,7 @@ export async function insertDemoConsultation(
     doctorId: input.doctorId,
     patientId: input.patientId,
     content,
-    startDate: addDays(localDay(input.at), -onset),
+    startDate: addDays(calendar.dayOf(input.at), -onset),
     createdAt: input.at,
     pictures,
   })
@@ -50,7 +51,8 @@ export async function insertDemoConsultation(
 /** A dozen consultations of the demo doctor over the last days, some with pictures; a few for doctor2. */
 export const demoConsultations: SeedStep = {
   name: 'demo-consultations',
-  async run(db, { now, files }) {
+  async run(db, { now, files, settings }) {
+    const calendar = clinicCalendar(settings.clinicTimeZone)
     const random = seededRandom('demo-consultations')
     const plan: [username: string, count: number][] = [
       ['doctor', 12],
@@ -67,11 +69,11 @@ export const demoConsultations: SeedStep = {
       for (const [i, patientId] of patients.entries()) {
         // two of them today, the rest spread over the last ten days
         const daysAgo = i < 2 ? 0 : random.int(1, 10)
-        await insertDemoConsultation(db, files, random, {
+        await insertDemoConsultation(db, files, random, calendar, {
           doctorId,
           patientId,
           complaint: complaints[i]!,
-          at: momentOfDay(now, daysAgo, random),
+          at: momentOfDay(calendar, now, daysAgo, random),
           withPictures: true,
         })
       }

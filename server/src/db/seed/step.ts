@@ -5,7 +5,7 @@ import type { DB } from '../schema.js'
 
 /** What a seed step may read besides the database. */
 export interface SeedContext {
-  settings: Pick<Settings, 'demoPassword' | 'demoPasswordByAccount'>
+  settings: Pick<Settings, 'demoPassword' | 'demoPasswordByAccount' | 'clinicTimeZone'>
   now: Date
   /** where demo pictures go (files written by a step that fails are left behind, unused) */
   files: FileStore

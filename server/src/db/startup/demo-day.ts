@@ -1,12 +1,11 @@
 import type { Kysely } from 'kysely'
-import { localDay } from '../../domain/days.js'
 import { createRegistration, type RegistrationType, type TimeSlot } from '../../domain/registrations.js'
-import type { FileStore } from '../../files/file-store.js'
 import type { DB } from '../schema.js'
 import { COMPLAINTS } from '../seed/demo-consultation-data.js'
 import { insertDemoConsultation, livePatientIds, momentOfDay } from '../seed/demo-consultations.js'
 import { demoDoctorId } from '../seed/demo-patients.js'
 import { seededRandom, type Random } from '../seed/random.js'
+import type { StartContext } from './index.js'
 
 /** How many appointments each demo doctor gets on a day without any, and consultations of the day. */
 const DAY_PLAN: readonly { username: string; registrations: [min: number, max: number]; consultations: number }[] = [
@@ -49,14 +48,14 @@ async function hasConsultationsSince(db: Kysely<DB>, doctorId: number, from: Dat
 
 /**
  * Keeps the demo clinic's day alive on any date: a demo doctor without appointments on the
- * local day of `now` gets that day's appointments (all open, for random patients of theirs),
+ * clinic's day of `now` gets that day's appointments (all open, for random patients of theirs),
  * and the demo doctor without consultations that day gets a couple. Runs on every start;
  * a day that already has them is left alone.
  */
-export async function ensureDemoDay(db: Kysely<DB>, context: { now: Date; files: FileStore }): Promise<DemoDayAdded> {
-  const { now, files } = context
-  const day = localDay(now)
-  const startOfDay = new Date(now.getFullYear(), now.getMonth(), now.getDate())
+export async function ensureDemoDay(db: Kysely<DB>, context: StartContext): Promise<DemoDayAdded> {
+  const { now, files, calendar } = context
+  const day = calendar.dayOf(now)
+  const startOfDay = calendar.startOf(day)
   const added: DemoDayAdded = { registrations: 0, consultations: 0 }
   for (const plan of DAY_PLAN) {
     const random = seededRandom(`${day}:${plan.username}`)
@@ -80,7 +79,7 @@ export async function ensureDemoDay(db: Kysely<DB>, context: { now: Date; files:
       if (plan.consultations > 0 && !(await hasConsultationsSince(trx, doctorId, startOfDay))) {
         for (const patientId of random.sample(patients, plan.consultations)) {
           const complaint = random.int(0, COMPLAINTS.length - 1)
-          await insertDemoConsultation(trx, files, random, { doctorId, patientId, complaint, at: momentOfDay(now, 0, random), withPictures: false })
+          await insertDemoConsultation(trx, files, random, calendar, { doctorId, patientId, complaint, at: momentOfDay(calendar, now, 0, random), withPictures: false })
           added.consultations++
         }
       }

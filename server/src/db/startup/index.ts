@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import type { ClinicCalendar } from '../../domain/days.js'
 import type { FileStore } from '../../files/file-store.js'
 import type { DB } from '../schema.js'
 import { ensureDemoDay } from './demo-day.js'
@@ -9,6 +10,8 @@ export { ensureDemoDay, type DemoDayAdded } from './demo-day.js'
 export interface StartContext {
   now: Date
   files: FileStore
+  /** whose day "the day" is */
+  calendar: ClinicCalendar
 }
 
 /**
