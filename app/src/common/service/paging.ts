@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
-import { OK, PAGE_SIZE, type Envelope, type PageData, type PageParams } from '@heling/contract'
+import { PAGE_SIZE, type Envelope, type PageData, type PageParams } from '@heling/contract'
 import type { HttpAnswer } from './answer'
+import { isDone, messageOf } from './envelope'
 
 /** Why a page did not load: the envelope's `msg`, or '' when the call itself failed. */
 export class PageFailure extends Error {
@@ -18,31 +19,66 @@ export interface PageResult {
   hasMore: boolean
 }
 
-export type PageFetcher<T, Q> = (query: PageParams<Q>) => Promise<HttpAnswer<Envelope<PageData<T>>>>
+/**
+ * Where a list stands: `idle` may ask for more, `loading` waits for a page, `done` has seen its last
+ * (short) page, `error` saw its last page fail.
+ */
+export type PageState = 'idle' | 'loading' | 'done' | 'error'
 
-export interface Pager<T, Q> {
-  /** every record loaded so far, in page order */
-  list: Ref<T[]>
-  /** the query of the last page asked for; `pageNo` 0 before the first */
-  pageParams: Ref<PageParams<Q>>
-  /** a page request is running */
-  loading: Ref<boolean>
-  /** the last page came back full, so another may follow */
-  hasMore: Ref<boolean>
-  /** why the last load failed; null after a good one */
-  error: Ref<PageFailure | null>
-  /** Asks for the page after the last one asked for; rejects with PageFailure (store-action form). */
-  load(keyword?: string): Promise<PageResult>
-  /** Page 1 again without a search text; rejects like `load`. */
-  reset(): Promise<PageResult>
-  /** `load`, but only while not loading and while more is expected; never rejects (null: nothing loaded). */
-  next(keyword?: string): Promise<PageResult | null>
-  /** A new search from page 1: more is expected again, then `next`. */
-  search(keyword?: string): Promise<PageResult | null>
+export type PageFetcher<R, Q> = (query: PageParams<Q>) => Promise<HttpAnswer<Envelope<PageData<R>>>>
+
+/** Only what really differs between the lists. */
+export interface PagerOptions<T, R> {
+  pageSize?: number
+  /** A reach of the bottom while a page loads asks for the following page too (the loads overlap). */
+  overlap?: boolean
+  /** A restart drops the answers to pages asked for before it, instead of taking them in. */
+  dropStale?: boolean
+  /**
+   * Shown under a list that has ended (default none); or, as a function, run the first time the bottom
+   * is reached again after the end, once per restart (a list that says so in a notice).
+   */
+  end?: string | (() => void)
+  /**
+   * A failed page shows nothing and the next reach of the bottom tries again. Otherwise the list shows
+   * the failure and asks for nothing more until a restart.
+   */
+  silent?: boolean
+  /** Turns a record of the page into the list's own. */
+  map?: (row: R) => T
 }
 
-export interface PagerOptions {
-  pageSize?: number
+/** What the list component reads of a pager. */
+export interface PagerView {
+  readonly state: Readonly<Ref<PageState>>
+  readonly list: Readonly<Ref<readonly unknown[]>>
+  readonly end: string | (() => void)
+  readonly silent: boolean
+}
+
+export interface Pager<T, Q> extends PagerView {
+  /** every record loaded so far, in page order */
+  readonly list: Ref<T[]>
+  /** the query of the last page asked for; `pageNo` 0 before the first */
+  readonly pageParams: Ref<PageParams<Q>>
+  readonly state: Ref<PageState>
+  /** Page 1 replaces the held list, any later page is appended; `pageNo` defaults to the last one asked for. */
+  take(page: T[], pageNo?: number): void
+  /**
+   * Asks for the page after the last one asked for, whatever the state, and leaves the state alone
+   * (the store-action form); rejects with a PageFailure. The list and `pageNo` stay as they are on failure.
+   */
+  load(keyword?: string): Promise<PageResult>
+  /** `pageNo` back to 0, then `load` without a search text. */
+  reset(): Promise<PageResult>
+  /** `load` as the state allows, moving the state along; never rejects. */
+  next(keyword?: string): Promise<void>
+  /** From page 1 again, open for more: `pageNo` 0, then `next`. A page still loading keeps its place unless stale answers are dropped. */
+  restart(keyword?: string): Promise<void>
+  /** A list kept beyond its screen: the screen that opens it starts open for more, whatever the last one saw. */
+  reopen(): void
+  /** Drops every record and the query: an empty list at page 0, idle; answers still on their way are ignored. */
+  clear(): void
 }
 
 /** Filter of the patient, consultation and prescription lists. */
@@ -56,33 +92,43 @@ export function nameFilter(keyword?: string): { name?: string } {
 }
 
 /**
- * The paging convention as plain reactive state and functions, so Pinia setup stores can return
- * its refs as their state and screens can use it directly (destructure it, or wrap it in
- * `reactive()`, so templates unwrap the refs).
+ * The paging convention as plain reactive state and functions, so Pinia setup stores can return its
+ * refs as their state and screens can hand it to the list component.
  */
-export function createPager<T, Q = Record<string, unknown>>(
-  fetchPage: PageFetcher<T, Q>,
+export function createPager<T, Q = Record<string, unknown>, R = T>(
+  fetchPage: PageFetcher<R, Q>,
   toFilter: (keyword?: string) => Q,
-  options: PagerOptions = {},
+  options: PagerOptions<T, R> = {},
 ): Pager<T, Q> {
-  const list = ref([]) as Ref<T[]>
-  const pageParams = ref({ pageNo: 0, pageSize: options.pageSize ?? PAGE_SIZE, queryParams: {} }) as Ref<
-    PageParams<Q>
-  >
-  const loading = ref(false)
-  const hasMore = ref(true)
-  const error = ref<PageFailure | null>(null) as Ref<PageFailure | null>
-  let running = 0
+  const pageSize = options.pageSize ?? PAGE_SIZE
+  const map = options.map ?? ((row: R) => row as unknown as T)
+  const end = options.end ?? ''
+  const silent = options.silent ?? false
+  const blankQuery = (): PageParams<Q> => ({ pageNo: 0, pageSize, queryParams: {} as Q })
 
-  async function fetchChecked(query: PageParams<Q>): Promise<T[]> {
-    let answer: HttpAnswer<Envelope<PageData<T>>>
+  const list = ref([]) as Ref<T[]>
+  const pageParams = ref(blankQuery()) as Ref<PageParams<Q>>
+  const state = ref<PageState>('idle')
+  // A request belongs to the round it was sent in; its answer counts only while that round lasts.
+  let round = 0
+  let running = 0
+  let ended = false
+  let failed = false
+  let told = false
+
+  function take(page: T[], pageNo = pageParams.value.pageNo): void {
+    list.value = pageNo === 1 ? [...page] : [...list.value, ...page]
+  }
+
+  async function fetchChecked(query: PageParams<Q>): Promise<R[]> {
+    let answer: HttpAnswer<Envelope<PageData<R>>>
     try {
       answer = await fetchPage(query)
     } catch (cause) {
       throw new PageFailure('', cause)
     }
     const body = answer.data
-    if (body?.status !== OK) throw new PageFailure(typeof body?.msg === 'string' ? body.msg : '')
+    if (!isDone(body)) throw new PageFailure(messageOf(body))
     const page = body.data?.list
     return Array.isArray(page) ? page : []
   }
@@ -92,23 +138,13 @@ export function createPager<T, Q = Record<string, unknown>>(
     const queryParams = toFilter(keyword)
     params.queryParams = queryParams
     params.pageNo += 1
-    // the page number of this request decides replace or append, whatever happens meanwhile
+    // the page number this request was asked with decides replace or append, whatever happens meanwhile
     const query: PageParams<Q> = { pageNo: params.pageNo, pageSize: params.pageSize, queryParams }
-    running += 1
-    loading.value = true
-    error.value = null
-    try {
-      const page = await fetchChecked(query)
-      list.value = query.pageNo === 1 ? [...page] : [...list.value, ...page]
-      hasMore.value = page.length === query.pageSize
-      return { hasMore: hasMore.value }
-    } catch (failure) {
-      error.value = failure as PageFailure
-      throw failure
-    } finally {
-      running -= 1
-      loading.value = running > 0
-    }
+    const sentIn = round
+    const page = await fetchChecked(query)
+    if (sentIn !== round) throw new PageFailure('')
+    take(page.map(map), query.pageNo)
+    return { hasMore: page.length >= query.pageSize }
   }
 
   function reset(): Promise<PageResult> {
@@ -116,16 +152,67 @@ export function createPager<T, Q = Record<string, unknown>>(
     return load()
   }
 
-  function next(keyword?: string): Promise<PageResult | null> {
-    if (loading.value || !hasMore.value) return Promise.resolve(null)
-    return load(keyword).catch(() => null)
+  function settle(): void {
+    if (running === 0) state.value = failed ? 'error' : ended ? 'done' : 'idle'
   }
 
-  function search(keyword?: string): Promise<PageResult | null> {
-    hasMore.value = true
+  async function next(keyword?: string): Promise<void> {
+    if (state.value === 'done') {
+      if (typeof end === 'function' && !told) {
+        told = true
+        end()
+      }
+      return
+    }
+    if (state.value === 'loading' && !options.overlap) return
+    if (state.value === 'error' && !silent) return
+    const sentIn = round
+    running += 1
+    state.value = 'loading'
+    try {
+      const { hasMore } = await load(keyword)
+      if (sentIn === round) [ended, failed] = [!hasMore, false]
+    } catch {
+      // the shared client reports transport failures; the list keeps what it had
+      if (sentIn === round) failed = true
+    }
+    if (sentIn !== round) return
+    running -= 1
+    settle()
+  }
+
+  /** A new round: answers of the old one are ignored. */
+  function forget(): void {
+    round += 1
+    running = 0
+  }
+
+  function restart(keyword?: string): Promise<void> {
     pageParams.value.pageNo = 0
+    told = false
+    if (options.dropStale) forget()
+    ended = false
+    failed = false
+    settle()
     return next(keyword)
   }
 
-  return { list, pageParams, loading, hasMore, error, load, reset, next, search }
+  function reopen(): void {
+    ended = false
+    failed = false
+    told = false
+    settle()
+  }
+
+  function clear(): void {
+    forget()
+    ended = false
+    failed = false
+    told = false
+    list.value = []
+    pageParams.value = blankQuery()
+    state.value = 'idle'
+  }
+
+  return { list, pageParams, state, end, silent, take, load, reset, next, restart, reopen, clear }
 }

@@ -147,6 +147,19 @@ describe('choosing a patient: paging', () => {
   })
 })
 
+describe('choosing a patient: a new opening', () => {
+  it('should start on an empty list from page 1, whatever the last opening loaded', async () => {
+    const first = await open()
+    await pages.answer(envelope(patients(20)))
+    await reachBottom(first)
+    first.unmount()
+
+    const again = await open()
+    expect(again.findAll('.chooser-entry')).toHaveLength(0)
+    expect(pages.sent.at(-1)).toEqual(q(1))
+  })
+})
+
 describe('choosing a patient: entries', () => {
   it('should show the patient with mobile, age without unit and sex, or the empty notice', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })

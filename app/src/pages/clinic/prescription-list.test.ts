@@ -163,15 +163,19 @@ describe('prescription list paging', () => {
   it('should show the loading line while a page loads, and the end line after the last page', async () => {
     const w = await open()
     await answer('all', envelope(orders(20)))
-    const foot = () => panes(w).at(0)!.find('.rx-list__foot')
-    expect(foot().exists()).toBe(false)
+    const loading = (pane: number) => panes(w).at(pane)!.find('.van-list__loading')
+    const end = (pane: number) => panes(w).at(pane)!.find('.van-list__finished-text')
+    expect(loading(0).exists()).toBe(false)
+    expect(end(0).exists()).toBe(false)
 
     await panes(w).at(0)!.trigger('scroll')
-    expect(foot().text()).toBe('加载中...')
+    expect(loading(0).text()).toBe('加载中...')
     await answer('all', envelope(orders(2)))
-    expect(foot().text()).toBe('没有更多了')
+    expect(loading(0).exists()).toBe(false)
+    expect(end(0).text()).toBe('没有更多了')
     // the other tabs have not reached an end of their own
-    expect(panes(w).at(1)!.find('.rx-list__foot').exists()).toBe(false)
+    expect(end(1).exists()).toBe(false)
+    expect(end(2).exists()).toBe(false)
   })
 
   it.each([

@@ -112,6 +112,19 @@ describe('consultation tab: paging', () => {
   })
 })
 
+describe('consultation tab: a new opening', () => {
+  it('should start on an empty list from page 1, whatever the last opening loaded', async () => {
+    const first = await open()
+    await pages.answer(envelope(entries(20)))
+    await reachBottom(first)
+    first.unmount()
+
+    const again = await open()
+    expect(again.findAll('.consultation')).toHaveLength(0)
+    expect(pages.sent.at(-1)).toEqual(q(1))
+  })
+})
+
 describe('consultation tab: entries', () => {
   it('should show photo, bold name, local date and the complaint, or the empty notice', async () => {
     const w = await open()

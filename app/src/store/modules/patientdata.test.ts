@@ -4,6 +4,7 @@ import type { Envelope, PageData, PageParams, PatientRecord } from '@heling/cont
 import type { HttpAnswer } from '@/common/service/http'
 import { HttpFailure } from '@/common/service/answer'
 import { getMyPatientPage } from '@/api/clinic'
+import { resetUserData } from '../user-data'
 import { usePatientdataStore } from './patientdata'
 
 vi.mock('@/api/clinic', () => ({ getMyPatientPage: vi.fn() }))
@@ -203,5 +204,27 @@ describe('patientdata mutations', () => {
     expect(store.pageParams).toEqual({ pageNo: 2, pageSize: 20, queryParams: {} })
     store.resetPatientPageParams()
     expect(store.pageParams.pageNo).toBe(0)
+  })
+})
+
+describe('patientdata at the end of a session', () => {
+  it('should drop the patients, the page number and the search, and ignore a page still on its way', async () => {
+    const store = usePatientdataStore()
+    void store.nextPatientPage('张')
+    pending.shift()?.settle(envelope(200, patients(0, 20)))
+    await new Promise((resolve) => setTimeout(resolve))
+    const late = store.nextPatientPage('张').catch((e: { msg: string }) => e)
+    store.patientPager.state.value = 'done'
+
+    resetUserData()
+    pending.shift()?.settle(envelope(200, patients(1, 20)))
+
+    expect(await late).toMatchObject({ msg: '' })
+    expect(store.patientList).toEqual([])
+    expect(store.pageParams).toStrictEqual({ pageNo: 0, pageSize: 20, queryParams: {} })
+    expect(store.patientPager.state.value).toBe('idle')
+    // the next user starts from page 1
+    void store.nextPatientPage()
+    expect(sent.at(-1)).toEqual(q(1))
   })
 })

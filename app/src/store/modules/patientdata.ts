@@ -1,8 +1,9 @@
-import { computed } from 'vue'
+import { computed, markRaw } from 'vue'
 import { defineStore } from 'pinia'
 import type { PatientRecord } from '@heling/contract'
 import { getMyPatientPage } from '@/api/clinic'
 import { createPager, keywordFilter, type PageResult } from '@/common/service/paging'
+import { holdUserData } from '../user-data'
 
 /** Argument of `setPatientPageParams`. */
 export interface PatientKeyword {
@@ -11,21 +12,27 @@ export interface PatientKeyword {
 
 /**
  * Paging store `patientdata`: the doctor's patients loaded so far and the query of the last page asked
- * for. It lives for the whole run, so reopening the list asks for the page after the last one.
+ * for. It lives for the whole run, so reopening the list asks for the page after the last one; it is
+ * emptied when the session ends.
  *
- * The pager's own `loading` and `hasMore` stay inside: the list screen keeps flags of its own.
+ * `patientPager` is the list screen's handle on the same pager: its state belongs to one opening.
  */
 export const usePatientdataStore = defineStore('patientdata', () => {
-  const pager = createPager<PatientRecord, PatientKeyword>(getMyPatientPage, keywordFilter)
+  // a failed page shows nothing; the next reach of the bottom tries again
+  const pager = createPager<PatientRecord, PatientKeyword>(getMyPatientPage, keywordFilter, {
+    end: '没有更多了',
+    silent: true,
+  })
   const patientList = pager.list
   const pageParams = pager.pageParams
+  holdUserData(pager.clear)
 
   /** The patients loaded so far. */
   const getPatientList = computed(() => patientList.value)
 
   /** Page 1 replaces the held list; any later page is appended. */
   function setPatientList(page: PatientRecord[]): void {
-    patientList.value = pageParams.value.pageNo === 1 ? [...page] : [...patientList.value, ...page]
+    pager.take(page)
   }
 
   /** The filter becomes a record holding just this keyword (none when absent). */
@@ -48,13 +55,13 @@ export const usePatientdataStore = defineStore('patientdata', () => {
 
   /** Replaces the list by a fresh first page without a search text. */
   function resetPatientPage(): Promise<PageResult> {
-    resetPatientPageParams()
-    return nextPatientPage()
+    return pager.reset()
   }
 
   return {
     patientList,
     pageParams,
+    patientPager: markRaw(pager),
     getPatientList,
     setPatientList,
     setPatientPageParams,

@@ -4,6 +4,7 @@ import type { Envelope, PageData, PageParams, PrescriptionOrder } from '@heling/
 import type { HttpAnswer } from '@/common/service/http'
 import { HttpFailure } from '@/common/service/answer'
 import { getOrderPage, getPaidOrderPage, getSubmitOrderPage } from '@/api/prescription'
+import { resetUserData } from '../user-data'
 import { usePpdataStore, type PrescriptionListItem } from './ppdata'
 
 vi.mock('@/api/prescription', () => ({ getOrderPage: vi.fn(), getSubmitOrderPage: vi.fn(), getPaidOrderPage: vi.fn() }))
@@ -239,5 +240,27 @@ describe('ppdata mutations', () => {
     store.nextPageParams('all')
     void store.nextAllPrescriptionPage('李').catch(() => undefined)
     expect(sent.all).toEqual([q(3, '李')])
+  })
+})
+
+describe('ppdata at the end of a session', () => {
+  it('should empty all three lists, their page numbers and searches, and ignore pages still on their way', async () => {
+    const store = usePpdataStore()
+    for (const list of LISTS) void list.next(store, '张')
+    for (const _ of LISTS) pending.shift()?.(envelope(200, orders(0, 20)))
+    await new Promise((resolve) => setTimeout(resolve))
+    const late = LISTS.map((list) => list.next(store, '张').catch((e: { msg: string }) => e))
+    for (const item of ['all', 'submit', 'paid'] as const) store.prescriptionPagers[item].state.value = 'done'
+
+    resetUserData()
+    for (const settle of pending.splice(0)) settle(envelope(200, orders(1, 20)))
+
+    expect(await Promise.all(late)).toEqual(LISTS.map(() => expect.objectContaining({ msg: '' })))
+    for (const list of LISTS) {
+      expect(list.held(store)).toEqual([])
+      expect(list.state(store)).toEqual([])
+      expect(store.prescriptionPagers[list.item].state.value).toBe('idle')
+    }
+    expect(store.pageParams).toStrictEqual({ all: q(0), submit: q(0), paid: q(0) })
   })
 })
