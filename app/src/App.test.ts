@@ -4,7 +4,6 @@ import { createPinia } from 'pinia'
 import { createWebHashHistory, type Router } from 'vue-router'
 import App from './App.vue'
 import { createAppRouter } from '@/common/router'
-import { nav } from '@/common/router/nav'
 import { selectPlatform } from '@/platform'
 import { STORAGE_KEYS } from '@/store/storage-keys'
 
@@ -16,7 +15,7 @@ async function shellAt(path: string) {
   router = createAppRouter(createWebHashHistory())
   const wrapper = mount(App, { global: { plugins: [createPinia(), router] }, attachTo: document.body })
   await router.push('/pages/login/login')
-  await nav.push(path)
+  await router.push(path)
   await flushPromises()
   await vi.dynamicImportSettled()
   await flushPromises()

@@ -10,7 +10,7 @@ import RoleTabBar from './RoleTabBar.vue'
 const { nav } = vi.hoisted(() => ({
   nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() },
 }))
-vi.mock('@/common/router/nav', () => ({ nav, readQuery: () => ({}) }))
+vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), nav }))
 vi.mock('@/api/account', () => ({ login: vi.fn(), userInfo: vi.fn(), userNav: vi.fn() }))
 
 const PAGES = [
@@ -113,7 +113,7 @@ describe('RoleTabBar', () => {
     const items = wrapper.findAll('.van-tabbar-item')
     await items[0]!.trigger('click')
     await items[1]!.trigger('click')
-    expect(nav.reLaunch.mock.calls).toEqual([['/pages/mine/mine']])
+    expect(nav.reLaunch.mock.calls).toEqual([['mine']])
   })
 
   it('should mark no entry on a station screen that has none', async () => {

@@ -14,4 +14,7 @@ export const nav = {
 }
 
 /** The screen under test was opened without parameters. */
-export const readQuery = (): Record<string, unknown> => ({})
+export const readScreenQuery = (): Record<string, unknown> => ({})
+
+// pure helpers the screens build their navigation with: the real ones
+export { payParams, screenAtPath } from '@/common/router/screen-params'

@@ -14,8 +14,8 @@ import { routePath, SCREENS, type ScreenMeta } from './route-table'
 import { belowFloor, initFloor, markFloor } from './stack-floor'
 
 export { guard, LOGIN_PATH, WHITELIST } from './guard'
-export { nav, readQuery, reopenTop, viewGeneration } from './nav'
-export { SCREENS, type ScreenEntry, type ScreenMeta } from './route-table'
+export { nav, payParams, readScreenQuery, reopenTop, screenAtPath, viewGeneration, type ScreenParams } from './nav'
+export { SCREENS, type ScreenEntry, type ScreenMeta, type ScreenName, type TabScreenName } from './route-table'
 
 declare module 'vue-router' {
   interface RouteMeta extends Partial<ScreenMeta> {

@@ -3,7 +3,8 @@ import { createWebHashHistory, type Router } from 'vue-router'
 import { selectPlatform, type SimulatedPlatform } from '@/platform'
 import { STORAGE_KEYS } from '@/store/storage-keys'
 import { buildRoutes, createAppRouter } from './index'
-import { nav, readQuery, reopenTop, viewGeneration } from './nav'
+import { nav, reopenTop, viewGeneration } from './nav'
+import { readQuery } from './query'
 
 // a stand-in for every screen: the real ones bring Vant's stylesheets, which these tests do not need
 const Screen = { render: () => null }
@@ -46,22 +47,27 @@ describe('readQuery', () => {
 
 describe('nav', () => {
   it('should hand whole records to the next screen', async () => {
-    const record = { id: 12, patient: { realname: '王五', sex: 1 }, lines: [{ herb: '甘草', dose: 3.5 }] }
+    const record = { id: 12, status: 'VALID', patient: { realname: '王五', sex: 1 }, lines: [{ herb: '甘草', dose: 3.5 }] }
     await nav.push('clinic-prescription', record)
     expect(here().name).toBe('clinic-prescription')
     expect(readQuery(here())).toEqual(record)
   })
 
-  it('should push by path with parameters and a plain query', async () => {
-    await nav.push('/pages/login/code?from=login', { tel: '13800138000' })
+  it('should open a screen by its name at its page path', async () => {
+    await nav.push('login-code', { tel: '13800138000' })
     expect(here().path).toBe('/pages/login/code')
-    expect(readQuery(here())).toEqual({ tel: '13800138000', from: 'login' })
+    expect(readQuery(here())).toEqual({ tel: '13800138000' })
+  })
+
+  it('should add nothing to the address of a screen opened without parameters', async () => {
+    await nav.push('mine-address-editor')
+    expect(here().fullPath).toBe('/pages/mine/address/address-editor')
   })
 
   it('should go back one screen, and replace without adding one', async () => {
     await nav.push('mine')
     await nav.push('mine-address')
-    await nav.replace('mine-address-editor', { id: 3 })
+    await nav.replace('mine-address-editor', { id: 3, receiverName: '李四', phone: '13900000000', address: '中山路 1 号' })
     expect(nav.canGoBack()).toBe(true)
     expect(nav.back()).toBe(true)
     await new Promise((resolve) => setTimeout(resolve, 30))
@@ -94,14 +100,15 @@ describe('nav', () => {
   })
 
   it('should reLaunch with parameters', async () => {
-    await nav.reLaunch('/pages/payment/pay', { prescriptionId: 'p1' })
-    expect(readQuery(here())).toEqual({ prescriptionId: 'p1' })
+    await nav.reLaunch('pay', { prescriptionId: 'p1', total: '12.50' })
+    expect(here().name).toBe('pay')
+    expect(readQuery(here())).toEqual({ prescriptionId: 'p1', total: '12.50' })
   })
 })
 
 describe('reopenTop', () => {
   it('should reopen the top screen by its path alone', async () => {
-    await nav.push('prescription-view', { id: 9 })
+    await nav.push('prescription-view', { id: 9, refresh: true })
     const generation = viewGeneration.value
     reopenTop()
     await new Promise((resolve) => setTimeout(resolve, 10))
@@ -111,7 +118,7 @@ describe('reopenTop', () => {
   })
 
   it('should reach login through the guard once the token is gone', async () => {
-    await nav.push('prescription-view', { id: 9 })
+    await nav.push('prescription-view', { id: 9, refresh: true })
     platform.storage.remove(STORAGE_KEYS.token)
     reopenTop()
     await new Promise((resolve) => setTimeout(resolve, 10))
@@ -125,7 +132,7 @@ describe('reopenTop', () => {
 
   it('should leave no screen to go back to from a login the guard turned to', async () => {
     await nav.push('prescription-list')
-    await nav.push('prescription-view', { id: 9 })
+    await nav.push('prescription-view', { id: 9, refresh: true })
     platform.storage.remove(STORAGE_KEYS.token)
     await nav.push('mine-info')
     expect(here().path).toBe('/pages/login/login')

@@ -1,9 +1,12 @@
 import { ref, type Ref } from 'vue'
 import type { NavigationFailure, RouteLocationRaw, Router } from 'vue-router'
-import { encodeParams, type NavParams } from './query'
+import { encodeParams } from './query'
+import type { ScreenName, TabScreenName } from './route-table'
+import type { ParamsArg } from './screen-params'
 import { hasScreenBelow, markFloor } from './stack-floor'
 
-export { readQuery, type NavParams } from './query'
+export { readScreenQuery } from './query'
+export { payParams, screenAtPath, type ScreenParams } from './screen-params'
 
 let bound: Router | undefined
 
@@ -20,35 +23,34 @@ function router(): Router {
   return bound
 }
 
-/** A route name, or a path (starting with "/", optionally with a plain query), plus parameters. */
-function target(nameOrPath: string, params?: NavParams): RouteLocationRaw {
-  const query = encodeParams(params)
-  if (!nameOrPath.startsWith('/')) return { name: nameOrPath, query }
-  const [path = '/', search = ''] = nameOrPath.split('?', 2)
-  const plain = Object.fromEntries(new URLSearchParams(search))
-  return { path, query: { ...plain, ...query } }
+function target(name: ScreenName, params: readonly unknown[]): RouteLocationRaw {
+  const [record] = params
+  return { name, query: encodeParams(typeof record === 'object' ? record : null) }
 }
 
 type NavResult = Promise<NavigationFailure | void | undefined>
 
-/** Navigation over a stack of screens; parameters arrive as `readQuery(route)` on the target. */
+/**
+ * Navigation over a stack of screens, by route name. A screen's parameters are those `ScreenParams`
+ * gives it (none, optional or required) and arrive as `readScreenQuery(name, route)` on the target.
+ */
 export const nav = {
   /** Open a screen on top of the current one. */
-  push(nameOrPath: string, params?: NavParams): NavResult {
-    return router().push(target(nameOrPath, params))
+  push<N extends ScreenName>(name: N, ...params: ParamsArg<N>): NavResult {
+    return router().push(target(name, params))
   },
   /** Replace the current screen. */
-  replace(nameOrPath: string, params?: NavParams): NavResult {
-    return router().replace(target(nameOrPath, params))
+  replace<N extends ScreenName>(name: N, ...params: ParamsArg<N>): NavResult {
+    return router().replace(target(name, params))
   },
   /** Replace the whole stack: the new screen is the only one that back can reach. */
-  async reLaunch(nameOrPath: string, params?: NavParams): NavResult {
+  async reLaunch<N extends ScreenName>(name: N, ...params: ParamsArg<N>): NavResult {
     const r = router()
     markFloor(r)
-    return r.replace(target(nameOrPath, params))
+    return r.replace(target(name, params))
   },
   /** Go to a tab screen; the stack below it is dropped, as tab screens sit at the bottom. */
-  switchTab(name: string): NavResult {
+  switchTab(name: TabScreenName): NavResult {
     return nav.reLaunch(name)
   },
   /** Close the current screen; does nothing on the bottom screen of the stack. Resolves whether it went back. */

@@ -1,13 +1,14 @@
 import type { LocationQuery, LocationQueryRaw } from 'vue-router'
+import type { ParamScreenName, ScreenQuery } from './screen-params'
 
-/** Parameters handed to the next screen; whole records allowed. */
+/** Parameters as they travel: one record, whole records inside allowed. */
 export type NavParams = Record<string, unknown>
 
 /** The one query key that carries the parameters as JSON. */
 export const PARAMS_KEY = 'q'
 
 /** Put parameters into a query: one key holding their JSON; nothing for none. */
-export function encodeParams(params?: NavParams | null): LocationQueryRaw {
+export function encodeParams(params?: object | null): LocationQueryRaw {
   if (!params || Object.keys(params).length === 0) return {}
   return { [PARAMS_KEY]: JSON.stringify(params) }
 }
@@ -27,7 +28,7 @@ function decodeParams(raw: unknown): NavParams {
  * The parameters a screen was opened with: plain query keys (first value of a repeated key), then the
  * JSON record of the `q` key on top. Bad JSON counts as no parameters.
  */
-export function readQuery<T = Record<string, any>>(route: { query: LocationQuery }): T {
+export function readQuery(route: { query: LocationQuery }): NavParams {
   const plain: NavParams = {}
   for (const [key, value] of Object.entries(route.query)) {
     if (key === PARAMS_KEY) continue
@@ -35,5 +36,13 @@ export function readQuery<T = Record<string, any>>(route: { query: LocationQuery
   }
   const rawParams = route.query[PARAMS_KEY]
   const params = decodeParams(Array.isArray(rawParams) ? rawParams[0] : rawParams)
-  return { ...plain, ...params } as T
+  return { ...plain, ...params }
+}
+
+/**
+ * The parameters the screen `screen` was opened with, typed as its callers send them. The name only
+ * chooses the type: the screen reads its own route, and a hand-edited address may still hold less.
+ */
+export function readScreenQuery<N extends ParamScreenName>(_screen: N, route: { query: LocationQuery }): ScreenQuery<N> {
+  return readQuery(route) as ScreenQuery<N>
 }

@@ -20,7 +20,7 @@ export interface ScreenMeta {
 export interface ScreenEntry {
   /** page path without the leading "/", also the screen file under pages/ */
   pagePath: string
-  name: string
+  name: ScreenName
   meta: ScreenMeta
 }
 
@@ -29,8 +29,8 @@ export const DEFAULT_BAR_TITLE = '医院'
 
 type Flag = 'refresh' | 'tab' | 'quit' | 'role'
 
-// [page path, route name, title, bar title or "own", flags]
-const ROWS: ReadonlyArray<readonly [string, string, string, string, readonly Flag[]]> = [
+// [page path, route name, title, bar title or "own", flags]; kept literal so that the names become a type
+const ROWS = [
   ['pages/index/index', 'index', '主页', '医院', ['quit']],
   ['pages/regist/regist', 'regist', '注册', DEFAULT_BAR_TITLE, []],
   ['pages/login/login', 'login', '登录', DEFAULT_BAR_TITLE, []],
@@ -75,7 +75,16 @@ const ROWS: ReadonlyArray<readonly [string, string, string, string, readonly Fla
   ['pages/mine/app-update/app-update', 'app-update', '更新APP', '更新APP', []],
   ['pages/mine/password/password', 'mine-password', '密码修改', '密码修改', []],
   ['pages/mine/feedback/feedback', 'mine-feedback', '意见反馈', '意见反馈', []],
-]
+] as const satisfies ReadonlyArray<readonly [string, string, string, string, readonly Flag[]]>
+
+type Row = (typeof ROWS)[number]
+
+/** The route name of every screen. */
+export type ScreenName = Row[1]
+
+/** The three platform tab screens, the only ones `switchTab` goes to. */
+export type TabScreenName = TabOf<Row>
+type TabOf<R> = R extends readonly [string, infer N, string, string, readonly (infer F)[]] ? ('tab' extends F ? N : never) : never
 
 function metaOf(title: string, bar: string, flags: readonly Flag[]): ScreenMeta {
   const meta: ScreenMeta = { title }

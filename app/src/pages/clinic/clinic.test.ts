@@ -13,7 +13,7 @@ import { DEFAULT_EXPERT_HOTLINE } from './clinic-settings'
 const { nav } = vi.hoisted(() => ({
   nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() },
 }))
-vi.mock('@/common/router/nav', () => ({ nav, readQuery: () => ({}) }))
+vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), nav }))
 vi.mock('@/common/util/tip', () => ({
   tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn(), loaded: vi.fn() },
 }))

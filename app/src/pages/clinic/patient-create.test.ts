@@ -15,7 +15,7 @@ const { tip, nav, clinic, patientdata } = vi.hoisted(() => ({
 }))
 
 vi.mock('@/common/util/tip', () => ({ tip }))
-vi.mock('@/common/router/nav', () => ({ nav, readQuery: () => ({}) }))
+vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), nav }))
 vi.mock('@/api/clinic', () => clinic)
 vi.mock('@/store/modules/patientdata', () => ({ usePatientdataStore: () => patientdata }))
 

@@ -11,8 +11,8 @@ import DiagnosisRecord from './diagnosis-record.vue'
 
 const { route } = vi.hoisted(() => ({ route: { params: {} as Record<string, unknown> } }))
 vi.mock('@/common/router/nav', async () => ({
-  nav: (await import('@/test-kit/nav-mock')).nav,
-  readQuery: () => structuredClone(route.params),
+  ...(await import('@/test-kit/nav-mock')),
+  readScreenQuery: () => structuredClone(route.params),
 }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))

@@ -8,7 +8,7 @@ import EntryScreen from './index.vue'
 const { nav } = vi.hoisted(() => ({
   nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() },
 }))
-vi.mock('@/common/router/nav', () => ({ nav, readQuery: () => ({}) }))
+vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), nav }))
 vi.mock('@/api/account', () => ({ login: vi.fn(), userInfo: vi.fn(), userNav: vi.fn() }))
 
 let pinia: Pinia
@@ -34,9 +34,9 @@ describe('entry screen', () => {
   })
 
   it.each([
-    ['', '/pages/mine/mine'],
-    ['DoctorAppDoctor', '/pages/clinic/clinic'],
-    ['DoctorAppBoiling', '/pages/pharmacy/boiling'],
+    ['', 'mine'],
+    ['DoctorAppDoctor', 'clinic'],
+    ['DoctorAppBoiling', 'boiling'],
   ])('should forward role %j to %s after 1500 ms and not before', (navName, home) => {
     if (navName) useAuthStore().SET_NAV(navName)
     const wrapper = mount(EntryScreen, { global: { plugins: [pinia] } })
@@ -56,7 +56,7 @@ describe('entry screen', () => {
     vi.advanceTimersByTime(1000)
     useAuthStore().SET_NAV('DoctorAppDispense')
     vi.advanceTimersByTime(500)
-    expect(nav.reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/pharmacy/dispense')
+    expect(nav.reLaunch).toHaveBeenCalledExactlyOnceWith('dispense')
     wrapper.unmount()
   })
 

@@ -16,7 +16,7 @@ vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 // Navigation is faked; the query is read by the real reader, as the login screen's push encodes it.
 vi.mock('@/common/router/nav', async () => ({
   nav: (await import('@/test-kit/nav-mock')).nav,
-  readQuery: (await import('@/common/router/query')).readQuery,
+  readScreenQuery: (await import('@/common/router/query')).readScreenQuery,
 }))
 vi.mock('@/api/account', () => ({ getLoginCode, login: vi.fn(), userInfo: vi.fn(), userNav: vi.fn() }))
 

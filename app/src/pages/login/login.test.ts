@@ -133,7 +133,7 @@ describe('mobile form', () => {
     await buttonWithText(wrapper, '获取短信验证码').trigger('click')
 
     expect(notices).toEqual([])
-    expect(nav.push).toHaveBeenCalledExactlyOnceWith('/pages/login/code', { tel: '13812345678' })
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith('login-code', { tel: '13812345678' })
     expect(account.getLoginCode).not.toHaveBeenCalled()
   })
 
@@ -210,6 +210,6 @@ describe('consent row', () => {
     const links = wrapper.findAll('.login__consent-link')
     await links[0]!.trigger('click')
     await links[1]!.trigger('click')
-    expect(nav.push.mock.calls).toEqual([['/pages/login/agreement'], ['/pages/login/privacy']])
+    expect(nav.push.mock.calls).toEqual([['agreement'], ['privacy']])
   })
 })

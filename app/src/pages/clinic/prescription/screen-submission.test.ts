@@ -21,8 +21,9 @@ import {
 
 vi.mock('@/common/util/tip', async () => ({ tip: (await import('./screen-fakes')).tip }))
 vi.mock('@/common/router/nav', async () => ({
+  ...(await import('@/test-kit/nav-mock')),
   nav: (await import('./screen-fakes')).nav,
-  readQuery: (await import('@/common/router/query')).readQuery,
+  readScreenQuery: (await import('@/common/router/query')).readScreenQuery,
 }))
 vi.mock('@/api/clinic', async () => (await import('./screen-fakes')).clinic)
 vi.mock('@/api/address', async () => (await import('./screen-fakes')).address)
