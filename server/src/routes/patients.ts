@@ -17,7 +17,8 @@ import {
 } from '../domain/patients.js'
 import { prescriptionsOfPatient } from '../domain/prescription-links.js'
 import { keywordOf } from '../domain/text-search.js'
-import { ok, Refusal } from '../http/envelope.js'
+import { Refusal } from '../domain/refusal.js'
+import { ok } from '../http/envelope.js'
 import { IdParam, OpenRecord, PageQuery } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
 
