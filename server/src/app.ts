@@ -43,8 +43,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger,
     // Scalars may still be coerced (path pieces arrive as text), but a list is never taken
-    // for its one element: {"username": ["doctor"]} is refused, not read as "doctor".
-    ajv: { customOptions: { coerceTypes: true } },
+    // for its one element: {"username": ["doctor"]} is refused, not read as "doctor". Fields of
+    // open records may list several types (http/schemas.ts `Either`).
+    ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   await app.register(contextPlugin, { settings, now, sms: options.sms ?? smsSenderFor(settings) })

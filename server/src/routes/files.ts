@@ -47,7 +47,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/access/image/:name',
-    { schema: { params: Type.Object({ name: Type.String() }) }, config: { public: true } },
+    { schema: { params: Type.Object({ name: Type.String({ maxLength: 100 }) }) }, config: { public: true } },
     async (request, reply) => {
       const kind = pictureKindOfName(request.params.name)
       const bytes = kind ? await app.files.get(request.params.name) : null

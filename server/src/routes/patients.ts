@@ -19,13 +19,13 @@ import { prescriptionsOfPatient } from '../domain/prescription-links.js'
 import { keywordOf } from '../domain/text-search.js'
 import { Refusal } from '../domain/refusal.js'
 import { ok } from '../http/envelope.js'
-import { IdParam, OpenRecord, PageQuery } from '../http/schemas.js'
+import { IdParam, PageQuery } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
+import { EditPatientBody, NewPatientBody, PatientAddressBody } from './patient-schemas.js'
 
 const V1 = '/med/v1'
 const CLINIC = '/med/v1/app/doctor/clinic'
 
-const EditBody = Type.Object({ id: Type.Integer({ minimum: 1 }) }, { additionalProperties: true })
 const SearchBody = Type.Object({ keyword: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])) })
 
 /** The address a save changes: none (a new address) for an empty id; refused when unreadable. */
@@ -58,9 +58,9 @@ export const patientRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(await patientPage(app.db, doctorId, { pageNo: 1, pageSize: SEARCH_LIMIT, keyword: keywordOf(request.body.keyword) }))
   })
 
-  app.post(`${V1}/patient/mine/add`, { ...doctorsOnly, schema: { body: OpenRecord } }, async (request) => {
+  app.post(`${V1}/patient/mine/add`, { ...doctorsOnly, schema: { body: NewPatientBody } }, async (request) => {
     const doctorId = requireDoctor(userOf(request))
-    const body = request.body as Record<string, unknown>
+    const body = request.body
     const now = app.now()
     const fields = checkPatient(body, localDay(now))
     const delivery = checkFirstDelivery(body)
@@ -68,9 +68,9 @@ export const patientRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(patientRecordOf(row), MSG.saved)
   })
 
-  app.post(`${V1}/patient/mine/edit`, { ...doctorsOnly, schema: { body: EditBody } }, async (request) => {
+  app.post(`${V1}/patient/mine/edit`, { ...doctorsOnly, schema: { body: EditPatientBody } }, async (request) => {
     const doctorId = requireDoctor(userOf(request))
-    const body = request.body as Record<string, unknown> & { id: number }
+    const body = request.body
     const now = app.now()
     // an unknown patient is refused before its fields are judged
     await requireOwnPatient(app.db, doctorId, body.id)
@@ -93,11 +93,11 @@ export const patientRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${CLINIC}/patient/:id/address`,
-    { ...doctorsOnly, schema: { params: IdParam, body: OpenRecord } },
+    { ...doctorsOnly, schema: { params: IdParam, body: PatientAddressBody } },
     async (request) => {
       const doctorId = requireDoctor(userOf(request))
       const patient = await requireOwnPatient(app.db, doctorId, request.params.id)
-      const body = request.body as Record<string, unknown>
+      const body = request.body
       const fields = checkAddress(body)
       return ok(await saveAddress(app.db, patient.id, addressIdOf(body.id), fields, app.now()), MSG.saved)
     },

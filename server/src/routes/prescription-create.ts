@@ -3,8 +3,8 @@ import { createPrescription } from '../domain/orders-create.js'
 import { feeConfigOf } from '../domain/orders-fee-config.js'
 import { requireDoctor } from '../domain/patients.js'
 import { ok } from '../http/envelope.js'
-import { OpenRecord } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
+import { PrescriptionBody } from './prescription-schemas.js'
 
 const CLINIC = '/med/v1/app/doctor/clinic'
 
@@ -14,10 +14,9 @@ export const prescriptionCreateRoutes: FastifyPluginAsyncTypebox = async (app) =
 
   app.get(`${CLINIC}/prescription/fee/config`, doctorsOnly, async (request) => ok(await feeConfigOf(app.db, userOf(request).merchantId)))
 
-  // the body's fields are read one by one with messages of their own (domain/orders-checks.ts)
-  app.post(`${CLINIC}/prescription/add`, { ...doctorsOnly, schema: { body: OpenRecord } }, async (request) => {
+  app.post(`${CLINIC}/prescription/add`, { ...doctorsOnly, schema: { body: PrescriptionBody } }, async (request) => {
     const user = userOf(request)
     const writer = { doctorId: requireDoctor(user), merchantId: user.merchantId }
-    return ok(await createPrescription(app.db, writer, request.body as Record<string, unknown>, app.now()))
+    return ok(await createPrescription(app.db, writer, request.body, app.now()))
   })
 }
