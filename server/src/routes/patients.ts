@@ -22,6 +22,8 @@ import { ok } from '../http/envelope.js'
 import { IdParam, PageQuery } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
 import { EditPatientBody, NewPatientBody, PatientAddressBody } from './patient-schemas.js'
+import { answers, Envelope, PageOf } from '../http/answers.js'
+import { OrderRecord, PatientAddressRecord, PatientRecord } from '../http/records.js'
 
 const V1 = '/med/v1'
 const CLINIC = '/med/v1/app/doctor/clinic'
@@ -47,18 +49,18 @@ const SEARCH_LIMIT = 20
 export const patientRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const doctorsOnly = { onRequest: app.requireRole('doctor', 'admin') }
 
-  app.post(`${V1}/patient/mine/page`, { ...doctorsOnly, schema: { body: PageQuery } }, async (request) => {
+  app.post(`${V1}/patient/mine/page`, { ...doctorsOnly, schema: { body: PageQuery, response: answers(PageOf(PatientRecord)) } }, async (request) => {
     const doctorId = requireDoctor(userOf(request))
     const { pageNo, pageSize, queryParams } = request.body
     return ok({ list: await patientPage(app.db, doctorId, { pageNo, pageSize, keyword: keywordOf(queryParams?.keyword) }) })
   })
 
-  app.post(`${V1}/patient/search`, { ...doctorsOnly, schema: { body: SearchBody } }, async (request) => {
+  app.post(`${V1}/patient/search`, { ...doctorsOnly, schema: { body: SearchBody, response: answers(Envelope(Type.Array(PatientRecord))) } }, async (request) => {
     const doctorId = requireDoctor(userOf(request))
     return ok(await patientPage(app.db, doctorId, { pageNo: 1, pageSize: SEARCH_LIMIT, keyword: keywordOf(request.body.keyword) }))
   })
 
-  app.post(`${V1}/patient/mine/add`, { ...doctorsOnly, schema: { body: NewPatientBody } }, async (request) => {
+  app.post(`${V1}/patient/mine/add`, { ...doctorsOnly, schema: { body: NewPatientBody, response: answers(Envelope(PatientRecord)) } }, async (request) => {
     const doctorId = requireDoctor(userOf(request))
     const body = request.body
     const now = app.now()
@@ -68,7 +70,7 @@ export const patientRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(patientRecordOf(row), MSG.saved)
   })
 
-  app.post(`${V1}/patient/mine/edit`, { ...doctorsOnly, schema: { body: EditPatientBody } }, async (request) => {
+  app.post(`${V1}/patient/mine/edit`, { ...doctorsOnly, schema: { body: EditPatientBody, response: answers(Envelope(PatientRecord)) } }, async (request) => {
     const doctorId = requireDoctor(userOf(request))
     const body = request.body
     const now = app.now()
@@ -78,14 +80,14 @@ export const patientRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(patientRecordOf(await editPatient(app.db, doctorId, body.id, fields, now)), MSG.saved)
   })
 
-  app.get(`${V1}/patient/mine/delete/:id`, { ...doctorsOnly, schema: { params: IdParam } }, async (request) => {
+  app.get(`${V1}/patient/mine/delete/:id`, { ...doctorsOnly, schema: { params: IdParam, response: answers(Envelope(Type.Null())) } }, async (request) => {
     const doctorId = requireDoctor(userOf(request))
     await deletePatient(app.db, doctorId, request.params.id, app.now())
     return ok(null, MSG.deleted)
   })
 
   // A bare list: a patient that is not the doctor's has no addresses to show.
-  app.get(`${CLINIC}/patient/:id/address`, { ...doctorsOnly, schema: { params: IdParam } }, async (request) => {
+  app.get(`${CLINIC}/patient/:id/address`, { ...doctorsOnly, schema: { params: IdParam, response: answers(Type.Array(PatientAddressRecord)) } }, async (request) => {
     const doctorId = requireDoctor(userOf(request))
     const patient = await ownPatient(app.db, doctorId, request.params.id)
     return patient ? addressesOf(app.db, patient.id) : []
@@ -93,7 +95,7 @@ export const patientRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${CLINIC}/patient/:id/address`,
-    { ...doctorsOnly, schema: { params: IdParam, body: PatientAddressBody } },
+    { ...doctorsOnly, schema: { params: IdParam, body: PatientAddressBody, response: answers(Envelope(PatientAddressRecord)) } },
     async (request) => {
       const doctorId = requireDoctor(userOf(request))
       const patient = await requireOwnPatient(app.db, doctorId, request.params.id)
@@ -103,7 +105,7 @@ export const patientRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get(`${CLINIC}/patient/:id/prescription`, { ...doctorsOnly, schema: { params: IdParam } }, async (request) => {
+  app.get(`${CLINIC}/patient/:id/prescription`, { ...doctorsOnly, schema: { params: IdParam, response: answers(Envelope(Type.Array(OrderRecord))) } }, async (request) => {
     const doctorId = requireDoctor(userOf(request))
     const patient = await requireOwnPatient(app.db, doctorId, request.params.id)
     return ok(await prescriptionsOfPatient(app.db, patient.id))

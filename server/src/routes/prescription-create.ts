@@ -5,6 +5,8 @@ import { requireDoctor } from '../domain/patients.js'
 import { ok } from '../http/envelope.js'
 import { userOf } from '../plugins/auth.js'
 import { PrescriptionBody } from './prescription-schemas.js'
+import { answers, Envelope } from '../http/answers.js'
+import { FeeConfig, OrderRecord } from '../http/records.js'
 
 const CLINIC = '/med/v1/app/doctor/clinic'
 
@@ -12,9 +14,9 @@ const CLINIC = '/med/v1/app/doctor/clinic'
 export const prescriptionCreateRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const doctorsOnly = { onRequest: app.requireRole('doctor', 'admin') }
 
-  app.get(`${CLINIC}/prescription/fee/config`, doctorsOnly, async (request) => ok(await feeConfigOf(app.db, userOf(request).merchantId)))
+  app.get(`${CLINIC}/prescription/fee/config`, { ...doctorsOnly, schema: { response: answers(Envelope(FeeConfig)) } }, async (request) => ok(await feeConfigOf(app.db, userOf(request).merchantId)))
 
-  app.post(`${CLINIC}/prescription/add`, { ...doctorsOnly, schema: { body: PrescriptionBody } }, async (request) => {
+  app.post(`${CLINIC}/prescription/add`, { ...doctorsOnly, schema: { body: PrescriptionBody, response: answers(Envelope(OrderRecord)) } }, async (request) => {
     const user = userOf(request)
     const writer = { doctorId: requireDoctor(user), merchantId: user.merchantId }
     return ok(await createPrescription(app.db, writer, request.body, app.now()))
