@@ -1,4 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import fp from 'fastify-plugin'
+import type { PluginName } from '../plugins/shared.js'
 import { accountRoutes } from './account.js'
 import { clinicDayRoutes } from './clinic-day.js'
 import { commonRoutes } from './common.js'
@@ -29,3 +31,21 @@ export const SERVICES: readonly Service[] = [
   { prefix: '/pub', routes: [fileRoutes] },
   { prefix: '/upgrade', routes: [] },
 ]
+
+/**
+ * One service as a plugin of its own scope: every route behind the bearer check, mounted only
+ * after the plugins its routes use (Fastify refuses to start otherwise).
+ */
+export function servicePlugin(service: Service): FastifyPluginAsyncTypebox {
+  return fp(
+    async (scope) => {
+      scope.addHook('onRequest', scope.authenticate)
+      for (const routes of service.routes) await scope.register(routes)
+    },
+    {
+      name: `service ${service.prefix}`,
+      encapsulate: true,
+      dependencies: ['context', 'database', 'file-store', 'errors', 'json-body', 'auth'] satisfies PluginName[],
+    },
+  )
+}
