@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, defineStore, setActivePinia } from 'pinia'
 import { ref } from 'vue'
-import { holdUserData, resetUserData } from './user-data'
+import { forgetPages, holdUserData, resetUserData } from './user-data'
 
 const useHolder = defineStore('holder-under-test', () => {
   const rows = ref<string[]>([])
@@ -36,5 +36,19 @@ describe('resetUserData', () => {
     resetUserData(first)
     expect(a.rows).toEqual([])
     expect(b.rows).toEqual(['second'])
+  })
+})
+
+describe('forgetPages', () => {
+  it('should drop the rows and the query so that the next load asks for page 1 without a filter', () => {
+    const pager = {
+      list: ref<unknown[]>([{ realname: '张伟' }, { realname: '李秀兰' }]),
+      pageParams: ref({ pageNo: 3, pageSize: 20, queryParams: { keyword: '张' } as unknown }),
+      hasMore: ref(false),
+    }
+    forgetPages(pager)
+    expect(pager.list.value).toEqual([])
+    expect(pager.pageParams.value).toEqual({ pageNo: 0, pageSize: 20, queryParams: {} })
+    expect(pager.hasMore.value).toBe(true)
   })
 })

@@ -1,4 +1,5 @@
 import { getActivePinia, type Pinia } from 'pinia'
+import type { Ref } from 'vue'
 
 const clearers = new WeakMap<Pinia, Set<() => void>>()
 
@@ -21,4 +22,19 @@ export function holdUserData(clear: () => void): void {
 export function resetUserData(pinia: Pinia | undefined = getActivePinia()): void {
   if (!pinia) return
   for (const clear of clearers.get(pinia) ?? []) clear()
+}
+
+/** What a paged list holds of the signed-in user: its rows and the query of its last page. */
+export interface HeldPages {
+  list: Ref<unknown[]>
+  pageParams: Ref<{ pageNo: number; queryParams: unknown }>
+  hasMore: Ref<boolean>
+}
+
+/** Drops a paged list's rows: its next load asks for page 1 without a filter. */
+export function forgetPages(pager: HeldPages): void {
+  pager.list.value = []
+  pager.pageParams.value.pageNo = 0
+  pager.pageParams.value.queryParams = {}
+  pager.hasMore.value = true
 }

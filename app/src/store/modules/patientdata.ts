@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import type { PatientRecord } from '@heling/contract'
 import { getMyPatientPage } from '@/api/clinic'
 import { createPager, keywordFilter, type PageResult } from '@/common/service/paging'
+import { forgetPages, holdUserData } from '../user-data'
 
 /** Argument of `setPatientPageParams`. */
 export interface PatientKeyword {
@@ -19,6 +20,7 @@ export const usePatientdataStore = defineStore('patientdata', () => {
   const pager = createPager<PatientRecord, PatientKeyword>(getMyPatientPage, keywordFilter)
   const patientList = pager.list
   const pageParams = pager.pageParams
+  holdUserData(() => forgetPages(pager))
 
   /** The patients loaded so far. */
   const getPatientList = computed(() => patientList.value)

@@ -4,6 +4,7 @@ import type { PrescriptionOrder } from '@heling/contract'
 import { getOrderPage, getPaidOrderPage, getSubmitOrderPage } from '@/api/prescription'
 import type { KeywordQuery } from '@/api/page-query'
 import { createPager, keywordFilter, type PageResult } from '@/common/service/paging'
+import { forgetPages, holdUserData } from '../user-data'
 
 /** The three prescription lists: all orders, those awaiting payment, the paid ones awaiting delivery. */
 export type PrescriptionListItem = 'all' | 'submit' | 'paid'
@@ -17,7 +18,7 @@ export interface PrescriptionPageArg {
 /**
  * Paging store `ppdata`: the doctor's prescription orders in three lists, each with the query of the
  * last page asked for. It lives for the whole run; submission and payment restart the lists through
- * the reset actions, and nothing clears them at logout.
+ * the reset actions, and a change of user drops them.
  *
  * The pagers' own `loading` and `hasMore` stay inside: the list screen keeps flags of its own per tab.
  */
@@ -36,6 +37,8 @@ export const usePpdataStore = defineStore('ppdata', () => {
     submit: pagers.submit.pageParams,
     paid: pagers.paid.pageParams,
   })
+
+  holdUserData(() => Object.values(pagers).forEach(forgetPages))
 
   const isItem = (item: string): item is PrescriptionListItem => Object.hasOwn(pageParams, item)
 
