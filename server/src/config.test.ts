@@ -17,6 +17,8 @@ describe('loadSettings', () => {
       logLevel: 'info',
       uploadDir: path.join(REPO_ROOT, 'data', 'uploads'),
       uploadMaxBytes: 10 * 1024 * 1024,
+      cardKey: null,
+      cardKeyFile: path.join(REPO_ROOT, 'data', 'card.key'),
     })
   })
 
@@ -33,6 +35,8 @@ describe('loadSettings', () => {
       DEMO_PASSWORD_DOCTOR: 'Doctor#2',
       LOG_LEVEL: 'warn',
       UPLOAD_MAX_BYTES: '2048',
+      CARD_KEY: 'AB'.repeat(32),
+      CARD_KEY_FILE: '/etc/heling/card.key',
     })
     expect(settings).toMatchObject({
       port: 0,
@@ -45,6 +49,8 @@ describe('loadSettings', () => {
       logLevel: 'warn',
       uploadDir: '/tmp/heling/uploads',
       uploadMaxBytes: 2048,
+      cardKey: 'ab'.repeat(32),
+      cardKeyFile: '/etc/heling/card.key',
     })
     expect(demoPasswordOf(settings, 'doctor')).toBe('Doctor#2')
     expect(demoPasswordOf(settings, 'admin')).toBe('Clinic#1')
@@ -58,6 +64,8 @@ describe('loadSettings', () => {
     ['TOKEN_TTL_HOURS', '-1'],
     ['UPLOAD_MAX_BYTES', '1.5'],
     ['UPLOAD_MAX_BYTES', '0'],
+    ['CARD_KEY', 'ab'.repeat(31)],
+    ['CARD_KEY', 'zz'.repeat(32)],
   ])('should stop on %s=%s with the name of the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

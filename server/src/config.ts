@@ -29,6 +29,10 @@ export interface Settings {
   uploadDir: string
   /** largest picture the file service takes, in bytes */
   uploadMaxBytes: number
+  /** the key that seals card numbers, as 64 hex digits; read from `cardKeyFile` when absent */
+  cardKey: string | null
+  /** where the card key is kept; created with a fresh key on first use when missing */
+  cardKeyFile: string
 }
 
 type Env = Record<string, string | undefined>
@@ -44,6 +48,14 @@ function numberSetting(env: Env, name: string, fallback: number, check: (value: 
   const value = Number(raw)
   if (!Number.isFinite(value) || !check(value)) throw new Error(`Setting ${name}="${raw}" is not ${what}; fix it or unset it.`)
   return value
+}
+
+// The key itself never appears in the message: a wrong setting is told by its shape only.
+function cardKeyOf(env: Env): string | null {
+  const raw = text(env, 'CARD_KEY')
+  if (raw === null) return null
+  if (!/^[0-9a-fA-F]{64}$/.test(raw)) throw new Error('Setting CARD_KEY is not 64 hex digits (a 256-bit key); fix it or unset it.')
+  return raw.toLowerCase()
 }
 
 const PER_ACCOUNT_PREFIX = 'DEMO_PASSWORD_'
@@ -70,6 +82,8 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     uploadDir: path.resolve(text(env, 'UPLOAD_DIR') ?? path.join(dataDir, 'uploads')),
     uploadMaxBytes: numberSetting(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, (v) => Number.isInteger(v) && v > 0, 'a positive whole number of bytes'),
+    cardKey: cardKeyOf(env),
+    cardKeyFile: path.resolve(text(env, 'CARD_KEY_FILE') ?? path.join(dataDir, 'card.key')),
   }
 }
 
