@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { DEFAULT_DEMO_PASSWORD } from '../src/config.js'
-import { bearer, buildTestApp, signIn, type TestApp } from './build-test-app.js'
+import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely'
+import { buildApp } from '../src/app.js'
+import { DEFAULT_DEMO_PASSWORD, loadSettings } from '../src/config.js'
+import { CapturingSmsSender } from '../src/plugins/sms-senders.js'
+import { bearer, buildTestApp, signIn, testDatabase, TestClock, type TestApp } from './build-test-app.js'
 import { doctorOf } from './clinic-fixtures.js'
 import { addCatalogue, prescriptionBody, stored, type Catalogue } from './order-fixtures.js'
 
@@ -15,6 +18,40 @@ export const CHANNEL = '/pay-channel/pay/jyt/td'
 /** Builds the test app with the fixed card key. */
 export function buildPayApp(options: Parameters<typeof buildTestApp>[0] = {}): Promise<TestApp> {
   return buildTestApp({ ...options, settings: { cardKey: TEST_CARD_KEY, ...options.settings } })
+}
+
+/**
+ * Hands the event loop on after every query. SQLite answers at once, so without it each
+ * request runs to its end before the next one starts and requests never overlap.
+ */
+class YieldAfterEachQuery implements KyselyPlugin {
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return args.node
+  }
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    await new Promise((resolve) => setImmediate(resolve))
+    return args.result
+  }
+}
+
+/** The test app on a database whose queries of concurrent requests interleave, as on a server under load. */
+export async function buildInterleavedPayApp(): Promise<TestApp> {
+  const settings = { ...loadSettings({}), cardKey: TEST_CARD_KEY }
+  const clock = new TestClock()
+  const sms = new CapturingSmsSender()
+  const logs: string[] = []
+  const { database, files } = await testDatabase(settings, clock.now())
+  const app = await buildApp({
+    database: { ...database, db: database.db.withPlugin(new YieldAfterEachQuery()) },
+    settings,
+    sms,
+    files,
+    now: clock.now,
+    logger: { level: 'info', stream: { write: (line: string) => logs.push(line) } },
+    serveApp: false,
+  })
+  await app.ready()
+  return { app, sms, clock, files, logs, settings, close: () => app.close() }
 }
 
 /** A card body the editor would send; every field passes its rule. */
