@@ -12,9 +12,9 @@ import { actorFor, addCatalogue, prescriptionBody, putInStage, stored } from '..
 // What each move does, written out on its own so that a slip in the table shows:
 // from-stages → to-stage, and the roles that may make it.
 const EXPECTED: Record<MoveName, { from: Status[]; to: Status; roles: Role[] }> = {
-  startPaying: { from: ['SUBMIT', 'PAYING'], to: 'PAYING', roles: ['doctor', 'admin'] },
-  pay: { from: ['SUBMIT', 'PAYING'], to: 'PAID', roles: ['doctor', 'admin'] },
-  auditPay: { from: ['SUBMIT', 'PAYING'], to: 'PAID', roles: ['admin'] },
+  startPaying: { from: ['SUBMIT'], to: 'PAYING', roles: ['doctor', 'admin'] },
+  pay: { from: ['PAYING'], to: 'PAID', roles: ['doctor', 'admin'] },
+  auditPay: { from: ['PAYING'], to: 'PAID', roles: ['admin'] },
   takeDispensing: { from: ['PAID'], to: 'DISPENSING', roles: ['dispense'] },
   finishDispensing: { from: ['DISPENSING'], to: 'DISPENSED', roles: ['dispense'] },
   sendBackDispensing: { from: ['DISPENSING'], to: 'PAID', roles: ['dispense'] },
@@ -99,7 +99,7 @@ describe('moveOrder', () => {
 
   it('should leave an order of another clinic where it is', async () => {
     const stranger = { ...actorWith('doctor'), merchantId: actorWith('doctor').merchantId + 1 }
-    expect(await moveOrder(t.app.db, id, 'pay', stranger, t.clock.now())).toBe(false)
+    expect(await moveOrder(t.app.db, id, 'startPaying', stranger, t.clock.now())).toBe(false)
     expect(await state(id)).toEqual({ status: 'SUBMIT', trace: ['SUBMIT'] })
   })
 
@@ -107,10 +107,12 @@ describe('moveOrder', () => {
     expect(await moveOrder(t.app.db, 999_999, 'pay', actorWith('doctor'), t.clock.now())).toBe(false)
   })
 
-  it('should trace each move, a repeated start of payment included', async () => {
+  it('should trace each stage once, though payment is started twice', async () => {
     const doctor = actorWith('doctor')
-    for (const move of ['startPaying', 'startPaying', 'pay'] as const) expect(await moveOrder(t.app.db, id, move, doctor, t.clock.now())).toBe(true)
-    expect(await state(id)).toEqual({ status: 'PAID', trace: ['SUBMIT', 'PAYING', 'PAYING', 'PAID'] })
+    const moves = []
+    for (const move of ['startPaying', 'startPaying', 'pay'] as const) moves.push(await moveOrder(t.app.db, id, move, doctor, t.clock.now()))
+    expect(moves).toEqual([true, false, true])
+    expect(await state(id)).toEqual({ status: 'PAID', trace: ['SUBMIT', 'PAYING', 'PAID'] })
   })
 
   it('should let only one of two takers through', async () => {

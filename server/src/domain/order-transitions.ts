@@ -1,4 +1,4 @@
-import { ORDER_STATUS, PAYABLE_STATUSES } from '@heling/contract'
+import { ORDER_STATUS } from '@heling/contract'
 import type { Role } from '../db/schema.js'
 import type { Status } from './order-status.js'
 import type { SessionUser } from './sessions.js'
@@ -18,12 +18,15 @@ const DOCTORS: readonly Role[] = ['doctor', 'admin']
  * name a move, and `moveOrder` applies it only from its from-stages.
  */
 export const TRANSITIONS = {
-  /** a card payment was started (again, after a failed code) */
-  startPaying: { from: PAYABLE_STATUSES, to: S.paying, roles: DOCTORS },
+  /**
+   * the first payment of an order was started; a later attempt finds it paying already and moves
+   * nothing, so the trace holds each stage once
+   */
+  startPaying: { from: [S.submit], to: S.paying, roles: DOCTORS },
   /** the card payment went through */
-  pay: { from: PAYABLE_STATUSES, to: S.paid, roles: DOCTORS },
-  /** a payment taken at the counter, recorded by a clinic administrator */
-  auditPay: { from: PAYABLE_STATUSES, to: S.paid, roles: ['admin'] },
+  pay: { from: [S.paying], to: S.paid, roles: DOCTORS },
+  /** a payment taken at the counter, recorded by a clinic administrator (after `startPaying`) */
+  auditPay: { from: [S.paying], to: S.paid, roles: ['admin'] },
   takeDispensing: { from: [S.paid], to: S.dispensing, roles: ['dispense'] },
   finishDispensing: { from: [S.dispensing], to: S.dispensed, roles: ['dispense'] },
   sendBackDispensing: { from: [S.dispensing], to: S.paid, roles: ['dispense'] },
