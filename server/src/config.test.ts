@@ -17,6 +17,8 @@ describe('loadSettings', () => {
       logLevel: 'info',
       uploadDir: path.join(REPO_ROOT, 'data', 'uploads'),
       uploadMaxBytes: 10 * 1024 * 1024,
+      downloadDir: path.join(REPO_ROOT, 'data', 'downloads'),
+      upgradeAppCodes: ['heling.doctor'],
     })
   })
 
@@ -33,6 +35,7 @@ describe('loadSettings', () => {
       DEMO_PASSWORD_DOCTOR: 'Doctor#2',
       LOG_LEVEL: 'warn',
       UPLOAD_MAX_BYTES: '2048',
+      UPGRADE_APP_CODES: 'heling.doctor, heling.patient,',
     })
     expect(settings).toMatchObject({
       port: 0,
@@ -45,6 +48,8 @@ describe('loadSettings', () => {
       logLevel: 'warn',
       uploadDir: '/tmp/heling/uploads',
       uploadMaxBytes: 2048,
+      downloadDir: '/tmp/heling/downloads',
+      upgradeAppCodes: ['heling.doctor', 'heling.patient'],
     })
     expect(demoPasswordOf(settings, 'doctor')).toBe('Doctor#2')
     expect(demoPasswordOf(settings, 'admin')).toBe('Clinic#1')

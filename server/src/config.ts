@@ -29,6 +29,10 @@ export interface Settings {
   uploadDir: string
   /** largest picture the file service takes, in bytes */
   uploadMaxBytes: number
+  /** folder served at /download/ (installation packages and hot-update bundles) */
+  downloadDir: string
+  /** app codes the upgrade service answers even before the release table names them */
+  upgradeAppCodes: string[]
 }
 
 type Env = Record<string, string | undefined>
@@ -45,6 +49,9 @@ function numberSetting(env: Env, name: string, fallback: number, check: (value: 
   if (!Number.isFinite(value) || !check(value)) throw new Error(`Setting ${name}="${raw}" is not ${what}; fix it or unset it.`)
   return value
 }
+
+/** The app code the phone app of this repository sends. */
+export const DEFAULT_APP_CODE = 'heling.doctor'
 
 const PER_ACCOUNT_PREFIX = 'DEMO_PASSWORD_'
 
@@ -70,6 +77,11 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     uploadDir: path.resolve(text(env, 'UPLOAD_DIR') ?? path.join(dataDir, 'uploads')),
     uploadMaxBytes: numberSetting(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, (v) => Number.isInteger(v) && v > 0, 'a positive whole number of bytes'),
+    downloadDir: path.resolve(text(env, 'DOWNLOAD_DIR') ?? path.join(dataDir, 'downloads')),
+    upgradeAppCodes: (text(env, 'UPGRADE_APP_CODES') ?? DEFAULT_APP_CODE)
+      .split(',')
+      .map((code) => code.trim())
+      .filter(Boolean),
   }
 }
 
