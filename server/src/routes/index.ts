@@ -10,6 +10,7 @@ import { orderPageRoutes } from './order-pages.js'
 import { orderViewRoutes } from './order-views.js'
 import { patientRoutes } from './patients.js'
 import { prescriptionCreateRoutes } from './prescription-create.js'
+import { profileRoutes } from './profile.js'
 import { smsCodeRoutes } from './sms-codes.js'
 
 /** A service: its base path and the route modules under it. */
@@ -23,7 +24,7 @@ export interface Service {
  * `config: { public: true }`.
  */
 export const SERVICES: readonly Service[] = [
-  { prefix: '/api', routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes] },
+  { prefix: '/api', routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, profileRoutes] },
   { prefix: '/auth', routes: [smsCodeRoutes] },
   { prefix: '/pay-channel', routes: [] },
   { prefix: '/pub', routes: [fileRoutes] },
