@@ -8,6 +8,7 @@ import { fileRoutes } from './files.js'
 import { knowledgeRoutes } from './knowledge.js'
 import { orderPageRoutes } from './order-pages.js'
 import { orderViewRoutes } from './order-views.js'
+import { passwordChangeRoutes } from './password-change.js'
 import { patientRoutes } from './patients.js'
 import { prescriptionCreateRoutes } from './prescription-create.js'
 import { profileRoutes } from './profile.js'
@@ -25,7 +26,7 @@ export interface Service {
  */
 export const SERVICES: readonly Service[] = [
   { prefix: '/api', routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, profileRoutes] },
-  { prefix: '/auth', routes: [smsCodeRoutes] },
+  { prefix: '/auth', routes: [smsCodeRoutes, passwordChangeRoutes] },
   { prefix: '/pay-channel', routes: [] },
   { prefix: '/pub', routes: [fileRoutes] },
   { prefix: '/upgrade', routes: [] },
