@@ -4,6 +4,7 @@ import { clinicDayRoutes } from './clinic-day.js'
 import { commonRoutes } from './common.js'
 import { deliveryAddressRoutes } from './delivery-addresses.js'
 import { diagnosisRoutes } from './diagnosis.js'
+import { feedbackRoutes } from './feedback.js'
 import { fileRoutes } from './files.js'
 import { knowledgeRoutes } from './knowledge.js'
 import { orderPageRoutes } from './order-pages.js'
@@ -25,7 +26,7 @@ export interface Service {
  * `config: { public: true }`.
  */
 export const SERVICES: readonly Service[] = [
-  { prefix: '/api', routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, profileRoutes] },
+  { prefix: '/api', routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, profileRoutes, feedbackRoutes] },
   { prefix: '/auth', routes: [smsCodeRoutes, passwordChangeRoutes] },
   { prefix: '/pay-channel', routes: [] },
   { prefix: '/pub', routes: [fileRoutes] },

@@ -118,7 +118,7 @@ describe('updatePassword', () => {
     ],
   ])('should refuse %s and keep the password', async (_, fieldsOf, msg) => {
     await askCode(DOCTOR_MOBILE)
-    const fields = await fieldsOf(sentCode())
+    const fields: { code: string; newPassword?: string } = await fieldsOf(sentCode())
     const before = await signsIn(NEW_PASSWORD)
     expect(await change(fields)).toEqual({ status: 500, data: null, msg })
     expect(await signsIn(fields.newPassword ?? NEW_PASSWORD)).toBe(before && fields.newPassword === undefined)
