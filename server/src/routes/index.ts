@@ -4,6 +4,7 @@ import { clinicDayRoutes } from './clinic-day.js'
 import { commonRoutes } from './common.js'
 import { deliveryAddressRoutes } from './delivery-addresses.js'
 import { diagnosisRoutes } from './diagnosis.js'
+import { downloadRoutes } from './downloads.js'
 import { feedbackRoutes } from './feedback.js'
 import { fileRoutes } from './files.js'
 import { knowledgeRoutes } from './knowledge.js'
@@ -14,6 +15,7 @@ import { patientRoutes } from './patients.js'
 import { prescriptionCreateRoutes } from './prescription-create.js'
 import { profileRoutes } from './profile.js'
 import { smsCodeRoutes } from './sms-codes.js'
+import { upgradeRoutes } from './upgrade.js'
 
 /** A service: its base path and the route modules under it. */
 export interface Service {
@@ -26,9 +28,12 @@ export interface Service {
  * `config: { public: true }`.
  */
 export const SERVICES: readonly Service[] = [
-  { prefix: '/api', routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, profileRoutes, feedbackRoutes] },
+  { prefix: '/api', routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes] },
+  // the account centre's own records
+  { prefix: '/api', routes: [profileRoutes, feedbackRoutes] },
   { prefix: '/auth', routes: [smsCodeRoutes, passwordChangeRoutes] },
   { prefix: '/pay-channel', routes: [] },
   { prefix: '/pub', routes: [fileRoutes] },
-  { prefix: '/upgrade', routes: [] },
+  { prefix: '/upgrade', routes: [upgradeRoutes] },
+  { prefix: '/download', routes: [downloadRoutes] },
 ]
