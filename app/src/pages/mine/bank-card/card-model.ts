@@ -1,6 +1,6 @@
 import type { BankCardRecord, Id } from '@heling/contract'
 
-/** A card before anything is typed: every field empty, not the default. */
+/** A new card before anything is typed: no id (adding sends none), every field empty, not the default. */
 export function emptyCard(): BankCardRecord {
   return { accountName: '', idNo: '', accountPhone: '', bankName: '', bankCardType: null, bankCardNo: '', isDefault: false }
 }
@@ -22,10 +22,4 @@ export function cardFrom(data: unknown, id: Id): BankCardRecord {
 /** The cards of a list answer: only a list counts, and only its records. */
 export function cardsFrom(data: unknown): BankCardRecord[] {
   return Array.isArray(data) ? data.filter((entry): entry is BankCardRecord => isRecord(entry)) : []
-}
-
-/** What adding a card sends: the record without an id. */
-export function withoutId(card: BankCardRecord): BankCardRecord {
-  const { id: _id, ...rest } = card
-  return rest
 }
