@@ -32,9 +32,10 @@ export const boilingApi = () =>
     'getOrderMaterialList',
   )
 
+// answers stand in for any operation's, bodies that the service should not send included
 /** An answer of the shared client with this body. */
-export const reply = <T>(data: T): HttpAnswer<T> => ({ statusCode: 200, data, header: {} })
+export const reply = (data: unknown): HttpAnswer => ({ statusCode: 200, data, header: {} })
 
 /** An envelope: done (200) with `data`, or refused with `msg`. */
-export const done = (data?: unknown, msg = '') => reply({ status: 200, data, msg })
-export const refused = (msg: string) => reply({ status: 500, data: null, msg })
+export const done = (data?: unknown, msg = ''): HttpAnswer => reply({ status: 200, data, msg })
+export const refused = (msg: string): HttpAnswer => reply({ status: 500, data: null, msg })
