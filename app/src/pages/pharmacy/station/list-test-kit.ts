@@ -1,10 +1,11 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { Envelope, PageData, PageParams, PrescriptionOrder } from '@heling/contract'
+import type { Envelope, PageData, PrescriptionOrder } from '@heling/contract'
+import type { NameQuery, PageQuery } from '@/api/page-query'
 import type { HttpAnswer } from '@/common/service/answer'
 
 // Fixtures of the station list tests, which mock the station api modules with './api-mocks'.
 
-export type Query = PageParams<{ name?: string }>
+export type Query = PageQuery<NameQuery>
 export type PageAnswer = HttpAnswer<Envelope<PageData<PrescriptionOrder>>>
 
 export const order = (id: number, extra: Partial<PrescriptionOrder> = {}): PrescriptionOrder => ({
