@@ -49,7 +49,8 @@ describe('the shell and the stand-in screens', () => {
 
   it('should give a station screen the role tabs', async () => {
     const wrapper = await shellAt('/pages/pharmacy/dispense')
-    expect(wrapper.find('.placeholder-page__title').text()).toBe('配药')
+    expect(wrapper.find('.station-home__header').text()).toBe('配药')
+    expect(wrapper.find('.app-shell__bar').exists()).toBe(false)
     expect(wrapper.findAll('.van-tabbar-item').map((item) => item.text())).toEqual(['配药', '我的'])
     wrapper.unmount()
   })

@@ -8,6 +8,8 @@ import { choose, chosen, preload, registerPlugin, registerSyncPlugin, type Platf
 import type { AppIdentity, RuntimePlugin } from './runtime/definitions'
 import { SimulatedRuntime } from './runtime/simulated'
 import { WebRuntime } from './runtime/web'
+import type { ScannerPlugin } from './scanner/definitions'
+import type { SimulatedScanner } from './scanner/simulated'
 import type { StoragePlugin } from './storage/definitions'
 import { SimulatedStorage } from './storage/simulated'
 import { WebStorage } from './storage/web'
@@ -23,10 +25,12 @@ export type {
   PictureSource,
   PlatformKind,
   RuntimePlugin,
+  ScannerPlugin,
   StoragePlugin,
   SystemInfo,
 }
 export { ChooseImageFailure } from './image-picker/definitions'
+export { ScanFailure } from './scanner/definitions'
 export { platformKindFor } from './choose-kind'
 
 // One line per facility. Storage is read while the application starts and the consent flag on its
@@ -46,6 +50,8 @@ export const imagePicker = registerPlugin<ImagePickerPlugin>('imagePicker', {
 })
 /** Phone dialler. */
 export const dialer = registerPlugin<DialerPlugin>('dialer', { web: () => import('./dialer/web'), simulated: () => import('./dialer/simulated') })
+/** Code scanner. */
+export const scanner = registerPlugin<ScannerPlugin>('scanner', { web: () => import('./scanner/web'), simulated: () => import('./scanner/simulated') })
 
 /** One implementation of every facility. */
 export interface Platform {
@@ -55,6 +61,7 @@ export interface Platform {
   device: DevicePlugin
   imagePicker: ImagePickerPlugin
   dialer: DialerPlugin
+  scanner: ScannerPlugin
 }
 
 /** The simulated set, typed so that tests can reach the fakes' records and flags. */
@@ -65,6 +72,7 @@ export interface SimulatedPlatform extends Platform {
   device: SimulatedDevice
   imagePicker: SimulatedImagePicker
   dialer: SimulatedDialer
+  scanner: SimulatedScanner
 }
 
 /**
