@@ -8,7 +8,7 @@ import { Refusal } from './refusal.js'
 import { buildTestApp, signIn, type TestApp } from '../../test/build-test-app.js'
 import { doctorOf } from '../../test/clinic-fixtures.js'
 import { actorFor, addCatalogue, prescriptionBody, putInStage, stored } from '../../test/order-fixtures.js'
-import { addStaff } from '../../test/station-fixtures.js'
+import { addStaff, putInStageHeld, traceUpTo } from '../../test/station-fixtures.js'
 
 // What each move does, written out on its own so that a slip in the table shows:
 // from-stages → to-stage, the roles that may make it, the from-stages in which only the holder
@@ -59,19 +59,10 @@ const holderOf = async (id: number) => (await t.app.db.selectFrom('prescription'
 const movesOf = (id: number) =>
   t.app.db.selectFrom('prescription_move').select(['move', 'account_id', 'from_status', 'to_status']).where('prescription_id', '=', id).orderBy('id').execute()
 
-/** The well-formed trace of an order in a stage: every stage up to it, once, in order. */
-const traceUpTo = (stage: Status): Status[] => ORDER_STAGES.slice(0, ORDER_STAGES.indexOf(stage) + 1)
-
 /** An order in a stage with the trace of the stages before it, held by `holderId`. */
 async function orderIn(stage: Status, holderId: number | null = null): Promise<number> {
   const id = await newOrder()
-  await putInStage(t.app.db, id, stage)
-  await t.app.db.updateTable('prescription').set({ holder_id: holderId }).where('id', '=', id).execute()
-  const passed = traceUpTo(stage).slice(1)
-  if (passed.length > 0) {
-    const at = t.clock.now().toISOString()
-    await t.app.db.insertInto('prescription_trace').values(passed.map((status) => ({ prescription_id: id, status, created_at: at }))).execute()
-  }
+  await putInStageHeld(t.app.db, id, stage, holderId, t.clock.now())
   return id
 }
 

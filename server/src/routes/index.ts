@@ -16,6 +16,7 @@ import { patientRoutes } from './patients.js'
 import { prescriptionCreateRoutes } from './prescription-create.js'
 import { prescriptionPayRoutes } from './prescription-pay.js'
 import { smsCodeRoutes } from './sms-codes.js'
+import { boilingRoutes, dispenseRoutes } from './stations.js'
 
 /** A service: its base path and the route modules under it. */
 export interface Service {
@@ -28,7 +29,7 @@ export interface Service {
  * `config: { public: true }`.
  */
 export const SERVICES: readonly Service[] = [
-  { prefix: '/api', routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, prescriptionPayRoutes, bankCardRoutes] },
+  { prefix: '/api', routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, prescriptionPayRoutes, bankCardRoutes, dispenseRoutes, boilingRoutes] },
   { prefix: '/auth', routes: [smsCodeRoutes] },
   { prefix: '/pay-channel', routes: [payChannelRoutes] },
   { prefix: '/pub', routes: [fileRoutes] },
