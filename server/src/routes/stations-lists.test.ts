@@ -34,9 +34,9 @@ afterAll(async () => {
   await t.close()
 })
 
-const post = (url: string, token: string, payload: unknown) => t.app.inject({ method: 'POST', url, headers: bearer(token), payload })
+const post = (url: string, token: string, payload: Record<string, unknown>) => t.app.inject({ method: 'POST', url, headers: bearer(token), payload })
 const get = (url: string, token: string) => t.app.inject({ method: 'GET', url, headers: bearer(token) })
-const listOf = async (url: string, payload: unknown, token = tokens.dispense!) => {
+const listOf = async (url: string, payload: Record<string, unknown>, token = tokens.dispense!) => {
   const body = (await post(url, token, payload)).json()
   expect(body.status).toBe(200)
   return (body.data.list as { id: number }[]).map((order) => order.id)
