@@ -470,3 +470,26 @@ export interface AppReleaseTable {
 export type UserExtraRow = Selectable<UserExtraTable>
 export type FeedbackRow = Selectable<FeedbackTable>
 export type AppReleaseRow = Selectable<AppReleaseTable>
+/** The station's holder of an order (merged into the prescription table above). */
+export interface PrescriptionTable {
+  /** the account that took the order into dispensing or decocting; null while it waits */
+  holder_id: number | null
+}
+
+/** One stage move of an order: who made which move, from which stage to which, when. */
+export interface PrescriptionMoveTable {
+  id: Generated<number>
+  prescription_id: number
+  account_id: number
+  /** the move's name in the transitions table */
+  move: string
+  from_status: string
+  to_status: string
+  created_at: string
+}
+
+export interface DB {
+  prescription_move: PrescriptionMoveTable
+}
+
+export type PrescriptionMoveRow = Selectable<PrescriptionMoveTable>

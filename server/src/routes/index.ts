@@ -21,6 +21,7 @@ import { prescriptionPayRoutes } from './prescription-pay.js'
 import { profileRoutes } from './profile.js'
 import { smsCodeRoutes } from './sms-codes.js'
 import { upgradeRoutes } from './upgrade.js'
+import { boilingRoutes, dispenseRoutes } from './stations.js'
 
 /** A service: its base path and the route modules under it. */
 export interface Service {
@@ -35,7 +36,7 @@ export interface Service {
 export const SERVICES: readonly Service[] = [
   {
     prefix: '/api',
-    routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, prescriptionPayRoutes, bankCardRoutes, profileRoutes, feedbackRoutes],
+    routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, prescriptionPayRoutes, bankCardRoutes, profileRoutes, feedbackRoutes, dispenseRoutes, boilingRoutes],
   },
   { prefix: '/auth', routes: [smsCodeRoutes, passwordChangeRoutes] },
   { prefix: '/pay-channel', routes: [payChannelRoutes] },
