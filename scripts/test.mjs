@@ -50,6 +50,7 @@ function playwright() {
 
 check('lint', run('npx', ['eslint', '.']))
 for (const ws of ['contract', 'app', 'server', 'e2e']) check(`typecheck ${ws}`, run('npm', ['run', 'typecheck', '-w', ws]))
+vitest('contract', 'contract')
 vitest('app', 'app')
 vitest('server', 'server')
 playwright()

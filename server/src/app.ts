@@ -14,7 +14,7 @@ import { LocalDiskFileStore, type FileStore } from './files/file-store.js'
 import { jsonBodyPlugin } from './plugins/json-body.js'
 import { loggerOptions, type LogStream } from './plugins/logging.js'
 import { smsSenderFor, type SmsSender } from './plugins/sms-senders.js'
-import { SERVICES, type Service } from './routes/index.js'
+import { SERVICES, servicePlugin, type Service } from './routes/index.js'
 
 /** What `buildApp` is built from; everything but the database has a default. */
 export interface BuildOptions {
@@ -43,8 +43,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger,
     // Scalars may still be coerced (path pieces arrive as text), but a list is never taken
-    // for its one element: {"username": ["doctor"]} is refused, not read as "doctor".
-    ajv: { customOptions: { coerceTypes: true } },
+    // for its one element: {"username": ["doctor"]} is refused, not read as "doctor". Fields of
+    // open records may list several types (http/schemas.ts `Either`).
+    ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   await app.register(contextPlugin, { settings, now, sms: options.sms ?? smsSenderFor(settings) })
@@ -56,15 +57,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Bearer tokens, no cookies: answering any origin exposes nothing a page could not ask for itself.
   await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'] })
 
-  for (const service of options.services ?? SERVICES) {
-    await app.register(
-      async (scope) => {
-        scope.addHook('onRequest', scope.authenticate)
-        for (const routes of service.routes) await scope.register(routes)
-      },
-      { prefix: service.prefix },
-    )
-  }
+  for (const service of options.services ?? SERVICES) await app.register(servicePlugin(service), { prefix: service.prefix })
 
   if (options.serveApp !== false && fs.existsSync(settings.appDist)) {
     await app.register(fastifyStatic, { root: settings.appDist, prefix: '/' })

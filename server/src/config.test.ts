@@ -18,6 +18,8 @@ describe('loadSettings', () => {
       uploadDir: path.join(REPO_ROOT, 'data', 'uploads'),
       uploadMaxBytes: 10 * 1024 * 1024,
       clinicTimeZone: 'Asia/Shanghai',
+      cardKey: null,
+      cardKeyFile: path.join(REPO_ROOT, 'data', 'card.key'),
     })
   })
 
@@ -35,6 +37,8 @@ describe('loadSettings', () => {
       LOG_LEVEL: 'warn',
       UPLOAD_MAX_BYTES: '2048',
       CLINIC_TIME_ZONE: 'Asia/Urumqi',
+      CARD_KEY: 'AB'.repeat(32),
+      CARD_KEY_FILE: '/etc/heling/card.key',
     })
     expect(settings).toMatchObject({
       port: 0,
@@ -48,6 +52,8 @@ describe('loadSettings', () => {
       uploadDir: '/tmp/heling/uploads',
       uploadMaxBytes: 2048,
       clinicTimeZone: 'Asia/Urumqi',
+      cardKey: 'ab'.repeat(32),
+      cardKeyFile: '/etc/heling/card.key',
     })
     expect(demoPasswordOf(settings, 'doctor')).toBe('Doctor#2')
     expect(demoPasswordOf(settings, 'admin')).toBe('Clinic#1')
@@ -63,6 +69,8 @@ describe('loadSettings', () => {
     ['UPLOAD_MAX_BYTES', '0'],
     ['CLINIC_TIME_ZONE', 'Beijing'],
     ['CLINIC_TIME_ZONE', '+08:00'],
+    ['CARD_KEY', 'ab'.repeat(31)],
+    ['CARD_KEY', 'zz'.repeat(32)],
   ])('should stop on %s=%s with the name of the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -32,6 +32,10 @@ export interface Settings {
   uploadMaxBytes: number
   /** IANA zone whose wall clock decides the clinic's days ("today", day ranges, order numbers) */
   clinicTimeZone: string
+  /** the key that seals card numbers, as 64 hex digits; read from `cardKeyFile` when absent */
+  cardKey: string | null
+  /** where the card key is kept; created with a fresh key on first use when missing */
+  cardKeyFile: string
 }
 
 type Env = Record<string, string | undefined>
@@ -54,6 +58,14 @@ function timeZoneSetting(env: Env, name: string, fallback: string): string {
   if (raw === null) return fallback
   if (!isTimeZone(raw)) throw new Error(`Setting ${name}="${raw}" is not a time zone (an IANA name such as Asia/Shanghai); fix it or unset it.`)
   return raw
+}
+
+// The key itself never appears in the message: a wrong setting is told by its shape only.
+function cardKeyOf(env: Env): string | null {
+  const raw = text(env, 'CARD_KEY')
+  if (raw === null) return null
+  if (!/^[0-9a-fA-F]{64}$/.test(raw)) throw new Error('Setting CARD_KEY is not 64 hex digits (a 256-bit key); fix it or unset it.')
+  return raw.toLowerCase()
 }
 
 const PER_ACCOUNT_PREFIX = 'DEMO_PASSWORD_'
@@ -81,6 +93,8 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadDir: path.resolve(text(env, 'UPLOAD_DIR') ?? path.join(dataDir, 'uploads')),
     uploadMaxBytes: numberSetting(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, (v) => Number.isInteger(v) && v > 0, 'a positive whole number of bytes'),
     clinicTimeZone: timeZoneSetting(env, 'CLINIC_TIME_ZONE', DEFAULT_CLINIC_TIME_ZONE),
+    cardKey: cardKeyOf(env),
+    cardKeyFile: path.resolve(text(env, 'CARD_KEY_FILE') ?? path.join(dataDir, 'card.key')),
   }
 }
 

@@ -131,8 +131,28 @@ export async function buildTestApp(
     serveApp: false,
     services: options.services ?? SERVICES,
   })
+  checkSerialization(app)
   await app.ready()
   return { app, sms, clock, files, logs, settings, close: () => app.close() }
+}
+
+/**
+ * Makes every answer of a test fail unless its response schema wrote exactly what plain JSON
+ * would have written: the schemas may not drop, reorder or convert a single field.
+ */
+function checkSerialization(app: FastifyInstance): void {
+  const plain = new WeakMap<object, string>()
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    plain.set(request, JSON.stringify(payload))
+    return payload
+  })
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const expected = plain.get(request)
+    if (expected !== undefined && typeof payload === 'string' && payload !== expected) {
+      throw new Error(`${request.method} ${request.routeOptions.url} answered ${payload} where plain JSON is ${expected}`)
+    }
+    return payload
+  })
 }
 
 /** The authorization header of a token. */

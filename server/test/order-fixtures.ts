@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { DB } from '../src/db/schema.js'
+import { actorOf, type Actor } from '../src/domain/order-transitions.js'
+import type { Status } from '../src/domain/order-status.js'
 import { bearer } from './build-test-app.js'
 
 /** A small knowledge base of its own, so the order tests do not hang on the seeded one. */
@@ -102,4 +104,15 @@ export async function stored(app: FastifyInstance, token: string, body: Record<s
   const envelope = await submit(app, token, body)
   if (envelope.status !== 200) throw new Error(`createPrescription refused: ${envelope.msg}`)
   return envelope.data
+}
+
+/** The actor of a demo account, as the routes make it from the account's session. */
+export async function actorFor(db: Kysely<DB>, username: string): Promise<Actor> {
+  const row = await db.selectFrom('account').select(['id', 'merchant_id', 'role']).where('username', '=', username).executeTakeFirstOrThrow()
+  return actorOf({ accountId: row.id, merchantId: row.merchant_id, role: row.role })
+}
+
+/** Puts an order straight into a stage, for a test that starts there (no trace entry). */
+export async function putInStage(db: Kysely<DB>, id: number, status: Status): Promise<void> {
+  await db.updateTable('prescription').set({ status }).where('id', '=', id).execute()
 }

@@ -1,6 +1,7 @@
 import { getEndpoints } from '@/config'
 import { http, type UploadOptions } from '@/common/service/http'
 import { storage } from '@/platform'
+import { STORAGE_KEYS } from '@/store/storage-keys'
 
 /** Where pictures are uploaded (multipart, field "file"). */
 export function imageUploadUrl(): string {
@@ -14,7 +15,7 @@ export function imageAccessUrl(name: string | null | undefined): string {
 
 /** Headers of a picture upload: the configured origin and the token kept in local storage. */
 export function imageUploadHeaders(): Record<string, string> {
-  const token = storage.get<string>('Access-Token')
+  const token = storage.get<string>(STORAGE_KEYS.token)
   return { origin: getEndpoints().originUrl, authorization: 'Bearer ' + (typeof token === 'string' ? token : '') }
 }
 

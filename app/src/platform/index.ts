@@ -1,12 +1,10 @@
 import type { DevicePlugin, SystemInfo } from './device/definitions'
+import type { SimulatedDevice } from './device/simulated'
 import type { DialerPlugin } from './dialer/definitions'
-import { SimulatedDialer } from './dialer/simulated'
-import { WebDialer } from './dialer/web'
+import type { SimulatedDialer } from './dialer/simulated'
 import type { ChooseImageOptions, ChosenImage, ImagePickerPlugin, PictureSize, PictureSource } from './image-picker/definitions'
-import { SimulatedImagePicker } from './image-picker/simulated'
-import { WebImagePicker } from './image-picker/web'
-import { SimulatedDevice } from './device/simulated'
-import { WebDevice } from './device/web'
+import type { SimulatedImagePicker } from './image-picker/simulated'
+import { choose, chosen, preload, registerPlugin, registerSyncPlugin, type PlatformKind } from './registry'
 import type { AppIdentity, RuntimePlugin } from './runtime/definitions'
 import { SimulatedRuntime } from './runtime/simulated'
 import { WebRuntime } from './runtime/web'
@@ -23,14 +21,31 @@ export type {
   ImagePickerPlugin,
   PictureSize,
   PictureSource,
+  PlatformKind,
   RuntimePlugin,
   StoragePlugin,
   SystemInfo,
 }
 export { ChooseImageFailure } from './image-picker/definitions'
+export { platformKindFor } from './choose-kind'
 
-/** Which set of device facilities runs. */
-export type PlatformKind = 'web' | 'simulated'
+// One line per facility. Storage is read while the application starts and the consent flag on its
+// first showing, both synchronously, so those two come with the entry; every other facility loads its
+// implementation on first use.
+
+/** Local key-value storage. */
+export const storage = registerSyncPlugin<StoragePlugin>('storage', { web: () => new WebStorage(), simulated: () => new SimulatedStorage() })
+/** Application runtime: consent flag, quitting, identity. */
+export const runtime = registerSyncPlugin<RuntimePlugin>('runtime', { web: () => new WebRuntime(), simulated: () => new SimulatedRuntime() })
+/** Device information. */
+export const device = registerPlugin<DevicePlugin>('device', { web: () => import('./device/web'), simulated: () => import('./device/simulated') })
+/** Picture chooser. */
+export const imagePicker = registerPlugin<ImagePickerPlugin>('imagePicker', {
+  web: () => import('./image-picker/web'),
+  simulated: () => import('./image-picker/simulated'),
+})
+/** Phone dialler. */
+export const dialer = registerPlugin<DialerPlugin>('dialer', { web: () => import('./dialer/web'), simulated: () => import('./dialer/simulated') })
 
 /** One implementation of every facility. */
 export interface Platform {
@@ -52,85 +67,27 @@ export interface SimulatedPlatform extends Platform {
   dialer: SimulatedDialer
 }
 
-function createSimulated(): SimulatedPlatform {
-  return {
-    kind: 'simulated',
-    storage: new SimulatedStorage(),
-    runtime: new SimulatedRuntime(),
-    device: new SimulatedDevice(),
-    imagePicker: new SimulatedImagePicker(),
-    dialer: new SimulatedDialer(),
-  }
-}
-
-function createWeb(): Platform {
-  const webStorage = new WebStorage()
-  return {
-    kind: 'web',
-    storage: webStorage,
-    runtime: new WebRuntime(),
-    device: new WebDevice(webStorage),
-    imagePicker: new WebImagePicker(),
-    dialer: new WebDialer(),
-  }
-}
-
-// Until start-up chooses, a fresh simulated set runs: tests never touch the real browser storage unless
-// they ask for it, and the app itself always chooses in main.ts before anything reads a facility.
-let active: Platform = createSimulated()
-
 /**
- * Choose the implementation of every facility; each call builds a fresh set (tests call it per case
- * for clean fakes). Returns the chosen set.
+ * Choose the implementation of every facility; each call starts a fresh set (tests call it per case
+ * for clean fakes). Until start-up chooses, a simulated set runs, so tests never touch the real
+ * browser storage unless they ask for it. Answers the chosen set: a member whose module has not been
+ * loaded (see `preloadPlatform`) throws when read; the facilities above load it themselves.
  */
 export function selectPlatform(kind: 'simulated'): SimulatedPlatform
 export function selectPlatform(kind: 'web'): Platform
 export function selectPlatform(kind: PlatformKind): Platform
 export function selectPlatform(kind: PlatformKind): Platform {
-  active = kind === 'web' ? createWeb() : createSimulated()
-  return active
+  return choose(kind) as unknown as Platform
 }
 
 /** The set in use. */
 export function currentPlatform(): Platform {
-  return active
+  return chosen() as unknown as Platform
 }
 
-/** Local key-value storage of the platform in use. */
-export const storage: StoragePlugin = {
-  get<T = unknown>(key: string): T | null {
-    return active.storage.get<T>(key)
-  },
-  set(key: string, value: unknown): void {
-    active.storage.set(key, value)
-  },
-  remove(key: string): void {
-    active.storage.remove(key)
-  },
+/** Loads every implementation of one kind ahead of use: the unit-test set-up does it for the simulated set. */
+export function preloadPlatform(kind: PlatformKind): Promise<void> {
+  return preload(kind)
 }
 
-/** Application runtime of the platform in use. */
-export const runtime: RuntimePlugin = {
-  isConsented: () => active.runtime.isConsented(),
-  agree: () => active.runtime.agree(),
-  withdraw: () => active.runtime.withdraw(),
-  quit: () => active.runtime.quit(),
-  identity: () => active.runtime.identity(),
-}
-
-/** Device information of the platform in use. */
-export const device: DevicePlugin = {
-  getSystemInfo: () => active.device.getSystemInfo(),
-}
-
-/** Picture chooser of the platform in use. */
-export const imagePicker: ImagePickerPlugin = {
-  chooseImage: (options) => active.imagePicker.chooseImage(options),
-}
-
-/** Phone dialler of the platform in use. */
-export const dialer: DialerPlugin = {
-  dial: (number) => active.dialer.dial(number),
-}
-
-export { platformKindFor } from './choose-kind'
+selectPlatform('simulated')

@@ -319,6 +319,48 @@ export interface PrescriptionTraceTable {
   created_at: string
 }
 
+/** A bank card of a user (account); number and identity number are sealed with the card key. */
+export interface BankCardTable {
+  id: Generated<number>
+  account_id: number
+  account_name: string
+  id_no_sealed: string | null
+  card_no_sealed: string
+  /** keyed hash of the card number (duplicates) */
+  card_no_hash: string
+  card_no_last4: string
+  account_phone: string
+  bank_name: string
+  /** "DEBIT_CARD" | "CREDIT_CARD" | null */
+  card_type: string | null
+  is_default: number
+  created_at: string
+  updated_at: string
+  /** set when unbound */
+  deleted_at: string | null
+}
+
+/** A payment of an order: by card with a verification code, or at the counter. */
+export interface PaymentTable {
+  id: Generated<number>
+  prescription_id: number
+  /** who started it (the doctor by card, the administrator at the counter) */
+  account_id: number
+  bank_card_id: number | null
+  amount_cents: number
+  /** "CARD" | "COUNTER" */
+  kind: string
+  /** "PENDING" | "SUCCEEDED" | "VOID" */
+  status: string
+  code_hash: string | null
+  salt: string | null
+  attempts: number
+  expires_at: string | null
+  created_at: string
+  updated_at: string
+  paid_at: string | null
+}
+
 /** Every table of the database, by name. */
 export interface DB {
   seed_log: SeedLogTable
@@ -347,6 +389,8 @@ export interface DB {
   prescription_symptom: PrescriptionSymptomTable
   prescription_fee: PrescriptionFeeTable
   prescription_trace: PrescriptionTraceTable
+  bank_card: BankCardTable
+  payment: PaymentTable
 }
 
 export type AccountRow = Selectable<AccountTable>
@@ -359,3 +403,5 @@ export type PatientMedicalRecordRow = Selectable<PatientMedicalRecordTable>
 export type RegistrationRow = Selectable<RegistrationTable>
 export type PrescriptionRow = Selectable<PrescriptionTable>
 export type UserDeliveryAddressRow = Selectable<UserDeliveryAddressTable>
+export type BankCardRow = Selectable<BankCardTable>
+export type PaymentRow = Selectable<PaymentTable>

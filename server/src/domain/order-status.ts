@@ -1,6 +1,9 @@
 import type { Kysely, Transaction } from 'kysely'
 import { ORDER_STATUS, PAYABLE_STATUSES, type OrderStatus } from '@heling/contract'
 import type { DB } from '../db/schema.js'
+import { MSG } from './messages.js'
+import { mayMove, TRANSITIONS, type Actor, type MoveName, type Transition } from './order-transitions.js'
+import { Refusal } from './refusal.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -40,22 +43,26 @@ export async function addTrace(db: Db, prescriptionId: number, status: Status, n
 }
 
 /**
- * Moves an order to `to` when it is in one of the `from` stages, and records the stage, in one
- * transaction (the caller's, when it passes one). Compare-and-set on the old status, so two
- * stations never take the same order: false when the order was not in `from` (or not there).
+ * Makes a move of the transitions table: the order goes to the move's stage when it is in one of
+ * its from-stages and belongs to the actor's clinic, and the stage is traced, in one transaction
+ * (the caller's, when it passes one). Compare-and-set on the old status, so two stations never
+ * take the same order: false when the order was not in a from-stage (or not there). An actor
+ * whose role may not make the move is refused.
  */
-export async function moveOrder(db: Db, id: number, from: readonly Status[], to: Status, now: Date): Promise<boolean> {
-  if (from.length === 0) return false
-  const move = async (trx: Transaction<DB>): Promise<boolean> => {
+export async function moveOrder(db: Db, id: number, move: MoveName, actor: Actor, now: Date): Promise<boolean> {
+  if (!mayMove(move, actor)) throw new Refusal(MSG.moveNotAllowed)
+  const { from, to }: Transition = TRANSITIONS[move]
+  const apply = async (trx: Transaction<DB>): Promise<boolean> => {
     const result = await trx
       .updateTable('prescription')
       .set({ status: to, updated_at: now.toISOString() })
       .where('id', '=', id)
+      .where('merchant_id', '=', actor.merchantId)
       .where('status', 'in', [...from])
       .executeTakeFirst()
     if (result.numUpdatedRows === 0n) return false
     await addTrace(trx, id, to, now)
     return true
   }
-  return db.isTransaction ? move(db as Transaction<DB>) : db.transaction().execute(move)
+  return db.isTransaction ? apply(db as Transaction<DB>) : db.transaction().execute(apply)
 }

@@ -1,5 +1,5 @@
 import { readNumber } from '@heling/contract'
-import { Refusal } from '../http/envelope.js'
+import { Refusal } from './refusal.js'
 import { MSG } from './messages.js'
 import type { RegistrationType, TimeSlot } from './registrations.js'
 

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import { ORDER_STATUS, REGISTRATION_STATUS, feeLines, pricePrescription, type PrescriptionOrder } from '@heling/contract'
 import type { DB } from '../db/schema.js'
-import { Refusal } from '../http/envelope.js'
+import { Refusal } from './refusal.js'
 import { answerConsultation, ownConsultation } from './consultations.js'
 import type { ClinicCalendar } from './days.js'
 import { findDiagnoses, findMaterials, findSymptoms, type MaterialRow } from './knowledge.js'

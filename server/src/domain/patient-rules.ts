@@ -1,5 +1,5 @@
 import { STORED_PICTURE_NAME } from '../files/pictures.js'
-import { Refusal } from '../http/envelope.js'
+import { Refusal } from './refusal.js'
 import { isCalendarDay } from './days.js'
 import { MSG } from './messages.js'
 

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { PatientAddressRecord, PatientRecord } from '@heling/contract'
 import type { DB, PatientAddressRow, PatientRow } from '../db/schema.js'
-import { Refusal } from '../http/envelope.js'
+import { Refusal } from './refusal.js'
 import { MSG } from './messages.js'
 import type { AddressFields, FirstDelivery, PatientFields } from './patient-rules.js'
 import { namePinyin } from './pinyin.js'

@@ -1,10 +1,9 @@
 import { OK, type Envelope } from '@heling/contract'
 import { MSG } from '../domain/messages.js'
+import { REFUSED } from '../domain/refusal.js'
 
 /** Envelope status of a request that failed its schema (or was not readable JSON). */
 export const INVALID = 400
-/** Envelope status of a request refused by a business rule. */
-export const REFUSED = 500
 
 /** A done answer. */
 export function ok<T>(data: T, msg: string = MSG.ok): Envelope<T> {
@@ -14,15 +13,4 @@ export function ok<T>(data: T, msg: string = MSG.ok): Envelope<T> {
 /** A refusal: HTTP 200 with the reason in `msg`. */
 export function refusal(msg: string, status: number = REFUSED): Envelope<null> {
   return { status, data: null, msg }
-}
-
-/** Thrown from anywhere below a handler to answer with a refusal envelope. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly envelopeStatus: number = REFUSED,
-  ) {
-    super(message)
-    this.name = 'Refusal'
-  }
 }

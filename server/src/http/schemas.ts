@@ -20,5 +20,22 @@ export const PageQuery = Type.Object({
   ),
 })
 
-/** A record whose fields the handler checks itself, with messages of its own. */
-export const OpenRecord = Type.Object({}, { additionalProperties: true })
+type JsonType = 'string' | 'number' | 'integer' | 'boolean' | 'null'
+type Wire<T extends JsonType> = T extends 'string' ? string : T extends 'number' | 'integer' ? number : T extends 'boolean' ? boolean : null
+
+/**
+ * A field that may arrive as any of a few JSON types, the handler judging its content with a
+ * message of its own. Written as a type list rather than a union: Ajv then coerces a value only
+ * when none of the types fits, so "0x3c" stays text and 60 stays a number.
+ */
+export function Either<const T extends JsonType>(types: readonly T[], options: Record<string, unknown> = {}) {
+  return Type.Optional(Type.Unsafe<Wire<T>>({ type: [...types], ...options }))
+}
+
+/** Longest text any open record's field may carry; the handler's own limits are shorter. */
+export const TEXT_LIMIT = 5000
+
+/** A text field of an open record (a number is read as its text). */
+export const LooseText = Either(['string', 'number', 'null'], { maxLength: TEXT_LIMIT })
+/** An id field of an open record: a number, its decimal text, or nothing. */
+export const LooseId = Either(['integer', 'string', 'null'], { maxLength: 20 })

@@ -52,4 +52,4 @@ export const authPlugin = shared('auth', async (app) => {
     const role = request.user?.role
     if (!role || !roles.includes(role)) return reply.code(403).send({ message: MSG.forbidden })
   })
-})
+}, ['context', 'database'])

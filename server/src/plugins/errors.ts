@@ -1,6 +1,7 @@
 import type { FastifyError } from 'fastify'
 import { MSG } from '../domain/messages.js'
-import { INVALID, Refusal, refusal } from '../http/envelope.js'
+import { Refusal } from '../domain/refusal.js'
+import { INVALID, refusal } from '../http/envelope.js'
 import { shared } from './shared.js'
 
 /**

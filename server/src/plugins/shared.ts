@@ -1,15 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify'
+import fp from 'fastify-plugin'
 
 /**
- * Marks a plugin as not encapsulated, so its decorators and hooks reach the whole app
- * (the same mark fastify-plugin sets).
+ * A plugin whose decorators and hooks reach the whole app, under a name other plugins can
+ * depend on. Fastify refuses to start when a dependency has not been registered before it, so
+ * the order in app.ts is checked rather than remembered.
  */
 export function shared<Options extends Record<string, unknown>>(
-  name: string,
+  name: PluginName,
   plugin: FastifyPluginAsync<Options>,
+  dependencies: readonly PluginName[] = [],
 ): FastifyPluginAsync<Options> {
-  return Object.assign(plugin, {
-    [Symbol.for('skip-override')]: true,
-    [Symbol.for('fastify.display-name')]: name,
-  })
+  return fp(plugin, { name, dependencies: [...dependencies], fastify: '5.x' })
 }
+
+/** The names of the app-wide plugins. */
+export type PluginName = 'context' | 'database' | 'file-store' | 'errors' | 'json-body' | 'auth'

@@ -6,6 +6,8 @@ import { endSession, issueSession } from '../domain/sessions.js'
 import { checkCode } from '../domain/verification-codes.js'
 import { ok, refusal } from '../http/envelope.js'
 import { userOf } from '../plugins/auth.js'
+import { answers, Envelope } from '../http/answers.js'
+import { NavEntry, UserRecord } from '../http/records.js'
 
 const PasswordLogin = Type.Object({
   username: Type.String({ minLength: 1, maxLength: 64 }),
@@ -16,11 +18,13 @@ const CodeLogin = Type.Object({
   captcha: Type.String({ minLength: 1, maxLength: 16 }),
 })
 
+const LoginData = Type.Object({ access_token: Type.String(), expires_in: Type.Integer() })
+
 /** Sign-in, the signed-in user's record and navigation, sign-out (main service). */
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/login',
-    { schema: { body: Type.Union([PasswordLogin, CodeLogin]) }, config: { public: true } },
+    { schema: { body: Type.Union([PasswordLogin, CodeLogin]), response: answers(Envelope(LoginData)) }, config: { public: true } },
     async (request) => {
       const body = request.body
       const now = app.now()
@@ -41,15 +45,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/med/doctor/info', async (request, reply) => {
+  app.get('/med/doctor/info', { schema: { response: answers(Envelope(UserRecord)) } }, async (request, reply) => {
     const record = await userRecordOf(app.db, userOf(request).accountId)
     if (!record) return reply.code(401).send({ message: MSG.sessionExpired })
     return ok(record)
   })
 
-  app.get('/user/nav', async (request) => ok(navEntriesOf(userOf(request).role)))
+  app.get('/user/nav', { schema: { response: answers(Envelope(Type.Array(NavEntry))) } }, async (request) => ok(navEntriesOf(userOf(request).role)))
 
-  app.post('/logout', async (request) => {
+  app.post('/logout', { schema: { response: answers(Envelope(Type.Null())) } }, async (request) => {
     await endSession(app.db, userOf(request).tokenHash)
     return ok(null, MSG.loggedOut)
   })

@@ -7,6 +7,9 @@ import { todaySummary } from '../domain/today-info.js'
 import { ok, refusal } from '../http/envelope.js'
 import { IdParam } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
+import { Type } from 'typebox'
+import { answers, Envelope } from '../http/answers.js'
+import { OrderRecord, RegistrationRecord, TodaySummary } from '../http/records.js'
 
 const CLINIC = '/med/v1/app/doctor/clinic'
 
@@ -14,15 +17,15 @@ const CLINIC = '/med/v1/app/doctor/clinic'
 export const clinicDayRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const doctorsOnly = { onRequest: app.requireRole('doctor', 'admin') }
 
-  app.get(`${CLINIC}/today`, doctorsOnly, async (request) =>
+  app.get(`${CLINIC}/today`, { ...doctorsOnly, schema: { response: answers(Envelope(TodaySummary)) } }, async (request) =>
     ok(await todaySummary(app.db, requireDoctor(userOf(request)), app.calendar, app.now())),
   )
 
-  app.get(`${CLINIC}/today/registration`, doctorsOnly, async (request) =>
+  app.get(`${CLINIC}/today/registration`, { ...doctorsOnly, schema: { response: answers(Envelope(Type.Array(RegistrationRecord))) } }, async (request) =>
     ok(await registrationsOfDay(app.db, requireDoctor(userOf(request)), app.calendar.dayOf(app.now()))),
   )
 
-  app.get(`${CLINIC}/prescription/registration/:id`, { ...doctorsOnly, schema: { params: IdParam } }, async (request) => {
+  app.get(`${CLINIC}/prescription/registration/:id`, { ...doctorsOnly, schema: { params: IdParam, response: answers(Envelope(OrderRecord)) } }, async (request) => {
     const registration = await ownRegistration(app.db, requireDoctor(userOf(request)), request.params.id)
     if (!registration) return refusal(MSG.registrationMissing)
     if (registration.prescriptionId === null) return refusal(MSG.registrationNoPrescription)

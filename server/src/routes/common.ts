@@ -3,6 +3,8 @@ import type { DictEntry } from '@heling/contract'
 import { Type } from 'typebox'
 import { ok } from '../http/envelope.js'
 import { Code } from '../http/schemas.js'
+import { answers, Envelope } from '../http/answers.js'
+import { DictEntry as DictEntryAnswer } from '../http/records.js'
 
 /** Dictionaries: entries {key, value} in their stored order. */
 export const commonRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -17,13 +19,18 @@ export const commonRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .execute()
   }
 
-  app.get('/med/dict/type/:code', { schema: { params: Type.Object({ code: Code }) } }, async (request) =>
+  app.get('/med/dict/type/:code', { schema: { params: Type.Object({ code: Code }), response: answers(Envelope(Type.Array(DictEntryAnswer))) } }, async (request) =>
     ok(await entries(request.params.code, null)),
   )
 
   app.get(
     '/med/dict/type/:code/:key',
-    { schema: { params: Type.Object({ code: Code, key: Type.String({ minLength: 1, maxLength: 64 }) }) } },
+    {
+      schema: {
+        params: Type.Object({ code: Code, key: Type.String({ minLength: 1, maxLength: 64 }) }),
+        response: answers(Envelope(Type.Array(DictEntryAnswer))),
+      },
+    },
     async (request) => ok(await entries(request.params.code, request.params.key)),
   )
 }

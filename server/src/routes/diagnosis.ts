@@ -7,6 +7,9 @@ import { keywordOf } from '../domain/text-search.js'
 import { ok, refusal } from '../http/envelope.js'
 import { IdParam, PageQuery } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
+import { Type } from 'typebox'
+import { answers, Envelope, PageOf } from '../http/answers.js'
+import { AttachmentRecord, ConsultationEntry, OrderRecord } from '../http/records.js'
 
 const RECORDS = '/med/v1/app/doctor/diagnosis'
 
@@ -14,20 +17,20 @@ const RECORDS = '/med/v1/app/doctor/diagnosis'
 export const diagnosisRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const doctorsOnly = { onRequest: app.requireRole('doctor', 'admin') }
 
-  app.post(`${RECORDS}/page`, { ...doctorsOnly, schema: { body: PageQuery } }, async (request) => {
+  app.post(`${RECORDS}/page`, { ...doctorsOnly, schema: { body: PageQuery, response: answers(PageOf(ConsultationEntry)) } }, async (request) => {
     const doctorId = requireDoctor(userOf(request))
     const { pageNo, pageSize, queryParams } = request.body
     return ok({ list: await consultationPage(app.db, doctorId, { pageNo, pageSize, keyword: keywordOf(queryParams?.keyword) }) })
   })
 
-  app.get(`${RECORDS}/record/:id/prescription`, { ...doctorsOnly, schema: { params: IdParam } }, async (request) => {
+  app.get(`${RECORDS}/record/:id/prescription`, { ...doctorsOnly, schema: { params: IdParam, response: answers(Envelope(Type.Array(OrderRecord))) } }, async (request) => {
     const record = await ownConsultation(app.db, requireDoctor(userOf(request)), request.params.id)
     if (!record) return refusal(MSG.consultationMissing)
     return ok(await prescriptionsOfConsultation(app.db, record.id))
   })
 
   // A bare list: a consultation that is not the doctor's has no pictures to show.
-  app.get(`${RECORDS}/record/:id/attach`, { ...doctorsOnly, schema: { params: IdParam } }, async (request) => {
+  app.get(`${RECORDS}/record/:id/attach`, { ...doctorsOnly, schema: { params: IdParam, response: answers(Type.Array(AttachmentRecord)) } }, async (request) => {
     const record = await ownConsultation(app.db, requireDoctor(userOf(request)), request.params.id)
     return record ? attachmentsOf(app.db, record.id) : []
   })

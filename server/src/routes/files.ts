@@ -5,6 +5,7 @@ import { Type } from 'typebox'
 import { MSG } from '../domain/messages.js'
 import { detectPicture, newPictureName, pictureKindOfName } from '../files/pictures.js'
 import { ok, refusal } from '../http/envelope.js'
+import { answers, Envelope, Fault, written } from '../http/answers.js'
 
 /** Stored names are random and never reused, so a picture may be cached for good. */
 const CACHE_FOREVER = 'public, max-age=31536000, immutable'
@@ -25,7 +26,9 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     limits: { fileSize: app.settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 },
   })
 
-  app.post('/upload/image', async (request, reply) => {
+  const Refused = Envelope(Type.Null())
+  const uploadAnswers = { ...answers(Envelope(Type.String())), 400: written(Refused), 413: written(Refused), 415: written(Refused) }
+  app.post('/upload/image', { schema: { response: uploadAnswers } }, async (request, reply) => {
     let bytes: Buffer
     try {
       const part = await request.file()
@@ -47,7 +50,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/access/image/:name',
-    { schema: { params: Type.Object({ name: Type.String() }) }, config: { public: true } },
+    { schema: { params: Type.Object({ name: Type.String({ maxLength: 100 }) }), response: { 404: written(Fault) } }, config: { public: true } },
     async (request, reply) => {
       const kind = pictureKindOfName(request.params.name)
       const bytes = kind ? await app.files.get(request.params.name) : null

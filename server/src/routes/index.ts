@@ -1,5 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import fp from 'fastify-plugin'
+import type { PluginName } from '../plugins/shared.js'
 import { accountRoutes } from './account.js'
+import { bankCardRoutes } from './bank-cards.js'
 import { clinicDayRoutes } from './clinic-day.js'
 import { commonRoutes } from './common.js'
 import { deliveryAddressRoutes } from './delivery-addresses.js'
@@ -8,8 +11,10 @@ import { fileRoutes } from './files.js'
 import { knowledgeRoutes } from './knowledge.js'
 import { orderPageRoutes } from './order-pages.js'
 import { orderViewRoutes } from './order-views.js'
+import { payChannelRoutes } from './pay-channel.js'
 import { patientRoutes } from './patients.js'
 import { prescriptionCreateRoutes } from './prescription-create.js'
+import { prescriptionPayRoutes } from './prescription-pay.js'
 import { smsCodeRoutes } from './sms-codes.js'
 
 /** A service: its base path and the route modules under it. */
@@ -23,9 +28,27 @@ export interface Service {
  * `config: { public: true }`.
  */
 export const SERVICES: readonly Service[] = [
-  { prefix: '/api', routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes] },
+  { prefix: '/api', routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, prescriptionPayRoutes, bankCardRoutes] },
   { prefix: '/auth', routes: [smsCodeRoutes] },
-  { prefix: '/pay-channel', routes: [] },
+  { prefix: '/pay-channel', routes: [payChannelRoutes] },
   { prefix: '/pub', routes: [fileRoutes] },
   { prefix: '/upgrade', routes: [] },
 ]
+
+/**
+ * One service as a plugin of its own scope: every route behind the bearer check, mounted only
+ * after the plugins its routes use (Fastify refuses to start otherwise).
+ */
+export function servicePlugin(service: Service): FastifyPluginAsyncTypebox {
+  return fp(
+    async (scope) => {
+      scope.addHook('onRequest', scope.authenticate)
+      for (const routes of service.routes) await scope.register(routes)
+    },
+    {
+      name: `service ${service.prefix}`,
+      encapsulate: true,
+      dependencies: ['context', 'database', 'file-store', 'errors', 'json-body', 'auth'] satisfies PluginName[],
+    },
+  )
+}

@@ -4,6 +4,8 @@ import { baseDiagnoses, detailedDiagnoses, formulaOfDiagnoses, symptomsOfDiagnos
 import { searchMaterials } from '../domain/knowledge-search.js'
 import { MSG } from '../domain/messages.js'
 import { ok, refusal } from '../http/envelope.js'
+import { answers, Envelope } from '../http/answers.js'
+import { BaseDiagnosis, DiagnosisNode, FormulaLine, MaterialEntry, SymptomEntry } from '../http/records.js'
 
 const CLINIC = '/med/v1/app/doctor/clinic'
 
@@ -18,22 +20,22 @@ const MaterialQuery = Type.Object({ keyword: Type.Optional(Type.Union([Type.Stri
 export const knowledgeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const doctorsOnly = { onRequest: app.requireRole('doctor', 'admin') }
 
-  app.get(`${CLINIC}/tcmbase/diagnosis`, doctorsOnly, async () => ok(await baseDiagnoses(app.db)))
+  app.get(`${CLINIC}/tcmbase/diagnosis`, { ...doctorsOnly, schema: { response: answers(Envelope(Type.Array(BaseDiagnosis))) } }, async () => ok(await baseDiagnoses(app.db)))
 
-  app.post(`${CLINIC}/tcmbase/diagnosis`, { ...doctorsOnly, schema: { body: ChildrenQuery } }, async (request) => {
+  app.post(`${CLINIC}/tcmbase/diagnosis`, { ...doctorsOnly, schema: { body: ChildrenQuery, response: answers(Envelope(Type.Array(DiagnosisNode))) } }, async (request) => {
     const tree = await detailedDiagnoses(app.db, request.body.baseId, request.body.diagnosisId)
     return tree ? ok(tree) : refusal(MSG.diagnosisNotOfBase)
   })
 
-  app.post(`${CLINIC}/tcmbase/symptom`, { ...doctorsOnly, schema: { body: DiagnosisIds } }, async (request) =>
+  app.post(`${CLINIC}/tcmbase/symptom`, { ...doctorsOnly, schema: { body: DiagnosisIds, response: answers(Envelope(Type.Array(SymptomEntry))) } }, async (request) =>
     ok(await symptomsOfDiagnoses(app.db, request.body)),
   )
 
-  app.post(`${CLINIC}/tcmbase/material`, { ...doctorsOnly, schema: { body: DiagnosisIds } }, async (request) =>
+  app.post(`${CLINIC}/tcmbase/material`, { ...doctorsOnly, schema: { body: DiagnosisIds, response: answers(Envelope(Type.Array(FormulaLine))) } }, async (request) =>
     ok(await formulaOfDiagnoses(app.db, request.body)),
   )
 
-  app.post(`${CLINIC}/material/search`, { ...doctorsOnly, schema: { body: MaterialQuery } }, async (request) =>
+  app.post(`${CLINIC}/material/search`, { ...doctorsOnly, schema: { body: MaterialQuery, response: answers(Envelope(Type.Array(MaterialEntry))) } }, async (request) =>
     ok(await searchMaterials(app.db, request.body.keyword)),
   )
 }

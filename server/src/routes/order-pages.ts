@@ -6,6 +6,8 @@ import { keywordOf } from '../domain/text-search.js'
 import { ok } from '../http/envelope.js'
 import { PageQuery } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
+import { answers, PageOf } from '../http/answers.js'
+import { OrderRecord } from '../http/records.js'
 
 const ORDERS = '/med/v1/app/doctor/prescription'
 
@@ -18,7 +20,7 @@ export const orderPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ['/page/paid', PAID_NOT_DELIVERED],
   ]
   for (const [path, statuses] of lists) {
-    app.post(`${ORDERS}${path}`, { ...doctorsOnly, schema: { body: PageQuery } }, async (request) => {
+    app.post(`${ORDERS}${path}`, { ...doctorsOnly, schema: { body: PageQuery, response: answers(PageOf(OrderRecord)) } }, async (request) => {
       const doctorId = requireDoctor(userOf(request))
       const { pageNo, pageSize, queryParams } = request.body
       const keyword = keywordOf(queryParams?.keyword)

@@ -4,7 +4,7 @@ import { MSG } from '../domain/messages.js'
 import { moveOrder } from '../domain/order-status.js'
 import { bearer, buildTestApp, signIn, type TestApp } from '../../test/build-test-app.js'
 import { doctorOf } from '../../test/clinic-fixtures.js'
-import { addCatalogue, line, prescriptionBody, stored, type Catalogue } from '../../test/order-fixtures.js'
+import { actorFor, addCatalogue, line, prescriptionBody, stored, type Catalogue } from '../../test/order-fixtures.js'
 
 const ORDERS = '/api/med/v1/app/doctor/prescription'
 
@@ -65,9 +65,9 @@ describe('the order views', () => {
   it('should list the stages reached, oldest first, with their dictionary labels', async () => {
     expect(await body(doctor, `${ORDERS}/view/${order.id}/trace`)).toEqual([{ name: '待付款', status: 'SUBMIT', createTime: '2026-03-02T01:00:00.000Z' }])
     t.clock.advance(60_000)
-    await moveOrder(t.app.db, order.id, ['SUBMIT'], 'PAYING', t.clock.now())
+    await moveOrder(t.app.db, order.id, 'startPaying', await actorFor(t.app.db, 'doctor'), t.clock.now())
     t.clock.advance(60_000)
-    await moveOrder(t.app.db, order.id, ['PAYING'], 'PAID', t.clock.now())
+    await moveOrder(t.app.db, order.id, 'pay', await actorFor(t.app.db, 'doctor'), t.clock.now())
     expect(await body(doctor, `${ORDERS}/view/${order.id}/trace`)).toEqual([
       { name: '待付款', status: 'SUBMIT', createTime: '2026-03-02T01:00:00.000Z' },
       { name: '付款中', status: 'PAYING', createTime: '2026-03-02T01:01:00.000Z' },

@@ -13,6 +13,9 @@ import type { SessionUser } from '../domain/sessions.js'
 import { ok, refusal } from '../http/envelope.js'
 import { IdParam } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
+import { Type, type TSchema } from 'typebox'
+import { answers, Envelope } from '../http/answers.js'
+import { DiagnosisLink, MaterialLine, OrderRecord, SymptomLink, TraceEntry } from '../http/records.js'
 
 /** Where a service shows its orders, who may call it, and which orders each caller sees. */
 export interface OrderViewSetting {
@@ -28,13 +31,14 @@ export interface OrderViewSetting {
  */
 export function orderViewRoutesAt(setting: OrderViewSetting): FastifyPluginAsyncTypebox {
   return async (app) => {
-    const options = { onRequest: app.requireRole(...setting.roles), schema: { params: IdParam } }
+    const onRequest = app.requireRole(...setting.roles)
+    const options = (answer: TSchema) => ({ onRequest, schema: { params: IdParam, response: answers(answer) } })
     const visible = async (user: SessionUser, id: number): Promise<PrescriptionRow | null> => {
       const row = await orderRow(app.db, id)
       return row && setting.canSee(user, row) ? row : null
     }
 
-    app.get(`${setting.prefix}/view/:id`, options, async (request) => {
+    app.get(`${setting.prefix}/view/:id`, options(Envelope(OrderRecord)), async (request) => {
       const row = await visible(userOf(request), request.params.id)
       if (!row) return refusal(MSG.prescriptionMissing)
       const [order] = await orderRecordsOf(app.db, [row])
@@ -42,13 +46,13 @@ export function orderViewRoutesAt(setting: OrderViewSetting): FastifyPluginAsync
     })
 
     const lists = {
-      symptom: orderSymptomList,
-      diagnosis: orderDiagnosisList,
-      material: orderMaterialList,
-      trace: orderTraceList,
+      symptom: [orderSymptomList, SymptomLink],
+      diagnosis: [orderDiagnosisList, DiagnosisLink],
+      material: [orderMaterialList, MaterialLine],
+      trace: [orderTraceList, TraceEntry],
     } as const
-    for (const [name, list] of Object.entries(lists)) {
-      app.get(`${setting.prefix}/view/:id/${name}`, options, async (request) => {
+    for (const [name, [list, entry]] of Object.entries(lists)) {
+      app.get(`${setting.prefix}/view/:id/${name}`, options(Type.Array(entry)), async (request) => {
         const row = await visible(userOf(request), request.params.id)
         return row ? list(app.db, row.id) : []
       })

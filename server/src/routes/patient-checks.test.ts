@@ -34,7 +34,6 @@ describe('the server’s patient checks', () => {
     ['a name with a Latin letter', { realname: '张A' }, MSG.nameNotChinese],
     ['a name with a digit', { realname: '张三1' }, MSG.nameNotChinese],
     ['no sex', { sex: null }, MSG.sexRequired],
-    ['a sex in words', { sex: 'male' }, MSG.sexRequired],
     ['no birthday', { birthday: null }, MSG.birthdayRequired],
     ['a birthday that is no date', { birthday: '1990-02-30' }, MSG.birthdayInvalid],
     ['a birthday in another format', { birthday: '1990/05/20' }, MSG.birthdayInvalid],
@@ -51,10 +50,22 @@ describe('the server’s patient checks', () => {
     ['no receiver', { receiverName: '' }, MSG.receiverNameRequired],
     ['no receiver phone', { receiverPhone: null }, MSG.receiverPhoneRequired],
     ['no delivery address', { deliveryAddress: '  ' }, MSG.deliveryAddressRequired],
-    ['an allergy that is not text', { allergy: { a: 1 } }, MSG.invalidRequest],
   ])('should refuse %s with the form’s message and store nothing', async (_, overrides, msg) => {
     const before = await newestId()
     expect(await call(`${V1}/patient/mine/add`, newPatient(overrides))).toEqual({ status: 500, data: null, msg })
+    expect(await newestId()).toBe(before)
+  })
+
+  it.each([
+    ['a sex in words', { sex: 'male' }],
+    ['an allergy that is not text', { allergy: { a: 1 } }],
+    ['a name as a list', { realname: ['张三'] }],
+    ['a weight as a record', { weight: { kg: 60 } }],
+    ['a receiver as a record', { receiverName: { name: '张三' } }],
+    ['a description of 5001 characters', { description: '很'.repeat(5001) }],
+  ])('should refuse %s as a malformed request and store nothing', async (_, overrides) => {
+    const before = await newestId()
+    expect(await call(`${V1}/patient/mine/add`, newPatient(overrides))).toEqual({ status: 400, data: null, msg: MSG.invalidRequest })
     expect(await newestId()).toBe(before)
   })
 
@@ -71,5 +82,24 @@ describe('the server’s patient checks', () => {
     const patient = (await call(`${V1}/patient/mine/page`, { pageNo: 1, pageSize: 1, queryParams: {} })).data.list[0]
     expect(await call(`${V1}/patient/mine/edit`, { ...patient, weight: 'abc' })).toMatchObject({ msg: MSG.weightInvalid })
     expect(await call(`${V1}/patient/mine/edit`, { ...patient, receiverName: '' })).toMatchObject({ status: 200 })
+  })
+
+  it.each([
+    ['an edit whose id is no number', 'edit', { id: 'abc' }],
+    ['an edit without an id', 'edit', { id: undefined }],
+    ['an address whose phone is a list', 'address', { phone: ['13900001111'] }],
+    ['an address whose id is a record', 'address', { id: { id: 1 } }],
+  ])('should refuse %s as a malformed request and change nothing', async (_, form, overrides) => {
+    const patient = (await call(`${V1}/patient/mine/page`, { pageNo: 1, pageSize: 1, queryParams: {} })).data.list[0]
+    const addressUrl = `${V1}/app/doctor/clinic/patient/${patient.id}/address`
+    const addresses = async () => (await t.app.inject({ method: 'GET', url: addressUrl, headers: bearer(doctor) })).json()
+    const before = await addresses()
+    const [url, body] =
+      form === 'edit'
+        ? [`${V1}/patient/mine/edit`, { ...patient, realname: '改名', ...overrides }]
+        : [addressUrl, { id: null, receiverName: '张三', phone: '13900001111', address: '杭州市', ...overrides }]
+    expect(await call(url, body)).toEqual({ status: 400, data: null, msg: MSG.invalidRequest })
+    expect((await call(`${V1}/patient/mine/page`, { pageNo: 1, pageSize: 1, queryParams: {} })).data.list[0]).toEqual(patient)
+    expect(await addresses()).toEqual(before)
   })
 })

@@ -16,14 +16,17 @@ import {
 } from '../domain/patients.js'
 import { prescriptionsOfPatient } from '../domain/prescription-links.js'
 import { keywordOf } from '../domain/text-search.js'
-import { ok, Refusal } from '../http/envelope.js'
-import { IdParam, OpenRecord, PageQuery } from '../http/schemas.js'
+import { Refusal } from '../domain/refusal.js'
+import { ok } from '../http/envelope.js'
+import { IdParam, PageQuery } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
+import { EditPatientBody, NewPatientBody, PatientAddressBody } from './patient-schemas.js'
+import { answers, Envelope, PageOf } from '../http/answers.js'
+import { OrderRecord, PatientAddressRecord, PatientRecord } from '../http/records.js'
 
 const V1 = '/med/v1'
 const CLINIC = '/med/v1/app/doctor/clinic'
 
-const EditBody = Type.Object({ id: Type.Integer({ minimum: 1 }) }, { additionalProperties: true })
 const SearchBody = Type.Object({ keyword: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])) })
 
 /** The address a save changes: none (a new address) for an empty id; refused when unreadable. */
@@ -45,20 +48,20 @@ const SEARCH_LIMIT = 20
 export const patientRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const doctorsOnly = { onRequest: app.requireRole('doctor', 'admin') }
 
-  app.post(`${V1}/patient/mine/page`, { ...doctorsOnly, schema: { body: PageQuery } }, async (request) => {
+  app.post(`${V1}/patient/mine/page`, { ...doctorsOnly, schema: { body: PageQuery, response: answers(PageOf(PatientRecord)) } }, async (request) => {
     const doctorId = requireDoctor(userOf(request))
     const { pageNo, pageSize, queryParams } = request.body
     return ok({ list: await patientPage(app.db, doctorId, { pageNo, pageSize, keyword: keywordOf(queryParams?.keyword) }) })
   })
 
-  app.post(`${V1}/patient/search`, { ...doctorsOnly, schema: { body: SearchBody } }, async (request) => {
+  app.post(`${V1}/patient/search`, { ...doctorsOnly, schema: { body: SearchBody, response: answers(Envelope(Type.Array(PatientRecord))) } }, async (request) => {
     const doctorId = requireDoctor(userOf(request))
     return ok(await patientPage(app.db, doctorId, { pageNo: 1, pageSize: SEARCH_LIMIT, keyword: keywordOf(request.body.keyword) }))
   })
 
-  app.post(`${V1}/patient/mine/add`, { ...doctorsOnly, schema: { body: OpenRecord } }, async (request) => {
+  app.post(`${V1}/patient/mine/add`, { ...doctorsOnly, schema: { body: NewPatientBody, response: answers(Envelope(PatientRecord)) } }, async (request) => {
     const doctorId = requireDoctor(userOf(request))
-    const body = request.body as Record<string, unknown>
+    const body = request.body
     const now = app.now()
     const fields = checkPatient(body, app.calendar.dayOf(now))
     const delivery = checkFirstDelivery(body)
@@ -66,9 +69,9 @@ export const patientRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(patientRecordOf(row), MSG.saved)
   })
 
-  app.post(`${V1}/patient/mine/edit`, { ...doctorsOnly, schema: { body: EditBody } }, async (request) => {
+  app.post(`${V1}/patient/mine/edit`, { ...doctorsOnly, schema: { body: EditPatientBody, response: answers(Envelope(PatientRecord)) } }, async (request) => {
     const doctorId = requireDoctor(userOf(request))
-    const body = request.body as Record<string, unknown> & { id: number }
+    const body = request.body
     const now = app.now()
     // an unknown patient is refused before its fields are judged
     await requireOwnPatient(app.db, doctorId, body.id)
@@ -76,14 +79,14 @@ export const patientRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(patientRecordOf(await editPatient(app.db, doctorId, body.id, fields, now)), MSG.saved)
   })
 
-  app.get(`${V1}/patient/mine/delete/:id`, { ...doctorsOnly, schema: { params: IdParam } }, async (request) => {
+  app.get(`${V1}/patient/mine/delete/:id`, { ...doctorsOnly, schema: { params: IdParam, response: answers(Envelope(Type.Null())) } }, async (request) => {
     const doctorId = requireDoctor(userOf(request))
     await deletePatient(app.db, doctorId, request.params.id, app.now())
     return ok(null, MSG.deleted)
   })
 
   // A bare list: a patient that is not the doctor's has no addresses to show.
-  app.get(`${CLINIC}/patient/:id/address`, { ...doctorsOnly, schema: { params: IdParam } }, async (request) => {
+  app.get(`${CLINIC}/patient/:id/address`, { ...doctorsOnly, schema: { params: IdParam, response: answers(Type.Array(PatientAddressRecord)) } }, async (request) => {
     const doctorId = requireDoctor(userOf(request))
     const patient = await ownPatient(app.db, doctorId, request.params.id)
     return patient ? addressesOf(app.db, patient.id) : []
@@ -91,17 +94,17 @@ export const patientRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${CLINIC}/patient/:id/address`,
-    { ...doctorsOnly, schema: { params: IdParam, body: OpenRecord } },
+    { ...doctorsOnly, schema: { params: IdParam, body: PatientAddressBody, response: answers(Envelope(PatientAddressRecord)) } },
     async (request) => {
       const doctorId = requireDoctor(userOf(request))
       const patient = await requireOwnPatient(app.db, doctorId, request.params.id)
-      const body = request.body as Record<string, unknown>
+      const body = request.body
       const fields = checkAddress(body)
       return ok(await saveAddress(app.db, patient.id, addressIdOf(body.id), fields, app.now()), MSG.saved)
     },
   )
 
-  app.get(`${CLINIC}/patient/:id/prescription`, { ...doctorsOnly, schema: { params: IdParam } }, async (request) => {
+  app.get(`${CLINIC}/patient/:id/prescription`, { ...doctorsOnly, schema: { params: IdParam, response: answers(Envelope(Type.Array(OrderRecord))) } }, async (request) => {
     const doctorId = requireDoctor(userOf(request))
     const patient = await requireOwnPatient(app.db, doctorId, request.params.id)
     return ok(await prescriptionsOfPatient(app.db, patient.id))

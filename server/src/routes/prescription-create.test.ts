@@ -159,6 +159,19 @@ describe('createPrescription', () => {
   })
 
   it.each([
+    ['a herb list that is a record', () => ({ materialList: { 0: line(herb(0), 10) } })],
+    ['a herb line that is text', () => ({ materialList: ['黄芪'] })],
+    ['a dose count as a list', () => ({ doseAmount: [7] })],
+    ['a patient as text', () => ({ patient: String(patientId) })],
+    ['a decocting flag as a record', () => ({ isDecocted: { yes: true } })],
+    ['advice as a list', () => ({ doctorAdvice: ['饭后温服'] })],
+    ['201 herb lines', () => ({ materialList: Array.from({ length: 201 }, () => line(herb(0), 10)) })],
+  ])('should refuse %s as a malformed request and store nothing', async (_name, overrides) => {
+    expect(await submit(t.app, doctor, prescriptionBody(catalogue, patientId, overrides()))).toEqual({ status: 400, data: null, msg: MSG.invalidRequest })
+    expect(await countOrders()).toBe(0)
+  })
+
+  it.each([
     ['-1', '-1'],
     ['200.5', '200.5'],
     ['text', '12g'],

@@ -3,8 +3,10 @@ import { createPrescription } from '../domain/orders-create.js'
 import { feeConfigOf } from '../domain/orders-fee-config.js'
 import { requireDoctor } from '../domain/patients.js'
 import { ok } from '../http/envelope.js'
-import { OpenRecord } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
+import { PrescriptionBody } from './prescription-schemas.js'
+import { answers, Envelope } from '../http/answers.js'
+import { FeeConfig, OrderRecord } from '../http/records.js'
 
 const CLINIC = '/med/v1/app/doctor/clinic'
 
@@ -12,12 +14,11 @@ const CLINIC = '/med/v1/app/doctor/clinic'
 export const prescriptionCreateRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const doctorsOnly = { onRequest: app.requireRole('doctor', 'admin') }
 
-  app.get(`${CLINIC}/prescription/fee/config`, doctorsOnly, async (request) => ok(await feeConfigOf(app.db, userOf(request).merchantId)))
+  app.get(`${CLINIC}/prescription/fee/config`, { ...doctorsOnly, schema: { response: answers(Envelope(FeeConfig)) } }, async (request) => ok(await feeConfigOf(app.db, userOf(request).merchantId)))
 
-  // the body's fields are read one by one with messages of their own (domain/orders-checks.ts)
-  app.post(`${CLINIC}/prescription/add`, { ...doctorsOnly, schema: { body: OpenRecord } }, async (request) => {
+  app.post(`${CLINIC}/prescription/add`, { ...doctorsOnly, schema: { body: PrescriptionBody, response: answers(Envelope(OrderRecord)) } }, async (request) => {
     const user = userOf(request)
     const writer = { doctorId: requireDoctor(user), merchantId: user.merchantId }
-    return ok(await createPrescription(app.db, writer, request.body as Record<string, unknown>, app.now(), app.calendar))
+    return ok(await createPrescription(app.db, writer, request.body, app.now(), app.calendar))
   })
 }

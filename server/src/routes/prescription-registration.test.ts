@@ -5,7 +5,7 @@ import { MSG } from '../domain/messages.js'
 import { moveOrder } from '../domain/order-status.js'
 import { bearer, buildTestApp, signIn, type TestApp } from '../../test/build-test-app.js'
 import { consultation, doctorOf, registration } from '../../test/clinic-fixtures.js'
-import { addCatalogue, prescriptionBody, stored, submit, type Catalogue } from '../../test/order-fixtures.js'
+import { actorFor, addCatalogue, prescriptionBody, putInStage, stored, submit, type Catalogue } from '../../test/order-fixtures.js'
 
 const CLINIC = '/api/med/v1/app/doctor/clinic'
 const TODAY = '2026-03-02' // the test clock: 09:00 in Shanghai
@@ -126,8 +126,8 @@ describe("today's prescription figures", () => {
     const sum = toDecimal2((Math.round(Number(delivered.total) * 100) + Math.round(Number(collected.total) * 100)) / 100)
     expect(await todayInfo(doctor)).toMatchObject({ prescriptionCount: 2, prescriptionTotal: sum, deliveringTotal: 1, deliveringFinished: 0 })
 
-    await t.app.db.updateTable('prescription').set({ status: 'DELIVERING' }).where('id', '=', delivered.id).execute()
-    expect(await moveOrder(t.app.db, delivered.id, ['DELIVERING'], 'DONE', t.clock.now())).toBe(true)
+    await putInStage(t.app.db, delivered.id, 'DELIVERING')
+    expect(await moveOrder(t.app.db, delivered.id, 'finishDelivering', await actorFor(t.app.db, 'admin'), t.clock.now())).toBe(true)
     expect(await todayInfo(doctor)).toMatchObject({ prescriptionCount: 2, deliveringTotal: 1, deliveringFinished: 1 })
     expect(await todayInfo(doctor2)).toMatchObject({ prescriptionCount: 1, deliveringTotal: 1 })
 

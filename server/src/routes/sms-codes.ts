@@ -5,6 +5,7 @@ import { MSG } from '../domain/messages.js'
 import { requestCode, smsTextOf, withdrawCode, type CodePurpose } from '../domain/verification-codes.js'
 import { ok, refusal } from '../http/envelope.js'
 import { Mobile } from '../http/schemas.js'
+import { answers, Envelope } from '../http/answers.js'
 
 const MobileParams = Type.Object({ mobile: Mobile })
 
@@ -29,7 +30,7 @@ export const smsCodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, MSG.codeSent)
   }
 
-  const options = { schema: { params: MobileParams }, config: { public: true, invalidMsg: MSG.invalidMobile } }
+  const options = { schema: { params: MobileParams, response: answers(Envelope(Type.Null())) }, config: { public: true, invalidMsg: MSG.invalidMobile } }
 
   app.get('/code/login/:mobile', options, async (request) => sendCode(request.params.mobile, 'login', request.log))
   app.get('/code/password/:mobile', options, async (request) => sendCode(request.params.mobile, 'password', request.log))

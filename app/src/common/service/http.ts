@@ -2,6 +2,7 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios'
 import { getClientSettings } from '@/config'
 import { tip } from '@/common/util/tip'
 import { storage } from '@/platform'
+import { STORAGE_KEYS } from '@/store/storage-keys'
 import { buildAddress } from './address'
 import { faultMessage, HttpFailure, toAnswer, type HttpAnswer } from './answer'
 import { applyErrorPolicy } from './error-policy'
@@ -52,7 +53,7 @@ async function call<T>(config: AxiosRequestConfig): Promise<HttpAnswer<T>> {
   try {
     applyErrorPolicy(answer, {
       notice: tip,
-      storedToken: () => storage.get('Access-Token'),
+      storedToken: () => storage.get(STORAGE_KEYS.token),
       logout: () => hooks.logout(),
       reopenTop: () => hooks.reopenTop(),
     })

@@ -129,35 +129,32 @@ describe('clinic home: figures', () => {
 
 describe('clinic home: greeting', () => {
   it.each([
-    ['the stored user\'s name', { id: 1, realname: '李时珍' }, '您好， 李时珍 医生'],
+    ['the signed-in user\'s name', { id: 1, realname: '李时珍' }, '您好， 李时珍 医生'],
     ['nothing for an empty name', { id: 1, realname: '' }, '您好，  医生'],
     ['nothing for a record without a name', { id: 1 }, '您好，  医生'],
-  ])('should greet with %s', async (_name, user, text) => {
+  ])('should greet with %s of the restored session', async (_name, user, text) => {
     platform.storage.set('login_user_info', user)
-    useAuthStore().$patch({ realname: '会话里的名字' })
+    useAuthStore().RELOAD_STATE()
     const w = mountHome()
     await flushPromises()
     expect(greeting(w)).toBe(text)
   })
 
-  it('should greet with the session\'s name while nothing is stored, and follow the stored record when shown again', async () => {
-    useAuthStore().$patch({ realname: '张仲景' })
+  it('should greet with the session\'s name, not a record stored behind its back, and follow the session', async () => {
+    const auth = useAuthStore()
+    auth.$patch({ realname: '张仲景' })
+    platform.storage.set('login_user_info', { id: 1, realname: '孙思邈' })
     const w = mountHome()
     await flushPromises()
     expect(greeting(w)).toBe('您好， 张仲景 医生')
 
-    platform.storage.set('login_user_info', { id: 1, realname: '孙思邈' })
-    const visibility = vi.spyOn(document, 'visibilityState', 'get')
-    visibility.mockReturnValue('hidden')
-    document.dispatchEvent(new Event('visibilitychange'))
-    await flushPromises()
-    expect(greeting(w)).toBe('您好， 张仲景 医生')
-
-    visibility.mockReturnValue('visible')
-    document.dispatchEvent(new Event('visibilitychange'))
+    auth.SET_NAME({ userid: 1, username: 'sun', realname: '孙思邈', nickname: '', doctorId: 2, doctorName: '孙思邈', welcome: '' })
     await flushPromises()
     expect(greeting(w)).toBe('您好， 孙思邈 医生')
-    visibility.mockRestore()
+
+    await auth.Logout()
+    await flushPromises()
+    expect(greeting(w)).toBe('您好，  医生')
   })
 })
 

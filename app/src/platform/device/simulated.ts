@@ -11,3 +11,6 @@ export class SimulatedDevice implements DevicePlugin {
     return { ...this.info }
   }
 }
+
+/** Factory of the simulated device, for the platform registry. */
+export const plugin = (): SimulatedDevice => new SimulatedDevice()

@@ -1,4 +1,5 @@
 import type { StoragePlugin } from '../storage/definitions'
+import { WebStorage } from '../storage/web'
 import type { DevicePlugin, SystemInfo } from './definitions'
 
 /** Storage key of the generated device id. */
@@ -36,3 +37,6 @@ export class WebDevice implements DevicePlugin {
     return { osName: osNameFromUserAgent(this.userAgent()), deviceId }
   }
 }
+
+/** Factory of the browser device, for the platform registry. */
+export const plugin = (): WebDevice => new WebDevice(new WebStorage())

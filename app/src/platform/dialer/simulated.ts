@@ -11,3 +11,6 @@ export class SimulatedDialer implements DialerPlugin {
     this.dialled.push(number)
   }
 }
+
+/** Factory of the simulated dialler, for the platform registry. */
+export const plugin = (): SimulatedDialer => new SimulatedDialer()

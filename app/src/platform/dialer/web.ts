@@ -9,3 +9,6 @@ export class WebDialer implements DialerPlugin {
     this.navigate(telAddress(number))
   }
 }
+
+/** Factory of the browser dialler, for the platform registry. */
+export const plugin = (): WebDialer => new WebDialer()

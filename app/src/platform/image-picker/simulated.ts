@@ -32,3 +32,6 @@ export class SimulatedImagePicker implements ImagePickerPlugin {
     return [{ path: showUrl(next), name: next.name, file: next }]
   }
 }
+
+/** Factory of the simulated picture chooser, for the platform registry. */
+export const plugin = (): SimulatedImagePicker => new SimulatedImagePicker()

@@ -98,3 +98,6 @@ export class WebImagePicker implements ImagePickerPlugin {
     })
   }
 }
+
+/** Factory of the browser picture chooser, for the platform registry. */
+export const plugin = (): WebImagePicker => new WebImagePicker()

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, defineStore, setActivePinia } from 'pinia'
+import { ref } from 'vue'
 import type { UserRecord } from '@heling/contract'
 import { login, userInfo, userNav } from '@/api/account'
 import { HttpFailure } from '@/common/service/answer'
 import { selectPlatform, type SimulatedPlatform } from '@/platform'
 import { STORAGE_KEYS } from '../storage-keys'
+import { holdUserData } from '../user-data'
 import { LOGIN_FAILED, useAuthStore } from './auth'
 
 vi.mock('@/api/account', () => ({ login: vi.fn(), userInfo: vi.fn(), userNav: vi.fn() }))
@@ -22,6 +24,15 @@ const user = (over: Partial<UserRecord> = {}): UserRecord => ({
   ...over,
 })
 const navAnswer = (...names: string[]) => answer({ status: 200, data: names.map((name) => ({ name })), msg: '' })
+
+// a store of the kind the list stores are: it holds the signed-in user's records
+const useHolder = defineStore('auth-test-holder', () => {
+  const rows = ref<string[]>([])
+  holdUserData(() => {
+    rows.value = []
+  })
+  return { rows }
+})
 
 let platform: SimulatedPlatform
 
@@ -52,7 +63,18 @@ describe('role navigation', () => {
     const auth = useAuthStore()
     expect(auth.indexPath).toBe(home)
     expect(texts(auth)).toEqual(tabs)
-    expect(auth.indexPathState).toBe(home)
+  })
+
+  it('should answer the getters without writing the state', () => {
+    platform.storage.set(STORAGE_KEYS.navName, 'DoctorAppBoiling')
+    const auth = useAuthStore()
+    const changes: unknown[] = []
+    auth.$subscribe((mutation) => changes.push(mutation))
+    expect(auth.indexPath).toBe('/pages/pharmacy/boiling')
+    expect(texts(auth)).toEqual(['煎药', '我的'])
+    expect(auth.indexPathState).toBe('/pages/mine/mine')
+    expect(auth.tabbarListState.map((e) => e.text)).toEqual(['我的'])
+    expect(changes).toEqual([])
   })
 
   it('should give the clinic list its icons in display order', () => {
@@ -178,12 +200,43 @@ describe('mLogin', () => {
     expect(texts(auth)).toEqual(['我的'])
   })
 
-  it('should keep the previous navigation name when a later answer carries none', async () => {
+  it.each([
+    ['carries no name', () => signInAnswers(navAnswer()), 'Login success'],
+    ['is refused', () => signInAnswers(answer({ status: 500, data: [], msg: 'no' })), 'Login success'],
+    ['fails', () => (signInAnswers(), vi.mocked(userNav).mockRejectedValue(new HttpFailure(''))), LOGIN_FAILED],
+  ])('should forget the previous user\'s navigation when the new navigation answer %s', async (_case, arrange, outcome) => {
+    arrange()
     platform.storage.set(STORAGE_KEYS.navName, 'DoctorAppBoiling')
-    signInAnswers(navAnswer())
     const auth = useAuthStore()
-    await auth.mLogin({ username: 'u', password: 'p' })
+    auth.RELOAD_STATE()
     expect(auth.indexPath).toBe('/pages/pharmacy/boiling')
+
+    await auth.mLogin({ username: 'u', password: 'p' }).then(
+      (done) => expect(done).toBe(outcome),
+      (failed: unknown) => expect(failed).toBe(outcome),
+    )
+    expect(platform.storage.peek(STORAGE_KEYS.navName)).toBeNull()
+    expect(auth.indexPath).toBe('/pages/mine/mine')
+    expect(texts(auth)).toEqual(['我的'])
+    expect(auth.indexPathState).toBe('/pages/mine/mine')
+    expect(auth.tabbarListState.map((e) => e.text)).toEqual(['我的'])
+  })
+
+  it.each([
+    ['a password', { username: 'u', password: 'p' }],
+    ['an SMS code', { mobile: '13800138000', captcha: '123456' }],
+  ])('should drop the last user\'s records and navigation before signing in with %s', async (_case, credentials) => {
+    const holder = useHolder()
+    holder.rows = ['张伟的处方']
+    const auth = useAuthStore()
+    auth.SET_NAV('DoctorAppDoctor')
+    let seen: { rows: string[]; nav: unknown; home: string } | undefined
+    vi.mocked(login).mockImplementation(async () => {
+      seen = { rows: [...holder.rows], nav: platform.storage.peek(STORAGE_KEYS.navName), home: auth.indexPath }
+      return answer({ status: 500, msg: '密码错误', data: null })
+    })
+    await expect(auth.mLogin(credentials)).rejects.toMatchObject({ data: { msg: '密码错误' } })
+    expect(seen).toEqual({ rows: [], nav: null, home: '/pages/mine/mine' })
   })
 })
 
@@ -269,6 +322,24 @@ describe('Logout', () => {
     expect(auth.indexPath).toBe('/pages/mine/mine')
     expect(auth.tabbarListState.map((e) => e.text)).toEqual(['我的'])
     expect(login).toHaveBeenCalledTimes(1)
+  })
+
+  it('should drop the records of every store that holds user data', async () => {
+    const holder = useHolder()
+    holder.rows = ['张伟的处方', '李秀兰的处方']
+    const auth = useAuthStore()
+    auth.SET_TOKEN('tok')
+    await auth.Logout()
+    expect(holder.rows).toEqual([])
+  })
+
+  it('should leave the doctor fields empty for the next user', async () => {
+    platform.storage.set(STORAGE_KEYS.userInfo, user())
+    const auth = useAuthStore()
+    auth.RELOAD_STATE()
+    expect(auth.doctorId).toBe('d1')
+    await auth.Logout()
+    expect(auth.$state).toMatchObject({ doctorId: '', doctorName: '', welcome: '', realname: '' })
   })
 })
 

@@ -5,6 +5,7 @@ import { patients } from './0003-patients.js'
 import { clinicDay } from './0004-clinic-day.js'
 import { knowledge } from './0005-knowledge.js'
 import { prescriptions } from './0006-prescriptions.js'
+import { payments } from './0007-payments.js'
 
 /**
  * Every migration, by name; names sort in the order they run. A new migration gets the
@@ -17,6 +18,7 @@ export const migrations: Record<string, Migration> = {
   '0004-clinic-day': clinicDay,
   '0005-knowledge': knowledge,
   '0006-prescriptions': prescriptions,
+  '0007-payments': payments,
 }
 
 class InCodeMigrationProvider implements MigrationProvider {

@@ -1,28 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { feeLines, isPayable, pricePrescription, toDecimal2, toRound2, type FeeConfig, type PricingInput } from '@heling/contract'
+import { feeLines, pricePrescription, type FeeConfig, type PricingInput } from './fees.js'
 
-describe('toRound2 and toDecimal2', () => {
-  it.each<[string, unknown, number | false, string | false]>([
-    ['16.94', 16.94, 16.94, '16.94'],
-    ['2.675 (a double just above the half)', 2.675, 2.68, '2.68'],
-    ['1.005 (100 × 1.005 falls below the half)', 1.005, 1, '1.00'],
-    ['-0.025 (halves go towards +∞)', -0.025, -0.02, '-0.02'],
-    ['3', 3, 3, '3.00'],
-    ['1.5', 1.5, 1.5, '1.50'],
-    ['0.1 + 0.2', 0.1 + 0.2, 0.3, '0.30'],
-    ['missing', undefined, false, false],
-    ['null', null, false, false],
-    ['empty text', '', false, false],
-    ['"abc"', 'abc', false, false],
-    ['NaN', Number.NaN, false, false],
-    ['a typed amount " 12.345 "', ' 12.345 ', 12.35, '12.35'],
-  ])('should round %s', (_name, value, round2, decimal2) => {
-    expect(toRound2(value)).toBe(round2)
-    expect(toDecimal2(value)).toBe(decimal2)
-  })
-})
-
-const example1: FeeConfig = {
+const config: FeeConfig = {
   service: { price: 5 },
   decocting: { price: 3.5 },
   delivering: { firstAmount: 3, firstPrice: 10, dosePrice: 2 },
@@ -37,12 +16,12 @@ const input = (over: Partial<PricingInput> = {}): PricingInput => ({
   doseAmount: '7',
   isDecocted: true,
   isDelivered: true,
-  config: example1,
+  config,
   ...over,
 })
 
 describe('pricePrescription', () => {
-  it('should price 10 g at 0.05, 15 g at 0.08 and 6 g at 0.12 for 7 doses with both services at 60.33', () => {
+  it('should price 7 doses of three herbs with decocting and delivery', () => {
     const f = pricePrescription(input())
     expect(f.doseTotal).toBe(16.94)
     expect(f.serviceFee).toEqual({ feeType: 'OPERATION_SERVICE', price: 0.89, amount: 1, total: 0.89 })
@@ -51,7 +30,7 @@ describe('pricePrescription', () => {
     expect(f.total).toBe('60.33')
   })
 
-  it('should round the total from the unrounded herb sum: 5 g at 0.025, one dose decocted at 1.125, gives 1.25', () => {
+  it('should round the total from the unrounded herb sum, not from the rounded herb total', () => {
     const f = pricePrescription({
       lines: [{ amount: 5, price: 0.025 }],
       doseAmount: 1,
@@ -79,7 +58,7 @@ describe('pricePrescription', () => {
   })
 
   it('should fill the service line with p = 0', () => {
-    const f = pricePrescription(input({ config: { ...example1, service: { price: 0 } } }))
+    const f = pricePrescription(input({ config: { ...config, service: { price: 0 } } }))
     expect(f.serviceFee).toEqual({ feeType: 'OPERATION_SERVICE', price: 0, amount: 1, total: 0 })
     expect(feeLines(f, true, true)).toHaveLength(3)
   })
@@ -101,19 +80,5 @@ describe('pricePrescription', () => {
     expect(f.doseTotal).toBe(4.84)
     expect(f.total).toBe('60.33')
     expect(f.serviceFee).toEqual(before.serviceFee)
-  })
-})
-
-describe('isPayable', () => {
-  it.each([
-    ['SUBMIT', true],
-    ['PAYING', true],
-    ['PAID', false],
-    ['DISPENSING', false],
-    ['BOILING', false],
-    ['', false],
-    [null, false],
-  ])('should judge status %s payable: %s', (status, payable) => {
-    expect(isPayable(status)).toBe(payable)
   })
 })

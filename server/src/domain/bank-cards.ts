@@ -1,0 +1,173 @@
+import type { Kysely, Transaction } from 'kysely'
+import type { BankCardRow, DB } from '../db/schema.js'
+import { Refusal } from './refusal.js'
+import { maskedCardNo, maskedIdNo, type CardFields, type CardType } from './bank-card-rules.js'
+import type { CardCipher } from './card-cipher.js'
+import { PAY_MSG } from './payment-messages.js'
+
+type Db = Kysely<DB> | Transaction<DB>
+
+/** A bank card as the app reads it. */
+export interface BankCardRecord {
+  id: number
+  accountName: string
+  idNo: string
+  accountPhone: string
+  bankName: string
+  bankCardType: CardType | null
+  bankCardNo: string
+  isDefault: boolean
+  createTime: string
+}
+
+/**
+ * The record of a stored card. The lists and the payment screen get the numbers starred (they
+ * only ever show them masked); the card's own view gets them whole, for the editor.
+ */
+export function cardRecordOf(row: BankCardRow, cipher: CardCipher, whole = false): BankCardRecord {
+  const cardNo = cipher.open(row.card_no_sealed)
+  const idNo = row.id_no_sealed === null ? '' : cipher.open(row.id_no_sealed)
+  return {
+    id: row.id,
+    accountName: row.account_name,
+    idNo: whole ? idNo : maskedIdNo(idNo),
+    accountPhone: row.account_phone,
+    bankName: row.bank_name,
+    bankCardType: row.card_type as CardType | null,
+    bankCardNo: whole ? cardNo : maskedCardNo(cardNo),
+    isDefault: row.is_default === 1,
+    createTime: row.created_at,
+  }
+}
+
+/** A user's bound cards: the default first, then the newest. */
+export function boundCards(db: Db, accountId: number): Promise<BankCardRow[]> {
+  return db
+    .selectFrom('bank_card')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .where('deleted_at', 'is', null)
+    .orderBy('is_default', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+}
+
+/** The card a payment uses: the default card, else the newest; null when none is bound. */
+export async function payingCard(db: Db, accountId: number): Promise<BankCardRow | null> {
+  return (await boundCards(db, accountId))[0] ?? null
+}
+
+/** One of the user's bound cards; another user's card, an unbound one and an unknown id alike are null. */
+export async function ownCard(db: Db, accountId: number, id: number): Promise<BankCardRow | null> {
+  const row = await db
+    .selectFrom('bank_card')
+    .selectAll()
+    .where('id', '=', id)
+    .where('account_id', '=', accountId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  return row ?? null
+}
+
+/** Queues one user's card changes behind each other (a row lock on PostgreSQL; SQLite runs one at a time). */
+async function lockAccount(trx: Transaction<DB>, accountId: number): Promise<void> {
+  await trx
+    .updateTable('account')
+    .set((eb) => ({ mobile: eb.ref('mobile') }))
+    .where('id', '=', accountId)
+    .execute()
+}
+
+async function refuseDuplicate(trx: Transaction<DB>, accountId: number, hash: string, exceptId: number | null): Promise<void> {
+  let query = trx
+    .selectFrom('bank_card')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('deleted_at', 'is', null)
+    .where('card_no_hash', '=', hash)
+  if (exceptId !== null) query = query.where('id', '!=', exceptId)
+  if (await query.executeTakeFirst()) throw new Refusal(PAY_MSG.cardDuplicate)
+}
+
+async function clearDefault(trx: Transaction<DB>, accountId: number, at: string): Promise<void> {
+  await trx
+    .updateTable('bank_card')
+    .set({ is_default: 0, updated_at: at })
+    .where('account_id', '=', accountId)
+    .where('is_default', '=', 1)
+    .execute()
+}
+
+function newestOf(cards: readonly BankCardRow[]): BankCardRow | undefined {
+  return [...cards].sort((a, b) => (a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1))[0]
+}
+
+/**
+ * Gives the flag to the newest bound card (other than `exceptId` when there is another) when
+ * the user has bound cards and none of them is the default.
+ */
+async function promoteDefault(trx: Transaction<DB>, accountId: number, at: string, exceptId: number | null = null): Promise<void> {
+  const cards = await boundCards(trx, accountId)
+  if (cards.length === 0 || cards.some((card) => card.is_default === 1)) return
+  const next = newestOf(cards.filter((card) => card.id !== exceptId)) ?? newestOf(cards)!
+  await trx.updateTable('bank_card').set({ is_default: 1, updated_at: at }).where('id', '=', next.id).execute()
+}
+
+function sealedColumns(fields: CardFields, cipher: CardCipher) {
+  return {
+    account_name: fields.accountName,
+    id_no_sealed: fields.idNo === null ? null : cipher.seal(fields.idNo),
+    card_no_sealed: cipher.seal(fields.bankCardNo),
+    card_no_hash: cipher.fingerprint(fields.bankCardNo),
+    card_no_last4: fields.bankCardNo.slice(-4),
+    account_phone: fields.accountPhone,
+    bank_name: fields.bankName,
+    card_type: fields.bankCardType,
+  }
+}
+
+/** Binds a card: the user's first card is the default whatever was asked; a new default takes the flag. */
+export async function addCard(trx: Transaction<DB>, accountId: number, fields: CardFields, cipher: CardCipher, now: Date): Promise<BankCardRow> {
+  const at = now.toISOString()
+  await lockAccount(trx, accountId)
+  await refuseDuplicate(trx, accountId, cipher.fingerprint(fields.bankCardNo), null)
+  const isFirst = (await boundCards(trx, accountId)).length === 0
+  const isDefault = isFirst || fields.isDefault
+  if (isDefault) await clearDefault(trx, accountId, at)
+  return trx
+    .insertInto('bank_card')
+    .values({ account_id: accountId, ...sealedColumns(fields, cipher), is_default: isDefault ? 1 : 0, created_at: at, updated_at: at, deleted_at: null })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** Saves a bound card of the user; taking the flag off the default hands it to the newest other card. */
+export async function editCard(trx: Transaction<DB>, accountId: number, id: number, fields: CardFields, cipher: CardCipher, now: Date): Promise<BankCardRow> {
+  const at = now.toISOString()
+  await lockAccount(trx, accountId)
+  if (!(await ownCard(trx, accountId, id))) throw new Refusal(PAY_MSG.cardMissing)
+  await refuseDuplicate(trx, accountId, cipher.fingerprint(fields.bankCardNo), id)
+  if (fields.isDefault) await clearDefault(trx, accountId, at)
+  await trx
+    .updateTable('bank_card')
+    .set({ ...sealedColumns(fields, cipher), is_default: fields.isDefault ? 1 : 0, updated_at: at })
+    .where('id', '=', id)
+    .execute()
+  // a card the holder takes the flag off stays the default only when it is the only card
+  if (!fields.isDefault) await promoteDefault(trx, accountId, at, id)
+  return (await ownCard(trx, accountId, id))!
+}
+
+/**
+ * Unbinds a card of the user: it is marked, never deleted (its payments keep pointing at it), its
+ * payments under way are voided, and when it was the default the newest remaining card takes over.
+ */
+export async function unbindCard(trx: Transaction<DB>, accountId: number, id: number, now: Date): Promise<void> {
+  const at = now.toISOString()
+  await lockAccount(trx, accountId)
+  if (!(await ownCard(trx, accountId, id))) throw new Refusal(PAY_MSG.cardMissing)
+  await trx.updateTable('bank_card').set({ deleted_at: at, is_default: 0, updated_at: at }).where('id', '=', id).execute()
+  await trx.updateTable('payment').set({ status: 'VOID', updated_at: at }).where('bank_card_id', '=', id).where('status', '=', 'PENDING').execute()
+  await promoteDefault(trx, accountId, at)
+}

@@ -1,0 +1,177 @@
+import { Type } from 'typebox'
+import { OrNull, WithOrWithout } from './answers.js'
+
+/* The records the services answer with, field for field. */
+
+export const PatientRecord = Type.Object({
+  id: Type.Integer(),
+  realname: Type.String(),
+  pic: OrNull('string'),
+  sex: OrNull('boolean'),
+  birthday: OrNull('string'),
+  mobile: OrNull('string'),
+  weight: OrNull('number'),
+  allergy: OrNull('string'),
+  address: OrNull('string'),
+  description: OrNull('string'),
+  bindUserId: OrNull('integer'),
+  doctorId: Type.Integer(),
+  createTime: Type.String(),
+})
+
+export const PatientAddressRecord = Type.Object({
+  id: Type.Integer(),
+  patientId: Type.Integer(),
+  receiverName: Type.String(),
+  phone: Type.String(),
+  address: Type.String(),
+})
+
+export const DeliveryAddressRecord = Type.Object({
+  id: Type.Integer(),
+  receiverName: Type.String(),
+  phone: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  district: Type.String(),
+  address: Type.String(),
+  isDefault: Type.Boolean(),
+})
+
+export const RegistrationRecord = Type.Object({
+  id: Type.Integer(),
+  status: Type.String(),
+  patient: PatientRecord,
+  patientId: Type.Integer(),
+  patientName: Type.String(),
+  patientUserId: OrNull('integer'),
+  registrationDate: Type.String(),
+  registrationTime: Type.String(),
+  registrationType: Type.String(),
+  doctorId: Type.Integer(),
+  doctorName: OrNull('string'),
+  doctorUserId: OrNull('integer'),
+  patientMedicalRecordId: OrNull('integer'),
+  prescriptionId: OrNull('integer'),
+  createTime: Type.String(),
+})
+
+export const DoctorRef = Type.Object({ id: Type.Integer(), realname: Type.String(), pic: OrNull('string') })
+
+export const MaterialLine = Type.Object({
+  id: Type.Integer(),
+  materialId: Type.Integer(),
+  materialName: Type.String(),
+  material: Type.Object({ id: Type.Integer(), name: Type.String() }),
+  amount: Type.Number(),
+  price: Type.Number(),
+  unit: Type.String(),
+  amountTotal: Type.Number(),
+})
+
+export const DiagnosisLink = Type.Object({ diagnosis: Type.Object({ id: Type.Integer(), name: Type.String() }) })
+export const SymptomLink = Type.Object({ symptom: Type.Object({ id: Type.Integer(), symptom: Type.String(), name: Type.String() }) })
+export const FeeLine = Type.Object({ feeType: Type.String(), price: Type.Number(), amount: Type.Number(), total: Type.Number() })
+export const TraceEntry = Type.Object({ name: Type.String(), status: Type.String(), createTime: Type.String() })
+
+// the patient is left out when its record is gone
+export const OrderRecord = WithOrWithout('patient', (withPatient) => Type.Object({
+  id: Type.Integer(),
+  prescriptionNo: Type.String(),
+  status: Type.String(),
+  createTime: Type.String(),
+  ...(withPatient ? { patient: PatientRecord } : {}),
+  patientId: Type.Integer(),
+  patientName: Type.String(),
+  // whole years, or "" without a birthday
+  age: Type.Unsafe({ type: ['integer', 'string'] }),
+  doctor: Type.Union([DoctorRef, Type.Null()]),
+  doctorId: Type.Integer(),
+  doctorName: Type.String(),
+  doseAmount: Type.Integer(),
+  doseTotal: Type.Number(),
+  total: Type.String(),
+  doctorAdvice: Type.String(),
+  supplement: Type.String(),
+  isDecocted: Type.Boolean(),
+  isDelivered: Type.Boolean(),
+  deliveryAddressId: OrNull('integer'),
+  receiverName: Type.String(),
+  receiverPhone: Type.String(),
+  deliveryAddress: Type.String(),
+  tcmBaseDiagnosisId: Type.Integer(),
+  tcmBaseDiagnosisName: Type.String(),
+  patientMedicalRecordId: OrNull('integer'),
+  registrationId: OrNull('integer'),
+  feeList: Type.Array(FeeLine),
+  materialList: Type.Array(MaterialLine),
+  diagnosisList: Type.Array(DiagnosisLink),
+  symptomList: Type.Array(SymptomLink),
+}))
+
+export const UserRecord = Type.Object({
+  id: Type.Integer(),
+  username: Type.String(),
+  realname: OrNull('string'),
+  nickname: OrNull('string'),
+  avatar: OrNull('string'),
+  welcome: OrNull('string'),
+  mobile: OrNull('string'),
+  merchant: Type.Object({ id: Type.Integer(), name: Type.String() }),
+  data: Type.Union([
+    Type.Object({
+      id: Type.Integer(),
+      realname: OrNull('string'),
+      speciality: OrNull('string'),
+      pic: OrNull('string'),
+      description: OrNull('string'),
+      mobile: OrNull('string'),
+    }),
+    Type.Null(),
+  ]),
+})
+
+export const ConsultationEntry = Type.Object({
+  patientMedicalRecord: WithOrWithout('startDate', (withStart) =>
+    Type.Object({
+      id: Type.Integer(),
+      patient: PatientRecord,
+      patientId: Type.Integer(),
+      createTime: Type.String(),
+      content: Type.String(),
+      ...(withStart ? { startDate: Type.String() } : {}),
+      doctorId: Type.Integer(),
+      answered: Type.Boolean(),
+    }),
+  ),
+  doctor: DoctorRef,
+  doctorUserId: OrNull('integer'),
+})
+
+export const AttachmentRecord = Type.Object({ id: Type.Integer(), recordId: Type.Integer(), name: Type.String(), createTime: Type.String() })
+
+export const TodaySummary = Type.Object({
+  registrationFinished: Type.Integer(),
+  registrationTotal: Type.Integer(),
+  customerCareFinished: Type.Integer(),
+  customerCareTotal: Type.Integer(),
+  deliveringFinished: Type.Integer(),
+  deliveringTotal: Type.Integer(),
+  prescriptionCount: Type.Integer(),
+  prescriptionTotal: Type.String(),
+})
+
+export const FeeConfig = Type.Object({
+  service: Type.Object({ price: Type.Number() }),
+  decocting: Type.Object({ price: Type.Number() }),
+  delivering: Type.Object({ firstAmount: Type.Number(), firstPrice: Type.Number(), dosePrice: Type.Number() }),
+})
+
+export const DictEntry = Type.Object({ key: Type.String(), value: Type.String() })
+export const NavEntry = Type.Object({ name: Type.String(), title: Type.String() })
+export const BaseDiagnosis = Type.Object({ id: Type.Integer(), name: Type.String(), tcmBaseId: Type.Integer() })
+/** A node of a diagnosis subtree; the levels below it are the same nodes, answered as they are. */
+export const DiagnosisNode = Type.Object({ id: Type.Integer(), name: Type.String(), children: Type.Array(Type.Unknown()) })
+export const SymptomEntry = Type.Object({ id: Type.Integer(), name: Type.String() })
+export const FormulaLine = Type.Object({ materialId: Type.Integer(), materialName: Type.String(), amount: Type.Number(), price: Type.Number() })
+export const MaterialEntry = Type.Object({ key: Type.Integer(), value: Type.String(), price: Type.Number() })

@@ -1,0 +1,69 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { checkCardFields } from '../domain/bank-card-rules.js'
+import { addCard, boundCards, cardRecordOf, editCard, ownCard, payingCard } from '../domain/bank-cards.js'
+import { CardCipher, loadCardKey } from '../domain/card-cipher.js'
+import { PAY_MSG } from '../domain/payment-messages.js'
+import { ok, refusal } from '../http/envelope.js'
+import { LooseText } from '../http/schemas.js'
+import { userOf } from '../plugins/auth.js'
+import { BankCard, CardIdParam, EnvelopeOf } from './payment-schemas.js'
+
+const CARDS = '/pay/bankcard'
+
+// The editor sends the whole record back, extra fields included; the card rules judge the values.
+const cardFields = {
+  accountName: LooseText,
+  idNo: LooseText,
+  accountPhone: LooseText,
+  bankName: LooseText,
+  bankCardType: LooseText,
+  bankCardNo: LooseText,
+  isDefault: Type.Optional(Type.Unsafe<unknown>({ type: ['boolean', 'string', 'integer', 'null'] })),
+}
+const AddBody = Type.Object(cardFields, { additionalProperties: true })
+const EditBody = Type.Object({ id: Type.Integer({ minimum: 1 }), ...cardFields }, { additionalProperties: true })
+const CardEnvelope = EnvelopeOf(BankCard)
+
+/**
+ * The signed-in user's own bank cards (any role: the cards are the account's). Another user's
+ * card, an unbound one and an unknown id are answered alike. The lists and the payment card
+ * carry the numbers starred; the card's own view carries them whole, for the editor.
+ */
+export const bankCardRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // the key is read (or made, on an installation's first card) when a card first needs it
+  let cipher: CardCipher | undefined
+  const cipherOf = (): CardCipher => (cipher ??= new CardCipher(loadCardKey(app.settings)))
+
+  app.get(`${CARDS}/mine`, { schema: { response: { 200: Type.Array(BankCard) } } }, async (request) => {
+    const rows = await boundCards(app.db, userOf(request).accountId)
+    return rows.map((row) => cardRecordOf(row, cipherOf()))
+  })
+
+  app.get(`${CARDS}/one`, { schema: { response: { 200: CardEnvelope } } }, async (request) => {
+    const row = await payingCard(app.db, userOf(request).accountId)
+    return row ? ok(cardRecordOf(row, cipherOf())) : refusal(PAY_MSG.cardRequired)
+  })
+
+  app.post(`${CARDS}/add`, { schema: { body: AddBody, response: { 200: CardEnvelope } } }, async (request) => {
+    const { accountId } = userOf(request)
+    const fields = checkCardFields(request.body as Record<string, unknown>)
+    const row = await app.db.transaction().execute((trx) => addCard(trx, accountId, fields, cipherOf(), app.now()))
+    return ok(cardRecordOf(row, cipherOf()), PAY_MSG.cardAdded)
+  })
+
+  app.put(`${CARDS}/edit`, { schema: { body: EditBody, response: { 200: CardEnvelope } } }, async (request) => {
+    const { accountId } = userOf(request)
+    const body = request.body as Record<string, unknown> & { id: number }
+    // an unknown card is refused before its fields are judged
+    if (!(await ownCard(app.db, accountId, body.id))) return refusal(PAY_MSG.cardMissing)
+    const fields = checkCardFields(body)
+    const row = await app.db.transaction().execute((trx) => editCard(trx, accountId, body.id, fields, cipherOf(), app.now()))
+    return ok(cardRecordOf(row, cipherOf()), PAY_MSG.cardSaved)
+  })
+
+  app.post(`${CARDS}/view/:id`, { schema: { params: CardIdParam, response: { 200: CardEnvelope } } }, async (request) => {
+    const row = await ownCard(app.db, userOf(request).accountId, request.params.id)
+    return row ? ok(cardRecordOf(row, cipherOf(), true)) : refusal(PAY_MSG.cardMissing)
+  })
+}

@@ -1,0 +1,36 @@
+import { Type } from 'typebox'
+import { Either, LooseId, LooseText, TEXT_LIMIT } from '../http/schemas.js'
+
+/*
+ * Bodies of the patient form and the address form. The app sends whole records, so fields it
+ * keeps for itself stay allowed; the fields read here are checked for their shape, and the
+ * rules of domain/patient-rules.ts judge their content with the forms' own messages.
+ */
+
+const PATIENT_FIELDS = {
+  id: LooseId,
+  realname: LooseText,
+  pic: Either(['string', 'null'], { maxLength: 200 }),
+  sex: Either(['boolean', 'integer', 'null']),
+  birthday: Either(['string', 'null'], { maxLength: 40 }),
+  mobile: LooseText,
+  weight: Either(['string', 'number', 'null'], { maxLength: 40 }),
+  allergy: Either(['string', 'null'], { maxLength: TEXT_LIMIT }),
+  address: Either(['string', 'null'], { maxLength: TEXT_LIMIT }),
+  description: Either(['string', 'null'], { maxLength: TEXT_LIMIT }),
+}
+
+/** A new patient, with the first delivery address. */
+export const NewPatientBody = Type.Object(
+  { ...PATIENT_FIELDS, receiverName: LooseText, receiverPhone: LooseText, deliveryAddress: LooseText },
+  { additionalProperties: true },
+)
+
+/** An edit of a stored patient. */
+export const EditPatientBody = Type.Object({ ...PATIENT_FIELDS, id: Type.Integer({ minimum: 1 }) }, { additionalProperties: true })
+
+/** A patient's delivery address; no id for a new one. */
+export const PatientAddressBody = Type.Object(
+  { id: LooseId, receiverName: LooseText, phone: LooseText, address: LooseText },
+  { additionalProperties: true },
+)

@@ -1,0 +1,65 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { unbindCard } from '../domain/bank-cards.js'
+import { PAY_MSG } from '../domain/payment-messages.js'
+import { ownPayment, payWithCode, pendingPaymentOf } from '../domain/payments.js'
+import { ok, refusal } from '../http/envelope.js'
+import { actorOf } from '../domain/order-transitions.js'
+import { userOf } from '../plugins/auth.js'
+import { CardIdParam, EmptyEnvelope, EnvelopeOf, OrderId, Payment } from './payment-schemas.js'
+import { paymentRecordOf } from './payment-records.js'
+
+const TD = '/pay/jyt/td'
+
+const PayBody = Type.Object({
+  orderId: OrderId,
+  verifyCode: Type.String({ pattern: '^[0-9]{6}$' }),
+})
+const ReferenceParam = Type.Object({ reference: Type.Integer({ minimum: 1 }) })
+const PaymentEnvelope = EnvelopeOf(Payment)
+
+/**
+ * The payment channel: paying a card payment with its verification code, the user's payments,
+ * and binding and unbinding the user's cards.
+ */
+export const payChannelRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const doctorsOnly = app.requireRole('doctor', 'admin')
+
+  app.post(
+    `${TD}/order/pay`,
+    { onRequest: doctorsOnly, schema: { body: PayBody, response: { 200: EmptyEnvelope } }, config: { invalidMsg: PAY_MSG.codeFormat } },
+    async (request) => {
+      const outcome = await payWithCode(app.db, {
+        paymentId: Number(request.body.orderId),
+        code: request.body.verifyCode,
+        actor: actorOf(userOf(request)),
+        now: app.now(),
+      })
+      return outcome.ok ? ok(null, PAY_MSG.paid) : refusal(outcome.msg)
+    },
+  )
+
+  // the user's card payment under way, or null
+  app.get(`${TD}/order`, { onRequest: doctorsOnly, schema: { response: { 200: PaymentEnvelope } } }, async (request) => {
+    const row = await pendingPaymentOf(app.db, userOf(request).accountId, app.now())
+    return ok(row ? paymentRecordOf(row) : null)
+  })
+
+  app.get(
+    '/pay/jyt/uniquick/trans/:reference',
+    { onRequest: doctorsOnly, schema: { params: ReferenceParam, response: { 200: PaymentEnvelope } } },
+    async (request) => {
+      const row = await ownPayment(app.db, userOf(request).accountId, request.params.reference)
+      return row ? ok(paymentRecordOf(row)) : refusal(PAY_MSG.paymentMissing)
+    },
+  )
+
+  // cards are bound when they are added, so there is nothing left to do here
+  app.get(`${TD}/bind/bankcards`, { schema: { response: { 200: EmptyEnvelope } } }, async () => ok(null))
+
+  app.get(`${TD}/unbind/bankcard/:id`, { schema: { params: CardIdParam, response: { 200: EmptyEnvelope } } }, async (request) => {
+    const { accountId } = userOf(request)
+    await app.db.transaction().execute((trx) => unbindCard(trx, accountId, request.params.id, app.now()))
+    return ok(null, PAY_MSG.cardUnbound)
+  })
+}

@@ -1,0 +1,39 @@
+import { Type } from 'typebox'
+import { Envelope } from '../http/answers.js'
+
+/** An envelope answer whose `data` is the given record, or null (refusals carry null). */
+export const EnvelopeOf = Envelope
+
+/** An envelope answer with nothing in `data` worth reading. */
+export const EmptyEnvelope = EnvelopeOf(Type.Null())
+
+/** A bank card as answered. */
+export const BankCard = Type.Object({
+  id: Type.Integer(),
+  accountName: Type.String(),
+  idNo: Type.String(),
+  accountPhone: Type.String(),
+  bankName: Type.String(),
+  bankCardType: Type.Union([Type.String(), Type.Null()]),
+  bankCardNo: Type.String(),
+  isDefault: Type.Boolean(),
+  createTime: Type.String(),
+})
+
+/** A payment as answered: the payment order of the card payment, or one taken at the counter. */
+export const Payment = Type.Object({
+  id: Type.Integer(),
+  prescriptionId: Type.Integer(),
+  amount: Type.String(),
+  kind: Type.String(),
+  status: Type.String(),
+  expireTime: Type.Union([Type.String(), Type.Null()]),
+  createTime: Type.String(),
+  payTime: Type.Union([Type.String(), Type.Null()]),
+})
+
+/** A card id in a path piece. */
+export const CardIdParam = Type.Object({ id: Type.Integer({ minimum: 1 }) })
+
+/** An order id as the app sends it: a number or its decimal text. */
+export const OrderId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,15}$' })])
