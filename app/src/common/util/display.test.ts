@@ -76,3 +76,17 @@ describe('display rules', () => {
     expect(hiddenCardNo(cardNo)).toBe(shown)
   })
 })
+
+describe('card number', () => {
+  it.each([
+    ['12345678', ''],
+    ['123456789', '1234 **** 6789'],
+    ['6222021234567890123', '6222 **** 0123'],
+    [6222021234567890, '6222 **** 7890'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('should show %s as "%s"', (cardNo, shown) => {
+    expect(hiddenCardNo(cardNo)).toBe(shown)
+  })
+})
