@@ -1,11 +1,13 @@
 import type { DevicePlugin, SystemInfo } from './device/definitions'
 import type { SimulatedDevice } from './device/simulated'
 import type { DialerPlugin } from './dialer/definitions'
+import type { DownloadedFile, DownloaderPlugin, DownloadOptions, DownloadProgress, DownloadResult } from './downloader/definitions'
+import type { SimulatedDownloader } from './downloader/simulated'
 import type { SimulatedDialer } from './dialer/simulated'
 import type { ChooseImageOptions, ChosenImage, ImagePickerPlugin, PictureSize, PictureSource } from './image-picker/definitions'
 import type { SimulatedImagePicker } from './image-picker/simulated'
 import { choose, chosen, preload, registerPlugin, registerSyncPlugin, type PlatformKind } from './registry'
-import type { AppIdentity, RuntimePlugin } from './runtime/definitions'
+import type { AppIdentity, BundleInfo, RuntimePlugin } from './runtime/definitions'
 import { SimulatedRuntime } from './runtime/simulated'
 import { WebRuntime } from './runtime/web'
 import type { ScannerPlugin } from './scanner/definitions'
@@ -16,10 +18,16 @@ import { WebStorage } from './storage/web'
 
 export type {
   AppIdentity,
+  BundleInfo,
   ChooseImageOptions,
   ChosenImage,
   DevicePlugin,
   DialerPlugin,
+  DownloadedFile,
+  DownloaderPlugin,
+  DownloadOptions,
+  DownloadProgress,
+  DownloadResult,
   ImagePickerPlugin,
   PictureSize,
   PictureSource,
@@ -39,7 +47,7 @@ export { platformKindFor } from './choose-kind'
 
 /** Local key-value storage. */
 export const storage = registerSyncPlugin<StoragePlugin>('storage', { web: () => new WebStorage(), simulated: () => new SimulatedStorage() })
-/** Application runtime: consent flag, quitting, identity. */
+/** Application runtime: consent flag, quitting, identity, installing updates, restarting. */
 export const runtime = registerSyncPlugin<RuntimePlugin>('runtime', { web: () => new WebRuntime(), simulated: () => new SimulatedRuntime() })
 /** Device information. */
 export const device = registerPlugin<DevicePlugin>('device', { web: () => import('./device/web'), simulated: () => import('./device/simulated') })
@@ -52,6 +60,8 @@ export const imagePicker = registerPlugin<ImagePickerPlugin>('imagePicker', {
 export const dialer = registerPlugin<DialerPlugin>('dialer', { web: () => import('./dialer/web'), simulated: () => import('./dialer/simulated') })
 /** Code scanner. */
 export const scanner = registerPlugin<ScannerPlugin>('scanner', { web: () => import('./scanner/web'), simulated: () => import('./scanner/simulated') })
+/** File downloader. */
+export const downloader = registerPlugin<DownloaderPlugin>('downloader', { web: () => import('./downloader/web'), simulated: () => import('./downloader/simulated') })
 
 /** One implementation of every facility. */
 export interface Platform {
@@ -62,6 +72,7 @@ export interface Platform {
   imagePicker: ImagePickerPlugin
   dialer: DialerPlugin
   scanner: ScannerPlugin
+  downloader: DownloaderPlugin
 }
 
 /** The simulated set, typed so that tests can reach the fakes' records and flags. */
@@ -73,6 +84,7 @@ export interface SimulatedPlatform extends Platform {
   imagePicker: SimulatedImagePicker
   dialer: SimulatedDialer
   scanner: SimulatedScanner
+  downloader: SimulatedDownloader
 }
 
 /**
