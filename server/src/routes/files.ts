@@ -34,11 +34,17 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const part = await request.file()
       if (!part || part.fieldname !== 'file') return refuseUpload(reply, 400, MSG.uploadNoFile)
       bytes = await part.toBuffer()
+      // When the limit falls on a chunk boundary the reader ends the part cut to the limit
+      // without throwing; only its flag tells.
+      if (part.file.truncated) return refuseUpload(reply, 413, MSG.uploadTooLarge)
     } catch (error) {
       const code = multipartCode(error)
       if (code === 'FST_REQ_FILE_TOO_LARGE') return refuseUpload(reply, 413, MSG.uploadTooLarge)
       if (code?.startsWith('FST_')) return refuseUpload(reply, 400, MSG.uploadNoFile)
-      throw error
+      // Whatever else breaks while the body is read (no boundary, a body that ends early) is
+      // the client's fault, not the server's.
+      request.log.info({ code, reason: error instanceof Error ? error.message : 'unknown' }, 'unreadable upload')
+      return refuseUpload(reply, 400, MSG.uploadUnreadable)
     }
     const kind = detectPicture(bytes)
     if (!kind) return refuseUpload(reply, 415, MSG.uploadNotPicture)
