@@ -7,10 +7,11 @@ import { profileOf, saveProfile } from '../domain/profiles.js'
 import { ok } from '../http/envelope.js'
 import { Refusal } from '../domain/refusal.js'
 import { envelopeResponse, NullableText } from '../http/envelope-schemas.js'
+import { LooseLines, LooseText } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
 
 // Loose types: the screen checks nothing, the rules judge each field with their own messages.
-const Loose = Type.Optional(Type.Union([Type.String(), Type.Number(), Type.Null()]))
+const Loose = LooseText
 const ProfileBody = Type.Object(
   {
     nickname: Loose,
@@ -22,7 +23,7 @@ const ProfileBody = Type.Object(
     sex: Loose,
     birthday: Loose,
     blood: Loose,
-    description: Loose,
+    description: LooseLines,
     marriage: Loose,
     workOrg: Loose,
     sexValue: Loose,
