@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { firstNonFiniteNumber } from './finite-numbers.js'
 import { FILLED_LINE_PATTERN, MULTI_LINE_PATTERN, SINGLE_LINE_PATTERN, withTextRule } from './text-rule.js'
 
 const matches = (pattern: string, text: string) => new RegExp(pattern, 'u').test(text)
@@ -51,24 +50,5 @@ describe('withTextRule', () => {
     const name = { type: 'object', properties: { name: { type: 'string' } } }
     withTextRule(name)
     expect(name.properties.name).toEqual({ type: 'string' })
-  })
-})
-
-describe('firstNonFiniteNumber', () => {
-  it.each([
-    ['a finite body', { pageNo: 1, list: [{ amount: 2.5 }], name: 'Infinity' }, null],
-    ['infinity at the top', { pageNo: Infinity }, '/pageNo'],
-    ['minus infinity in a list', { list: [1, { amount: -Infinity }] }, '/list/1/amount'],
-    ['NaN', { n: Number.NaN }, '/n'],
-    ['a bare non-finite value', Infinity, ''],
-    ['nothing', undefined, null],
-  ])('should find %s', (_, value, path) => {
-    expect(firstNonFiniteNumber(value, '')).toBe(path)
-  })
-
-  it('should walk a deeply nested body without exhausting the stack', () => {
-    let deep: unknown = Infinity
-    for (let i = 0; i < 100_000; i++) deep = [deep]
-    expect(firstNonFiniteNumber(deep, '')).toMatch(/^(\/0){100000}$/)
   })
 })

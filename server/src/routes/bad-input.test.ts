@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../config.js'
 import { MSG } from '../domain/messages.js'
+import { PAY_MSG } from '../domain/payment-messages.js'
 import { INVALID } from '../http/envelope.js'
 import { bearer, buildTestApp, signIn, type TestApp } from '../../test/build-test-app.js'
 import { addCatalogue, line, prescriptionBody, submit, type Catalogue } from '../../test/order-fixtures.js'
@@ -143,5 +144,34 @@ describe('control characters in text', () => {
     const before = await count('feedback')
     expect((await post('doctor', '/api/feedback/add', fields)).json()).toEqual(REFUSED_SHAPE)
     expect(await count('feedback')).toBe(before)
+  })
+})
+
+// Every integer column, keys included, is a 32-bit integer on PostgreSQL, which fails the whole
+// query on a larger value; SQLite would take it. Either way such an id names nothing.
+describe('whole numbers past what an integer column holds', () => {
+  const PAST = String(2 ** 31)
+  const FORTY = '9'.repeat(40)
+  it.each([
+    ['an order in the path', 'GET', `/api/med/v1/app/doctor/prescription/view/${PAST}`, undefined, MSG.invalidRequest],
+    ['an order trace in the path', 'GET', `/api/med/v1/app/doctor/prescription/view/${FORTY}/trace`, undefined, MSG.invalidRequest],
+    ['a registration in the path', 'GET', `${CLINIC}/prescription/registration/${FORTY}`, undefined, MSG.invalidRequest],
+    ['a card in the path', 'GET', `/pay-channel/pay/jyt/td/unbind/bankcard/${FORTY}`, undefined, MSG.invalidRequest],
+    ['a payment in the path', 'GET', `/pay-channel/pay/jyt/uniquick/trans/${PAST}`, undefined, MSG.invalidRequest],
+    ['the patient of an edit', 'POST', '/api/med/v1/patient/mine/edit', newPatient({ id: 2 ** 31 }), MSG.invalidRequest],
+    ['the diagnoses of a formula', 'POST', `${CLINIC}/tcmbase/material`, [1, 2 ** 31], MSG.invalidRequest],
+    ['the base of a diagnosis tree', 'POST', `${CLINIC}/tcmbase/diagnosis`, { baseId: 2 ** 40, diagnosisId: 1 }, MSG.invalidRequest],
+    ['the feedback of an edit', 'POST', '/api/feedback/edit', { id: FORTY, content: '打不开', contact: '王明', mobile: '13812340001' }, MSG.invalidRequest],
+    ['the order of a card payment, as text', 'POST', '/api/med/v1/app/doctor/prescription/order/jyt/td/1007', { bizEntityId: '99999999999', total: '1.00' }, PAY_MSG.prescriptionMissing],
+    ['the payment of a code, as text', 'POST', '/pay-channel/pay/jyt/td/order/pay', { orderId: '99999999999', verifyCode: '123456' }, PAY_MSG.paymentMissing],
+  ])('should refuse %s past the largest id', async (_, method, url, payload, msg) => {
+    const answer = method === 'GET' ? await t.app.inject({ method, url, headers: bearer(tokens.doctor!) }) : await post('doctor', url, payload)
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).toMatchObject({ data: null, msg })
+  })
+
+  it('should refuse a patient address id past the largest id as a missing address', async () => {
+    const answer = await post('doctor', `${CLINIC}/patient/${patientId}/address`, { id: '99999999999', receiverName: '王明', phone: '13812340001', address: '解放路 1 号' })
+    expect(answer.json()).toMatchObject({ data: null, msg: MSG.addressMissing })
   })
 })

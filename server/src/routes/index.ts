@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import fp from 'fastify-plugin'
-import { refuseNonFiniteNumbers } from '../http/finite-numbers.js'
+import { refuseNonFiniteNumbers, withIntegerBounds } from '../http/number-rule.js'
 import { withTextRule } from '../http/text-rule.js'
 import type { PluginName } from '../plugins/shared.js'
 import { accountRoutes } from './account.js'
@@ -49,7 +49,7 @@ export const SERVICES: readonly Service[] = [
 
 /**
  * One service as a plugin of its own scope: every route behind the bearer check, its request
- * schemas under the shared text rule and its numbers finite, mounted only after the plugins its
+ * schemas under the shared text and number rules, mounted only after the plugins its
  * routes use (Fastify refuses to start otherwise).
  */
 export function servicePlugin(service: Service): FastifyPluginAsyncTypebox {
@@ -60,7 +60,7 @@ export function servicePlugin(service: Service): FastifyPluginAsyncTypebox {
       scope.addHook('onRoute', (route) => {
         const schema = route.schema
         if (!schema) return
-        for (const part of ['body', 'querystring', 'params'] as const) if (schema[part]) schema[part] = withTextRule(schema[part])
+        for (const part of ['body', 'querystring', 'params'] as const) if (schema[part]) schema[part] = withIntegerBounds(withTextRule(schema[part]))
       })
       for (const routes of service.routes) await scope.register(routes)
     },
