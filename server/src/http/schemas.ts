@@ -42,3 +42,8 @@ export const LooseText = Either(['string', 'number', 'null'], { maxLength: TEXT_
 export const LooseId = Either(['integer', 'string', 'null'], { maxLength: 20 })
 /** A multi-line text field of an open record: tabs and line feeds allowed. */
 export const LooseLines = Either(['string', 'number', 'null'], { maxLength: TEXT_LIMIT, pattern: MULTI_LINE_PATTERN })
+/**
+ * Any JSON value, for a field the handler judges entirely itself. Its types are listed (a
+ * bare `{}` would say nothing) so that a text in it still follows the text rule.
+ */
+export const AnyValue = Type.Unsafe<unknown>({ type: ['string', 'number', 'boolean', 'null', 'object', 'array'] })

@@ -17,6 +17,7 @@ describe('text patterns', () => {
     ['a DEL', 'a\u007fb', false, false, false],
     ['a C1 control', 'a\u0085b', false, false, false],
     ['an emoji', '好😀', true, true, true],
+    ['a line separator before a name', '\u2028王明', true, true, true],
   ])('should judge %s: single line %s, multi-line %s, filled line %s', (_, text, single, multi, filled) => {
     expect([matches(SINGLE_LINE_PATTERN, text), matches(MULTI_LINE_PATTERN, text), matches(FILLED_LINE_PATTERN, text)]).toEqual([single, multi, filled])
   })

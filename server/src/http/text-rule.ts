@@ -12,7 +12,7 @@ const CONTROLS_BUT_TAB_AND_LF = '\\u0000-\\u0008\\u000b-\\u001f\\u007f-\\u009f'
 /** A single-line text: no control character at all, tab included. */
 export const SINGLE_LINE_PATTERN = `^[^${CONTROLS}]*$`
 /** A single-line text that must hold more than blanks (a required field is checked trimmed). */
-export const FILLED_LINE_PATTERN = `^(?=.*\\S)[^${CONTROLS}]*$`
+export const FILLED_LINE_PATTERN = `^(?=[\\s\\S]*\\S)[^${CONTROLS}]*$`
 /** A multi-line text: tabs and line feeds, but no other control character. */
 export const MULTI_LINE_PATTERN = `^[^${CONTROLS_BUT_TAB_AND_LF}]*$`
 

@@ -2,6 +2,8 @@ import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bearer, buildTestApp, type TestApp } from '../../test/build-test-app.js'
 import { issueSession } from '../domain/sessions.js'
+import { addCatalogue, prescriptionBody } from '../../test/order-fixtures.js'
+import { newPatient } from '../../test/patient-fixtures.js'
 import { cataloguedServices, plausibleValue, type CataloguedRoute } from '../../test/route-catalogue.js'
 
 /*
@@ -12,14 +14,43 @@ import { cataloguedServices, plausibleValue, type CataloguedRoute } from '../../
 const SEED = 20260302
 const RUNS_PER_ROUTE = 12
 
+// The tables requests write, and the columns among them that hold several lines.
+const WRITTEN = ['account', 'patient', 'patient_address', 'user_delivery_address', 'prescription', 'feedback', 'user_extra', 'bank_card', 'registration'] as const
+const MULTI_LINE_COLUMNS = new Set([
+  'patient.allergy', 'patient.address', 'patient.description', 'patient_address.address', 'user_delivery_address.address',
+  'prescription.delivery_address', 'prescription.doctor_advice', 'prescription.supplement', 'feedback.content', 'user_extra.description',
+])
+// Judged here by character codes rather than with the server's patterns, so a loosened rule there shows.
+const isControl = (code: number) => code <= 0x1f || (code >= 0x7f && code <= 0x9f)
+const breaksTextRule = (text: string, multiLine: boolean) =>
+  [...text].some((char) => isControl(char.codePointAt(0)!) && !(multiLine && (char === '\t' || char === '\n')))
+
+// Characters the form texts are made of: ordinary ones, blanks, and controls of every kind.
+const TEXT_UNITS = ['王', '明', 'a', '1', ' ', '\u3000', '\u00a0', '\t', '\n', '\r', '\u0000', '\u0007', '\u001b', '\u007f', '\u0085', '\u2028']
+
+/** A form that stores what it is sent, with a body it takes, and the fields not worth spoiling. */
+interface Form {
+  url: string
+  body: Record<string, unknown>
+  /** fields whose own rules refuse almost any text, so spoiling them would store nothing */
+  fixed?: string[]
+}
+
 let t: TestApp
 let routes: CataloguedRoute[]
+let rowsBefore: number
+async function rowsWritten(): Promise<number> {
+  let rows = 0
+  for (const table of WRITTEN) rows += Number((await t.app.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+  return rows
+}
 const ACCOUNTS = ['doctor', 'admin', 'dispense', 'guest']
 const tokens: Record<string, string | null> = { none: null, forged: 'not-a-token' }
 beforeAll(async () => {
   const catalogued = cataloguedServices()
   t = await buildTestApp({ services: catalogued.services, logLevel: 'warn' })
   routes = catalogued.routes
+  rowsBefore = await rowsWritten()
 })
 
 // Fresh sessions for each route: a generated request may sign out or change what a token holds.
@@ -34,7 +65,7 @@ afterAll(async () => {
 })
 
 const nastyText = fc.constantFrom(
-  'Infinity', '-Infinity', '1e999', '-1e999', 'NaN', '0x1F', '1.5', '-1', '0', '9'.repeat(40), '', '  ', '\u0000', '王\u0000明',
+  'Infinity', '-Infinity', '1e999', '-1e999', 'NaN', '0x1F', '1.5', '-1', '0', '9'.repeat(40), '2147483648', '-2147483649', '99999999999', '', '  ', '\u0000', '王\u0000明',
   '\u001b[31m', 'a\nb', '\t', "'; drop table account; --", '" or 1=1 --', '../../etc/passwd', '%00', '<script>', 'null', 'true', '😀'.repeat(3),
 )
 const nastyScalar = fc.oneof(nastyText, fc.string({ maxLength: 12 }), fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.constant(2 ** 53 + 1))
@@ -112,14 +143,46 @@ describe('bad input on every route', () => {
     expect(asked).toBe(routes.length * RUNS_PER_ROUTE)
   })
 
+  it('should store the texts of every form only as the text rules allow', async () => {
+    const catalogue = await addCatalogue(t.app.db)
+    await freshTokens()
+    const added = await t.app.inject({ method: 'POST', url: '/api/med/v1/patient/mine/add', headers: bearer(tokens.doctor!), payload: newPatient() })
+    const patientId = added.json().data.id as number
+    const forms: Form[] = [
+      { url: '/api/auth/v1/userdeliveryaddress/add', body: { receiverName: '孙晓峰', phone: '13812340005', province: '浙江省', city: '杭州市', district: '西湖区', address: '解放路 1 号' } },
+      { url: '/api/med/v1/patient/mine/add', body: newPatient({ allergy: '青霉素', description: '脾胃虚弱' }), fixed: ['realname', 'mobile', 'birthday', 'weight'] },
+      { url: `/api/med/v1/app/doctor/clinic/patient/${patientId}/address`, body: { id: null, receiverName: '王明', phone: '13812340001', address: '文三路 268 号' } },
+      { url: '/api/feedback/add', body: { content: '打不开', contact: '王明', mobile: '13812340001', email: 'wang@example.cn' } },
+      { url: '/api/user/extra', body: { nickname: '王医生', company: '禾苓', officeAddress: '文三路', job: '医师', phone: '0571-1234', blood: 'A', description: '擅长脾胃', marriage: '已婚', workOrg: '禾苓', sexValue: '男', address: '杭州', tags: ['脾胃'], category: '中医', industry: '医疗' } },
+      { url: '/api/med/v1/app/doctor/clinic/prescription/add', body: prescriptionBody(catalogue, patientId, { supplement: '少糖' }), fixed: ['tcmBaseDiagnosisName'] },
+    ]
+    const text = fc.string({ unit: fc.constantFrom(...TEXT_UNITS), minLength: 1, maxLength: 6 })
+    const request = fc.constantFrom(...forms).chain((form) => {
+      const fields = Object.keys(form.body).filter((name) => typeof form.body[name] === 'string' && !form.fixed?.includes(name))
+      return fc.record({ form: fc.constant(form), spoiled: fc.dictionary(fc.constantFrom(...fields), text, { minKeys: 1, maxKeys: 2 }) })
+    })
+    const faults: string[] = []
+    const taken = new Set<string>()
+    await fc.assert(
+      fc.asyncProperty(request, async ({ form, spoiled }) => {
+        const answer = await t.app.inject({ method: 'POST', url: form.url, headers: bearer(tokens.doctor!), payload: { ...form.body, ...spoiled } })
+        if (answer.statusCode !== 200) faults.push(`${form.url} ${JSON.stringify(spoiled)}: HTTP ${answer.statusCode}`)
+        else if (answer.json().status === 200) taken.add(form.url)
+      }),
+      { seed: SEED, numRuns: 400 },
+    )
+    expect(faults).toEqual([])
+    // every form took some of the generated texts, so what they stored is worth reading
+    expect([...taken].sort()).toEqual(forms.map((form) => form.url).sort())
+  })
+
   it('should have stored no text that breaks the text rules', async () => {
-    const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/
-    const tables = ['patient', 'patient_address', 'user_delivery_address', 'prescription', 'feedback', 'user_extra', 'bank_card'] as const
     const broken: string[] = []
-    for (const table of tables) {
+    for (const table of WRITTEN) {
       for (const row of await t.app.db.selectFrom(table).selectAll().execute()) {
         for (const [column, value] of Object.entries(row)) {
-          if (typeof value === 'string' && CONTROL.test(value)) broken.push(`${table}.${column} ${JSON.stringify(value)}`)
+          const multiLine = MULTI_LINE_COLUMNS.has(`${table}.${column}`)
+          if (typeof value === 'string' && breaksTextRule(value, multiLine)) broken.push(`${table}.${column} ${JSON.stringify(value)}`)
           if (typeof value === 'number' && !Number.isFinite(value)) broken.push(`${table}.${column} ${value}`)
         }
       }
@@ -128,8 +191,11 @@ describe('bad input on every route', () => {
       ...(await t.app.db.selectFrom('user_delivery_address').select(['receiver_name', 'phone', 'address']).execute()).flatMap(Object.values),
       ...(await t.app.db.selectFrom('patient_address').select(['receiver_name', 'phone', 'address']).execute()).flatMap(Object.values),
       ...(await t.app.db.selectFrom('patient').select(['realname']).execute()).flatMap(Object.values),
+      ...(await t.app.db.selectFrom('feedback').select(['content', 'contact', 'mobile']).execute()).flatMap(Object.values),
     ]
     expect(broken).toEqual([])
     expect(required.filter((value) => typeof value !== 'string' || value.trim() === '')).toEqual([])
+    // the generated requests did store rows, so the rules above were put to the test
+    expect(await rowsWritten()).toBeGreaterThan(rowsBefore)
   })
 })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../config.js'
+import { ACCOUNT_MSG } from '../domain/account-centre-messages.js'
 import { MSG } from '../domain/messages.js'
 import { PAY_MSG } from '../domain/payment-messages.js'
 import { INVALID } from '../http/envelope.js'
@@ -26,7 +27,7 @@ afterAll(async () => {
 })
 
 const REFUSED_SHAPE = { status: INVALID, data: null, msg: MSG.invalidRequest }
-const count = async (table: 'prescription' | 'user_delivery_address' | 'feedback') =>
+const count = async (table: 'prescription' | 'user_delivery_address' | 'feedback' | 'patient_address') =>
   Number((await t.app.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
 
 async function post(username: string, url: string, payload: unknown) {
@@ -173,5 +174,46 @@ describe('whole numbers past what an integer column holds', () => {
   it('should refuse a patient address id past the largest id as a missing address', async () => {
     const answer = await post('doctor', `${CLINIC}/patient/${patientId}/address`, { id: '99999999999', receiverName: '王明', phone: '13812340001', address: '解放路 1 号' })
     expect(answer.json()).toMatchObject({ data: null, msg: MSG.addressMissing })
+  })
+})
+
+describe('required texts of blanks only', () => {
+  const address = (fields: Record<string, unknown>) => ({ receiverName: '孙晓峰', phone: '13812340005', address: '解放路 1 号', isDefault: false, ...fields })
+  const BLANKS = [['spaces', '   '], ['ideographic spaces', '\u3000\u3000'], ['no-break spaces', '\u00a0 ']] as const
+  // multi-line fields also take tabs and line feeds, which are blanks as well
+  const LINE_BLANKS = [...BLANKS, ['line feeds and tabs', '\n\t \n']] as const
+  // the patient is added before the tests run, after this table is made
+  const send = (url: string | (() => string), body: (blank: string) => unknown) => async (blank: string) =>
+    (await post('doctor', typeof url === 'string' ? url : url(), body(blank))).json()
+  const FIELDS: Array<[string, string, ReadonlyArray<readonly [string, string]>, (blank: string) => Promise<{ msg: string }>]> = [
+    ['the receiver of a delivery address', ACCOUNT_MSG.receiverNameRequired, BLANKS, send(`${ADDRESSES}/add`, (blank) => address({ receiverName: blank }))],
+    ['the detailed address of a delivery address', ACCOUNT_MSG.addressRequired, LINE_BLANKS, send(`${ADDRESSES}/add`, (blank) => address({ address: blank }))],
+    ['the name of a new patient', MSG.nameRequired, BLANKS, send('/api/med/v1/patient/mine/add', (blank) => newPatient({ realname: blank }))],
+    ['the first delivery address of a new patient', MSG.deliveryAddressRequired, LINE_BLANKS, send('/api/med/v1/patient/mine/add', (blank) => newPatient({ deliveryAddress: blank }))],
+    [
+      'the address of a patient address',
+      MSG.addressRequired,
+      LINE_BLANKS,
+      send(() => `${CLINIC}/patient/${patientId}/address`, (blank) => ({ receiverName: '王明', phone: '13812340001', address: blank })),
+    ],
+    ['the description of feedback', ACCOUNT_MSG.contentRequired, LINE_BLANKS, send('/api/feedback/add', (blank) => ({ content: blank, contact: '王明', mobile: '13812340001' }))],
+  ]
+  const cases = FIELDS.flatMap(([field, msg, blanks, sender]) => blanks.map(([what, blank]) => [what, field, msg, () => sender(blank)] as const))
+  it.each(cases)('should take %s in %s as nothing: %s', async (_, __, msg, send) => {
+    const before = await Promise.all([count('user_delivery_address'), count('feedback'), count('patient_address')])
+    expect(await send()).toMatchObject({ data: null, msg })
+    expect(await Promise.all([count('user_delivery_address'), count('feedback'), count('patient_address')])).toEqual(before)
+  })
+})
+
+describe('texts in the fields a profile keeps as sent', () => {
+  it.each([
+    ['a tag', { tags: ['脾胃', '失\u0000眠'] }],
+    ['the category', { category: '\u0007' }],
+    ['the industry', { industry: '医疗\u001b' }],
+  ])('should refuse a control character in %s and keep the profile', async (_, fields) => {
+    const before = (await t.app.inject({ method: 'GET', url: '/api/user/extra', headers: bearer(tokens.doctor!) })).json().data
+    expect((await post('doctor', '/api/user/extra', { nickname: '王医生', ...fields })).json()).toEqual(REFUSED_SHAPE)
+    expect((await t.app.inject({ method: 'GET', url: '/api/user/extra', headers: bearer(tokens.doctor!) })).json().data).toEqual(before)
   })
 })

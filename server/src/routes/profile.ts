@@ -7,7 +7,7 @@ import { profileOf, saveProfile } from '../domain/profiles.js'
 import { ok } from '../http/envelope.js'
 import { Refusal } from '../domain/refusal.js'
 import { envelopeResponse, NullableText } from '../http/envelope-schemas.js'
-import { LooseLines, LooseText } from '../http/schemas.js'
+import { AnyValue, LooseLines, LooseText } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
 
 // Loose types: the screen checks nothing, the rules judge each field with their own messages.
@@ -28,9 +28,9 @@ const ProfileBody = Type.Object(
     workOrg: Loose,
     sexValue: Loose,
     address: Loose,
-    tags: Type.Optional(Type.Union([Type.Array(Type.Unknown(), { maxItems: 100 }), Type.Null()])),
-    category: Type.Optional(Type.Unknown()),
-    industry: Type.Optional(Type.Unknown()),
+    tags: Type.Optional(Type.Union([Type.Array(AnyValue, { maxItems: 100 }), Type.Null()])),
+    category: Type.Optional(AnyValue),
+    industry: Type.Optional(AnyValue),
   },
   // the screen sends back every field it received (userId, name, ...); the token names the user
   { additionalProperties: true },
