@@ -1,3 +1,5 @@
+import type { BleAdapterState, BleCharacteristicInfo, BleDeviceFoundEvent, BleDeviceInfo, BlePlugin, BleServiceInfo } from './ble/definitions'
+import type { SimulatedBle } from './ble/simulated'
 import type { DevicePlugin, SystemInfo } from './device/definitions'
 import type { SimulatedDevice } from './device/simulated'
 import type { DialerPlugin } from './dialer/definitions'
@@ -14,6 +16,12 @@ import { WebStorage } from './storage/web'
 
 export type {
   AppIdentity,
+  BleAdapterState,
+  BleCharacteristicInfo,
+  BleDeviceFoundEvent,
+  BleDeviceInfo,
+  BlePlugin,
+  BleServiceInfo,
   ChooseImageOptions,
   ChosenImage,
   DevicePlugin,
@@ -46,6 +54,8 @@ export const imagePicker = registerPlugin<ImagePickerPlugin>('imagePicker', {
 })
 /** Phone dialler. */
 export const dialer = registerPlugin<DialerPlugin>('dialer', { web: () => import('./dialer/web'), simulated: () => import('./dialer/simulated') })
+/** The phone as a BLE central, for the printer. */
+export const ble = registerPlugin<BlePlugin>('ble', { web: () => import('./ble/web'), simulated: () => import('./ble/simulated') })
 
 /** One implementation of every facility. */
 export interface Platform {
@@ -55,6 +65,7 @@ export interface Platform {
   device: DevicePlugin
   imagePicker: ImagePickerPlugin
   dialer: DialerPlugin
+  ble: BlePlugin
 }
 
 /** The simulated set, typed so that tests can reach the fakes' records and flags. */
@@ -65,6 +76,7 @@ export interface SimulatedPlatform extends Platform {
   device: SimulatedDevice
   imagePicker: SimulatedImagePicker
   dialer: SimulatedDialer
+  ble: SimulatedBle
 }
 
 /**
