@@ -62,7 +62,7 @@ const receipt = (id: number, herbs: number): PrescriptionPrintParams => ({
   prescriptionDate: '2026-01-02',
   patient: { realname: '张三', mobile: '13800000000', sex: 1 },
   diagnosis: '感冒',
-  materialList: Array.from({ length: herbs }, (_, i) => ({ material: { name: `药${id}-${i}` }, materialName: `药${id}-${i}`, amountTotal: 10, unit: 'g' })),
+  materialList: Array.from({ length: herbs }, (_, i) => ({ material: { id: i, name: `药${id}-${i}` }, materialName: `药${id}-${i}`, amountTotal: 10, unit: 'g' })),
 })
 
 const qrData = () =>
