@@ -32,10 +32,10 @@ afterEach(() => router.options.history.destroy())
 
 describe('the shell and the stand-in screens', () => {
   it('should show the bar title, a back arrow and the route title on a screen not built yet', async () => {
-    const wrapper = await shellAt('/pages/payment/pay-failure')
-    expect(wrapper.find('.app-shell__bar .van-nav-bar__title').text()).toBe('付款结果')
+    const wrapper = await shellAt('/pages/mine/print-setting/print-setting')
+    expect(wrapper.find('.app-shell__bar .van-nav-bar__title').text()).toBe('打印设置')
     expect(wrapper.find('.app-shell__bar .van-nav-bar__arrow').exists()).toBe(true)
-    expect(wrapper.find('.placeholder-page__title').text()).toBe('付款失败')
+    expect(wrapper.find('.placeholder-page__title').text()).toBe('打印机设置')
     expect(wrapper.find('.van-tabbar').exists()).toBe(false)
     wrapper.unmount()
   })
@@ -49,7 +49,8 @@ describe('the shell and the stand-in screens', () => {
 
   it('should give a station screen the role tabs', async () => {
     const wrapper = await shellAt('/pages/pharmacy/dispense')
-    expect(wrapper.find('.placeholder-page__title').text()).toBe('配药')
+    expect(wrapper.find('.station-home__header').text()).toBe('配药')
+    expect(wrapper.find('.app-shell__bar').exists()).toBe(false)
     expect(wrapper.findAll('.van-tabbar-item').map((item) => item.text())).toEqual(['配药', '我的'])
     wrapper.unmount()
   })

@@ -11,6 +11,8 @@ import { device, platformKindFor, runtime, selectPlatform } from '@/platform'
 import { createStore } from '@/store'
 import { useAuthStore } from '@/store/modules/auth'
 import { useBaseStore } from '@/store/modules/base'
+import { usePrinterStore } from '@/store/modules/printer'
+import { setPrescriptionPrinter } from '@/common/printer/print-prescription'
 import '@/styles/theme.css'
 
 async function start(): Promise<void> {
@@ -23,6 +25,8 @@ async function start(): Promise<void> {
   const auth = useAuthStore(pinia)
   const base = useBaseStore(pinia)
   configureHttp({ getToken: () => auth.token, logout: () => auth.Logout(), reopenTop })
+  // the detail screen's "打印" goes to the printer link of this run
+  setPrescriptionPrinter((params) => usePrinterStore(pinia).printPrescriptionByEsc(params))
 
   // The session is restored before the router opens the first screen.
   void onLaunch({ auth, base, device, appUpdate })

@@ -20,6 +20,8 @@ describe('loadSettings', () => {
       clinicTimeZone: 'Asia/Shanghai',
       cardKey: null,
       cardKeyFile: path.join(REPO_ROOT, 'data', 'card.key'),
+      downloadDir: path.join(REPO_ROOT, 'data', 'downloads'),
+      upgradeAppCodes: ['heling.doctor'],
     })
   })
 
@@ -39,6 +41,7 @@ describe('loadSettings', () => {
       CLINIC_TIME_ZONE: 'Asia/Urumqi',
       CARD_KEY: 'AB'.repeat(32),
       CARD_KEY_FILE: '/etc/heling/card.key',
+      UPGRADE_APP_CODES: 'heling.doctor, heling.patient,',
     })
     expect(settings).toMatchObject({
       port: 0,
@@ -54,6 +57,8 @@ describe('loadSettings', () => {
       clinicTimeZone: 'Asia/Urumqi',
       cardKey: 'ab'.repeat(32),
       cardKeyFile: '/etc/heling/card.key',
+      downloadDir: '/tmp/heling/downloads',
+      upgradeAppCodes: ['heling.doctor', 'heling.patient'],
     })
     expect(demoPasswordOf(settings, 'doctor')).toBe('Doctor#2')
     expect(demoPasswordOf(settings, 'admin')).toBe('Clinic#1')

@@ -36,6 +36,10 @@ export interface Settings {
   cardKey: string | null
   /** where the card key is kept; created with a fresh key on first use when missing */
   cardKeyFile: string
+  /** folder served at /download/ (installation packages and hot-update bundles) */
+  downloadDir: string
+  /** app codes the upgrade service answers even before the release table names them */
+  upgradeAppCodes: string[]
 }
 
 type Env = Record<string, string | undefined>
@@ -67,6 +71,8 @@ function cardKeyOf(env: Env): string | null {
   if (!/^[0-9a-fA-F]{64}$/.test(raw)) throw new Error('Setting CARD_KEY is not 64 hex digits (a 256-bit key); fix it or unset it.')
   return raw.toLowerCase()
 }
+/** The app code the phone app of this repository sends. */
+export const DEFAULT_APP_CODE = 'heling.doctor'
 
 const PER_ACCOUNT_PREFIX = 'DEMO_PASSWORD_'
 
@@ -95,6 +101,11 @@ export function loadSettings(env: Env = process.env): Settings {
     clinicTimeZone: timeZoneSetting(env, 'CLINIC_TIME_ZONE', DEFAULT_CLINIC_TIME_ZONE),
     cardKey: cardKeyOf(env),
     cardKeyFile: path.resolve(text(env, 'CARD_KEY_FILE') ?? path.join(dataDir, 'card.key')),
+    downloadDir: path.resolve(text(env, 'DOWNLOAD_DIR') ?? path.join(dataDir, 'downloads')),
+    upgradeAppCodes: (text(env, 'UPGRADE_APP_CODES') ?? DEFAULT_APP_CODE)
+      .split(',')
+      .map((code) => code.trim())
+      .filter(Boolean),
   }
 }
 

@@ -9,9 +9,10 @@ import { migrateToLatest } from './db/migrations/index.js'
 import { runStartSteps } from './db/startup/index.js'
 import { ALL_DEMO_ACCOUNTS, DEMO_MERCHANT } from './db/seed/demo-clinic.js'
 import { LocalDiskFileStore } from './files/file-store.js'
+import { ADD_RELEASE_USAGE, addReleaseFromFile, parseAddReleaseArgs } from './releases/add-release-command.js'
 import { smsSenderFor } from './plugins/sms-senders.js'
 
-const USAGE = 'usage: tsx src/main.ts [start | seed | migrate]'
+const USAGE = `usage: tsx src/main.ts [start | seed | migrate | add-release]\n${ADD_RELEASE_USAGE}`
 
 function print(line = ''): void {
   process.stdout.write(`${line}\n`)
@@ -83,11 +84,17 @@ async function start(settings: Settings): Promise<void> {
 async function run(command: string): Promise<void> {
   const settings = loadSettings()
   if (command === 'start') return start(settings)
+  // read before the database is opened: a mistyped command leaves no database behind
+  const releaseOptions = command === 'add-release' ? parseAddReleaseArgs(process.argv.slice(3)) : null
   const database = await openDatabase(settings)
   try {
     if (command === 'migrate') {
       const applied = await migrateToLatest(database.db, database.schema)
       print(applied.length ? `Migrated: ${applied.join(', ')}` : 'The database is up to date.')
+    } else if (releaseOptions) {
+      await migrateToLatest(database.db, database.schema)
+      const release = await addReleaseFromFile(database.db, settings.downloadDir, releaseOptions, new Date())
+      print(`Added release ${release.id}: ${release.app_code} ${release.platform} ${release.version} ${release.mode} at ${release.url}, sha256 ${release.sha256}`)
     } else {
       const files = new LocalDiskFileStore(settings.uploadDir)
       const prepared = await prepareDatabase(database, { settings, now: new Date(), files })
@@ -99,7 +106,7 @@ async function run(command: string): Promise<void> {
 }
 
 const command = process.argv[2] ?? 'start'
-if (!['start', 'seed', 'migrate'].includes(command)) {
+if (!['start', 'seed', 'migrate', 'add-release'].includes(command)) {
   process.stderr.write(`${USAGE}\n`)
   process.exit(2)
 }

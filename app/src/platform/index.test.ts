@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { currentPlatform, device, dialer, imagePicker, platformKindFor, runtime, selectPlatform, storage } from './index'
+import { currentPlatform, device, dialer, imagePicker, platformKindFor, runtime, scanner, selectPlatform, storage } from './index'
 
 describe('platform selection', () => {
   it('should route every facility to the chosen set, fresh on each choice', async () => {
@@ -26,6 +26,12 @@ describe('platform selection', () => {
 
     const second = selectPlatform('simulated')
     expect(second.dialer.dialled).toEqual([])
+  })
+
+  it('should route the scanner to the chosen set', async () => {
+    selectPlatform('simulated').scanner.queue('1001')
+    await expect(scanner.scanCode()).resolves.toBe('1001')
+    expect(selectPlatform('simulated').scanner.queued).toEqual([])
   })
 
   it('should reach the browser storage with the web set', () => {

@@ -10,6 +10,8 @@ import { choose, chosen, preload, registerPlugin, registerSyncPlugin, type Platf
 import type { AppIdentity, RuntimePlugin } from './runtime/definitions'
 import { SimulatedRuntime } from './runtime/simulated'
 import { WebRuntime } from './runtime/web'
+import type { ScannerPlugin } from './scanner/definitions'
+import type { SimulatedScanner } from './scanner/simulated'
 import type { StoragePlugin } from './storage/definitions'
 import { SimulatedStorage } from './storage/simulated'
 import { WebStorage } from './storage/web'
@@ -31,10 +33,12 @@ export type {
   PictureSource,
   PlatformKind,
   RuntimePlugin,
+  ScannerPlugin,
   StoragePlugin,
   SystemInfo,
 }
 export { ChooseImageFailure } from './image-picker/definitions'
+export { ScanFailure } from './scanner/definitions'
 export { platformKindFor } from './choose-kind'
 
 // One line per facility. Storage is read while the application starts and the consent flag on its
@@ -56,6 +60,8 @@ export const imagePicker = registerPlugin<ImagePickerPlugin>('imagePicker', {
 export const dialer = registerPlugin<DialerPlugin>('dialer', { web: () => import('./dialer/web'), simulated: () => import('./dialer/simulated') })
 /** The phone as a BLE central, for the printer. */
 export const ble = registerPlugin<BlePlugin>('ble', { web: () => import('./ble/web'), simulated: () => import('./ble/simulated') })
+/** Code scanner. */
+export const scanner = registerPlugin<ScannerPlugin>('scanner', { web: () => import('./scanner/web'), simulated: () => import('./scanner/simulated') })
 
 /** One implementation of every facility. */
 export interface Platform {
@@ -66,6 +72,7 @@ export interface Platform {
   imagePicker: ImagePickerPlugin
   dialer: DialerPlugin
   ble: BlePlugin
+  scanner: ScannerPlugin
 }
 
 /** The simulated set, typed so that tests can reach the fakes' records and flags. */
@@ -77,6 +84,7 @@ export interface SimulatedPlatform extends Platform {
   imagePicker: SimulatedImagePicker
   dialer: SimulatedDialer
   ble: SimulatedBle
+  scanner: SimulatedScanner
 }
 
 /**

@@ -391,6 +391,9 @@ export interface DB {
   prescription_trace: PrescriptionTraceTable
   bank_card: BankCardTable
   payment: PaymentTable
+  user_extra: UserExtraTable
+  feedback: FeedbackTable
+  app_release: AppReleaseTable
 }
 
 export type AccountRow = Selectable<AccountTable>
@@ -405,3 +408,88 @@ export type PrescriptionRow = Selectable<PrescriptionTable>
 export type UserDeliveryAddressRow = Selectable<UserDeliveryAddressTable>
 export type BankCardRow = Selectable<BankCardTable>
 export type PaymentRow = Selectable<PaymentTable>
+
+/** A user's profile beside the account; nickname and picture live on the account itself. */
+export interface UserExtraTable {
+  id: Generated<number>
+  account_id: number
+  company: string | null
+  office_address: string | null
+  job: string | null
+  phone: string | null
+  /** 1 male, 0 female, null not set */
+  sex: number | null
+  /** "YYYY-MM-DD" */
+  birthday: string | null
+  blood: string | null
+  description: string | null
+  marriage: string | null
+  work_org: string | null
+  sex_value: string | null
+  address: string | null
+  /** JSON text of a list */
+  tags: string
+  /** JSON texts of choice values, kept as they came */
+  category: string | null
+  industry: string | null
+  updated_at: string
+}
+
+/** A problem report of a user. */
+export interface FeedbackTable {
+  id: Generated<number>
+  account_id: number
+  merchant_id: number
+  content: string
+  contact: string
+  email: string | null
+  mobile: string
+  created_at: string
+  updated_at: string
+}
+
+/** A release the upgrade service offers. */
+export interface AppReleaseTable {
+  id: Generated<number>
+  app_code: string
+  /** operating system name in lower case */
+  platform: string
+  /** dot-separated numbers */
+  version: string
+  /** "HOT" | "INSTALL" */
+  mode: string
+  /** an absolute address, or a path on this server ("/download/…") */
+  url: string
+  note: string
+  /** lower-case hex SHA-256 of the file */
+  sha256: string
+  min_package_version: string | null
+  created_at: string
+}
+
+export type UserExtraRow = Selectable<UserExtraTable>
+export type FeedbackRow = Selectable<FeedbackTable>
+export type AppReleaseRow = Selectable<AppReleaseTable>
+/** The station's holder of an order (merged into the prescription table above). */
+export interface PrescriptionTable {
+  /** the account that took the order into dispensing or decocting; null while it waits */
+  holder_id: number | null
+}
+
+/** One stage move of an order: who made which move, from which stage to which, when. */
+export interface PrescriptionMoveTable {
+  id: Generated<number>
+  prescription_id: number
+  account_id: number
+  /** the move's name in the transitions table */
+  move: string
+  from_status: string
+  to_status: string
+  created_at: string
+}
+
+export interface DB {
+  prescription_move: PrescriptionMoveTable
+}
+
+export type PrescriptionMoveRow = Selectable<PrescriptionMoveTable>

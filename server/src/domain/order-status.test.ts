@@ -8,23 +8,27 @@ import { Refusal } from './refusal.js'
 import { buildTestApp, signIn, type TestApp } from '../../test/build-test-app.js'
 import { doctorOf } from '../../test/clinic-fixtures.js'
 import { actorFor, addCatalogue, prescriptionBody, putInStage, stored } from '../../test/order-fixtures.js'
+import { addStaff, putInStageHeld, traceUpTo } from '../../test/station-fixtures.js'
 
 // What each move does, written out on its own so that a slip in the table shows:
-// from-stages → to-stage, and the roles that may make it.
-const EXPECTED: Record<MoveName, { from: Status[]; to: Status; roles: Role[] }> = {
-  startPaying: { from: ['SUBMIT'], to: 'PAYING', roles: ['doctor', 'admin'] },
-  pay: { from: ['PAYING'], to: 'PAID', roles: ['doctor', 'admin'] },
-  auditPay: { from: ['PAYING'], to: 'PAID', roles: ['admin'] },
-  takeDispensing: { from: ['PAID'], to: 'DISPENSING', roles: ['dispense'] },
-  finishDispensing: { from: ['DISPENSING'], to: 'DISPENSED', roles: ['dispense'] },
-  sendBackDispensing: { from: ['DISPENSING'], to: 'PAID', roles: ['dispense'] },
-  scanDispensed: { from: ['PAID', 'DISPENSING'], to: 'DISPENSED', roles: ['dispense'] },
-  takeBoiling: { from: ['DISPENSED'], to: 'BOILING', roles: ['boiling'] },
-  finishBoiling: { from: ['BOILING'], to: 'PACKED', roles: ['boiling'] },
-  sendBackBoiling: { from: ['BOILING'], to: 'DISPENSED', roles: ['boiling'] },
-  scanPacked: { from: ['DISPENSED', 'BOILING'], to: 'PACKED', roles: ['boiling'] },
-  startDelivering: { from: ['PACKED'], to: 'DELIVERING', roles: ['admin'] },
-  finishDelivering: { from: ['DELIVERING'], to: 'DONE', roles: ['admin'] },
+// from-stages → to-stage, the roles that may make it, the from-stages in which only the holder
+// (or an administrator) may make it, and whether the mover becomes the holder.
+type Expected = { from: Status[]; to: Status; roles: Role[]; heldIn: Status[]; takes: boolean }
+const free = { heldIn: [], takes: false }
+const EXPECTED: Record<MoveName, Expected> = {
+  startPaying: { from: ['SUBMIT'], to: 'PAYING', roles: ['doctor', 'admin'], ...free },
+  pay: { from: ['PAYING'], to: 'PAID', roles: ['doctor', 'admin'], ...free },
+  auditPay: { from: ['PAYING'], to: 'PAID', roles: ['admin'], ...free },
+  takeDispensing: { from: ['PAID'], to: 'DISPENSING', roles: ['dispense', 'admin'], heldIn: [], takes: true },
+  finishDispensing: { from: ['DISPENSING'], to: 'DISPENSED', roles: ['dispense', 'admin'], heldIn: ['DISPENSING'], takes: false },
+  sendBackDispensing: { from: ['DISPENSING'], to: 'PAID', roles: ['dispense', 'admin'], heldIn: ['DISPENSING'], takes: false },
+  scanDispensed: { from: ['PAID', 'DISPENSING'], to: 'DISPENSED', roles: ['dispense', 'admin'], heldIn: ['DISPENSING'], takes: false },
+  takeBoiling: { from: ['DISPENSED'], to: 'BOILING', roles: ['boiling', 'admin'], heldIn: [], takes: true },
+  finishBoiling: { from: ['BOILING'], to: 'PACKED', roles: ['boiling', 'admin'], heldIn: ['BOILING'], takes: false },
+  sendBackBoiling: { from: ['BOILING'], to: 'DISPENSED', roles: ['boiling', 'admin'], heldIn: ['BOILING'], takes: false },
+  scanPacked: { from: ['DISPENSED', 'BOILING'], to: 'PACKED', roles: ['boiling', 'admin'], heldIn: ['BOILING'], takes: false },
+  startDelivering: { from: ['PACKED'], to: 'DELIVERING', roles: ['admin'], ...free },
+  finishDelivering: { from: ['DELIVERING'], to: 'DONE', roles: ['admin'], ...free },
 }
 
 const ROLES: (Role | null)[] = ['doctor', 'admin', 'dispense', 'boiling', null]
@@ -51,11 +55,14 @@ const state = async (id: number) => ({
   status: (await t.app.db.selectFrom('prescription').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status,
   trace: (await t.app.db.selectFrom('prescription_trace').select('status').where('prescription_id', '=', id).orderBy('id').execute()).map((row) => row.status),
 })
+const holderOf = async (id: number) => (await t.app.db.selectFrom('prescription').select('holder_id').where('id', '=', id).executeTakeFirstOrThrow()).holder_id
+const movesOf = (id: number) =>
+  t.app.db.selectFrom('prescription_move').select(['move', 'account_id', 'from_status', 'to_status']).where('prescription_id', '=', id).orderBy('id').execute()
 
-/** An order in a stage, with the SUBMIT trace of its creation only. */
-async function orderIn(stage: Status): Promise<number> {
+/** An order in a stage with the trace of the stages before it, held by `holderId`. */
+async function orderIn(stage: Status, holderId: number | null = null): Promise<number> {
   const id = await newOrder()
-  await putInStage(t.app.db, id, stage)
+  await putInStageHeld(t.app.db, id, stage, holderId, t.clock.now())
   return id
 }
 
@@ -68,25 +75,64 @@ describe('the transitions table', () => {
 
   const cases = MOVE_NAMES.flatMap((move) => ORDER_STAGES.map((stage) => [move, stage, EXPECTED[move].from.includes(stage)] as const))
   it.each(cases)('should move %s from %s: %s', async (move, stage, moves) => {
-    const id = await orderIn(stage)
     const expected = EXPECTED[move]
-    expect(await moveOrder(t.app.db, id, move, actorWith(expected.roles[0]!), t.clock.now())).toBe(moves)
-    expect(await state(id)).toEqual(moves ? { status: expected.to, trace: ['SUBMIT', expected.to] } : { status: stage, trace: ['SUBMIT'] })
+    const mover = actorWith(expected.roles[0]!)
+    const id = await orderIn(stage, mover.userId)
+    expect(await moveOrder(t.app.db, id, move, mover, t.clock.now())).toBe(moves)
+    if (moves) {
+      expect(await state(id)).toEqual({ status: expected.to, trace: traceUpTo(expected.to) })
+      expect(await holderOf(id)).toBe(expected.takes ? mover.userId : null)
+      expect(await movesOf(id)).toEqual([{ move, account_id: mover.userId, from_status: stage, to_status: expected.to }])
+    } else {
+      expect(await state(id)).toEqual({ status: stage, trace: traceUpTo(stage) })
+      expect(await holderOf(id)).toBe(mover.userId)
+      expect(await movesOf(id)).toEqual([])
+    }
   })
 
   const whoCases = MOVE_NAMES.flatMap((move) => ROLES.map((role) => [move, role, role !== null && EXPECTED[move].roles.includes(role)] as const))
   it.each(whoCases)('should let %s be made by the role %s: %s', async (move, role, allowed) => {
     const stage = EXPECTED[move].from[0]!
-    const id = await orderIn(stage)
-    const attempt = moveOrder(t.app.db, id, move, actors.get(role)!, t.clock.now())
+    const actor = actors.get(role)!
+    const id = await orderIn(stage, actor.userId)
+    const attempt = moveOrder(t.app.db, id, move, actor, t.clock.now())
     if (allowed) {
       await expect(attempt).resolves.toBe(true)
     } else {
       await expect(attempt).rejects.toEqual(new Refusal(MSG.moveNotAllowed))
-      expect(await state(id)).toEqual({ status: stage, trace: ['SUBMIT'] })
+      expect(await state(id)).toEqual({ status: stage, trace: traceUpTo(stage) })
     }
   })
+
+  // every from-stage of a station move, made by the holder, by another member of the role, by an administrator
+  const holderCases = MOVE_NAMES.flatMap((move) => {
+    const expected = EXPECTED[move]
+    if (expected.heldIn.length === 0 && !expected.takes) return []
+    return expected.from.flatMap((stage) =>
+      (['holder', 'colleague', 'admin'] as const).map((who) => [move, stage, who, who !== 'colleague' || !expected.heldIn.includes(stage)] as const),
+    )
+  })
+  it.each(holderCases)('should let %s from %s be made by the %s: %s', async (move, stage, who, allowed) => {
+    const expected = EXPECTED[move]
+    const holder = actorWith(expected.roles[0]!)
+    const colleague = { ...holder, userId: await colleagueOf(expected.roles[0]!) }
+    const mover = { holder, colleague, admin: actorWith('admin') }[who]
+    const id = await orderIn(stage, expected.heldIn.includes(stage) ? holder.userId : null)
+    expect(await moveOrder(t.app.db, id, move, mover, t.clock.now())).toBe(allowed)
+    expect((await state(id)).status).toBe(allowed ? expected.to : stage)
+  })
 })
+
+const colleagues = new Map<Role, number>()
+/** A second account of the role in the same clinic. */
+async function colleagueOf(role: Role): Promise<number> {
+  let id = colleagues.get(role)
+  if (id === undefined) {
+    id = await addStaff(t.app.db, `${role}-colleague`, role)
+    colleagues.set(role, id)
+  }
+  return id
+}
 
 describe('moveOrder', () => {
   let id: number
@@ -121,6 +167,7 @@ describe('moveOrder', () => {
     const takes = await Promise.all([1, 2].map(() => moveOrder(t.app.db, id, 'takeDispensing', dispenser, t.clock.now())))
     expect(takes.sort()).toEqual([false, true])
     expect((await state(id)).trace).toEqual(['SUBMIT', 'DISPENSING'])
+    expect(await movesOf(id)).toHaveLength(1)
   })
 
   it('should take part in the caller’s transaction, stage and trace alike', async () => {

@@ -3,15 +3,24 @@ import type { Role } from '../db/schema.js'
 import type { Status } from './order-status.js'
 import type { SessionUser } from './sessions.js'
 
-/** One allowed change of stage: where from, where to, and which roles may make it. */
+/**
+ * One allowed change of stage: where from, where to, and which roles may make it. At a station the
+ * order has a holder: a move that `takes` it makes the actor its holder, every other move leaves it
+ * unheld; from a stage in `heldIn` only the holder (or a clinic administrator) may make the move.
+ */
 export interface Transition {
   from: readonly Status[]
   to: Status
   roles: readonly Role[]
+  heldIn?: readonly Status[]
+  takes?: boolean
 }
 
 const S = ORDER_STATUS
 const DOCTORS: readonly Role[] = ['doctor', 'admin']
+// a clinic administrator may stand in for the staff of either station
+const DISPENSERS: readonly Role[] = ['dispense', 'admin']
+const DECOCTERS: readonly Role[] = ['boiling', 'admin']
 
 /**
  * Every change of stage an order may make. Nothing else changes an order's stage: the routes
@@ -27,16 +36,18 @@ export const TRANSITIONS = {
   pay: { from: [S.paying], to: S.paid, roles: DOCTORS },
   /** a payment taken at the counter, recorded by a clinic administrator (after `startPaying`) */
   auditPay: { from: [S.paying], to: S.paid, roles: ['admin'] },
-  takeDispensing: { from: [S.paid], to: S.dispensing, roles: ['dispense'] },
-  finishDispensing: { from: [S.dispensing], to: S.dispensed, roles: ['dispense'] },
-  sendBackDispensing: { from: [S.dispensing], to: S.paid, roles: ['dispense'] },
+  takeDispensing: { from: [S.paid], to: S.dispensing, roles: DISPENSERS, takes: true },
+  finishDispensing: { from: [S.dispensing], to: S.dispensed, roles: DISPENSERS, heldIn: [S.dispensing] },
+  /** dispensing abandoned: the order waits again, and its dispensing stage leaves the trace */
+  sendBackDispensing: { from: [S.dispensing], to: S.paid, roles: DISPENSERS, heldIn: [S.dispensing] },
   /** the receipt's code scanned at the dispensing station: taken and finished in one step */
-  scanDispensed: { from: [S.paid, S.dispensing], to: S.dispensed, roles: ['dispense'] },
-  takeBoiling: { from: [S.dispensed], to: S.boiling, roles: ['boiling'] },
-  finishBoiling: { from: [S.boiling], to: S.packed, roles: ['boiling'] },
-  sendBackBoiling: { from: [S.boiling], to: S.dispensed, roles: ['boiling'] },
+  scanDispensed: { from: [S.paid, S.dispensing], to: S.dispensed, roles: DISPENSERS, heldIn: [S.dispensing] },
+  takeBoiling: { from: [S.dispensed], to: S.boiling, roles: DECOCTERS, takes: true },
+  finishBoiling: { from: [S.boiling], to: S.packed, roles: DECOCTERS, heldIn: [S.boiling] },
+  /** decocting abandoned: the order waits again, and its decocting stage leaves the trace */
+  sendBackBoiling: { from: [S.boiling], to: S.dispensed, roles: DECOCTERS, heldIn: [S.boiling] },
   /** the receipt's code scanned at the decocting station: taken and packed in one step */
-  scanPacked: { from: [S.dispensed, S.boiling], to: S.packed, roles: ['boiling'] },
+  scanPacked: { from: [S.dispensed, S.boiling], to: S.packed, roles: DECOCTERS, heldIn: [S.boiling] },
   /** the packed order is handed to the courier */
   startDelivering: { from: [S.packed], to: S.delivering, roles: ['admin'] },
   finishDelivering: { from: [S.delivering], to: S.done, roles: ['admin'] },
@@ -59,6 +70,17 @@ export interface Actor {
 export function mayMove(move: MoveName, actor: Pick<Actor, 'role'>): boolean {
   const roles: readonly Role[] = TRANSITIONS[move].roles
   return actor.role !== null && roles.includes(actor.role)
+}
+
+/** Whether the move from `stage` is for the order's holder alone when this actor makes it. */
+export function holderBound(move: MoveName, actor: Pick<Actor, 'role'>, stage: Status): boolean {
+  const heldIn: readonly Status[] = (TRANSITIONS[move] as Transition).heldIn ?? []
+  return heldIn.includes(stage) && actor.role !== 'admin'
+}
+
+/** Whether the actor may make the move on an order in `stage` held by `holderId`. */
+export function mayMoveHeld(move: MoveName, actor: Actor, stage: Status, holderId: number | null): boolean {
+  return !holderBound(move, actor, stage) || holderId === actor.userId
 }
 
 /** The actor of a signed-in account. */

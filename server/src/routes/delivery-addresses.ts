@@ -1,14 +1,79 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { ACCOUNT_MSG } from '../domain/account-centre-messages.js'
+import { addOwnDeliveryAddress, deliveryAddressesOf, editOwnDeliveryAddress, ownDeliveryAddress } from '../domain/delivery-address-book.js'
+import { checkDeliveryAddress } from '../domain/delivery-address-rules.js'
 import { defaultDeliveryAddress } from '../domain/delivery-addresses.js'
-import { ok } from '../http/envelope.js'
+import { ok, refusal } from '../http/envelope.js'
+import { envelopeResponse, listResponse } from '../http/envelope-schemas.js'
+import { IdParam } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
-import { answers, Envelope } from '../http/answers.js'
-import { DeliveryAddressRecord } from '../http/records.js'
 
 const ADDRESSES = '/auth/v1/userdeliveryaddress'
 
+// Loose types: the fields are judged by the editor's rules, with the editor's messages.
+const Loose = Type.Optional(Type.Union([Type.String(), Type.Number(), Type.Null()]))
+const addressFields = {
+  receiverName: Loose,
+  phone: Loose,
+  province: Loose,
+  city: Loose,
+  district: Loose,
+  address: Loose,
+  isDefault: Type.Optional(Type.Union([Type.Boolean(), Type.String(), Type.Number(), Type.Null()])),
+}
+// Fields the editor keeps and sends back (and a new address's empty id) are ignored.
+const NewAddressBody = Type.Object(addressFields, { additionalProperties: true })
+const EditAddressBody = Type.Object({ ...addressFields, id: Type.Integer({ minimum: 1 }) }, { additionalProperties: true })
+
+const DeliveryAddress = Type.Object({
+  id: Type.Integer(),
+  receiverName: Type.String(),
+  phone: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  district: Type.String(),
+  address: Type.String(),
+  isDefault: Type.Boolean(),
+})
+
 /** The signed-in user's own delivery addresses (any role: the address book is the account's). */
 export const deliveryAddressRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  // `data` is null for a user without a default address
-  app.get(`${ADDRESSES}/mine/default`, { schema: { response: answers(Envelope(DeliveryAddressRecord)) } }, async (request) => ok(await defaultDeliveryAddress(app.db, userOf(request).accountId)))
+  // a bare list, not an envelope
+  app.get(`${ADDRESSES}/mine`, { schema: { response: listResponse(DeliveryAddress) } }, async (request) =>
+    deliveryAddressesOf(app.db, userOf(request).accountId),
+  )
+
+  // No default is a refusal: a done answer always carries an address.
+  app.get(`${ADDRESSES}/mine/default`, { schema: { response: envelopeResponse(DeliveryAddress) } }, async (request) => {
+    const address = await defaultDeliveryAddress(app.db, userOf(request).accountId)
+    return address ? ok(address) : refusal(ACCOUNT_MSG.noDefaultAddress)
+  })
+
+  app.post(
+    `${ADDRESSES}/add`,
+    { schema: { body: NewAddressBody, response: envelopeResponse(DeliveryAddress) } },
+    async (request) => {
+      const fields = checkDeliveryAddress(request.body)
+      return ok(await addOwnDeliveryAddress(app.db, userOf(request).accountId, fields, app.now()), ACCOUNT_MSG.addressAdded)
+    },
+  )
+
+  app.put(
+    `${ADDRESSES}/edit`,
+    { schema: { body: EditAddressBody, response: envelopeResponse(DeliveryAddress) } },
+    async (request) => {
+      const { accountId } = userOf(request)
+      // another user's address is refused before its fields are judged
+      await ownDeliveryAddress(app.db, accountId, request.body.id)
+      const fields = checkDeliveryAddress(request.body)
+      return ok(await editOwnDeliveryAddress(app.db, accountId, request.body.id, fields, app.now()), ACCOUNT_MSG.addressSaved)
+    },
+  )
+
+  app.post(
+    `${ADDRESSES}/view/:id`,
+    { schema: { params: IdParam, response: envelopeResponse(DeliveryAddress) } },
+    async (request) => ok(await ownDeliveryAddress(app.db, userOf(request).accountId, request.params.id)),
+  )
 }

@@ -7,15 +7,21 @@ import { clinicDayRoutes } from './clinic-day.js'
 import { commonRoutes } from './common.js'
 import { deliveryAddressRoutes } from './delivery-addresses.js'
 import { diagnosisRoutes } from './diagnosis.js'
+import { downloadRoutes } from './downloads.js'
+import { feedbackRoutes } from './feedback.js'
 import { fileRoutes } from './files.js'
 import { knowledgeRoutes } from './knowledge.js'
 import { orderPageRoutes } from './order-pages.js'
 import { orderViewRoutes } from './order-views.js'
-import { payChannelRoutes } from './pay-channel.js'
+import { passwordChangeRoutes } from './password-change.js'
 import { patientRoutes } from './patients.js'
+import { payChannelRoutes } from './pay-channel.js'
 import { prescriptionCreateRoutes } from './prescription-create.js'
 import { prescriptionPayRoutes } from './prescription-pay.js'
+import { profileRoutes } from './profile.js'
 import { smsCodeRoutes } from './sms-codes.js'
+import { upgradeRoutes } from './upgrade.js'
+import { boilingRoutes, dispenseRoutes } from './stations.js'
 
 /** A service: its base path and the route modules under it. */
 export interface Service {
@@ -28,11 +34,15 @@ export interface Service {
  * `config: { public: true }`.
  */
 export const SERVICES: readonly Service[] = [
-  { prefix: '/api', routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, prescriptionPayRoutes, bankCardRoutes] },
-  { prefix: '/auth', routes: [smsCodeRoutes] },
+  {
+    prefix: '/api',
+    routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, prescriptionPayRoutes, bankCardRoutes, profileRoutes, feedbackRoutes, dispenseRoutes, boilingRoutes],
+  },
+  { prefix: '/auth', routes: [smsCodeRoutes, passwordChangeRoutes] },
   { prefix: '/pay-channel', routes: [payChannelRoutes] },
   { prefix: '/pub', routes: [fileRoutes] },
-  { prefix: '/upgrade', routes: [] },
+  { prefix: '/upgrade', routes: [upgradeRoutes] },
+  { prefix: '/download', routes: [downloadRoutes] },
 ]
 
 /**

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MSG } from '../domain/messages.js'
-import { bearer, buildTestApp, type TestApp } from '../../test/build-test-app.js'
+import { DEFAULT_DEMO_PASSWORD } from '../config.js'
+import { bearer, buildTestApp, signIn, type TestApp } from '../../test/build-test-app.js'
 
 const DOCTOR_MOBILE = '13812340001'
 const NO_ACCOUNT_MOBILE = '13999999999'
@@ -15,8 +16,8 @@ afterEach(async () => {
   await t.close()
 })
 
-async function askCode(mobile: string, purpose = 'login') {
-  const answer = await t.app.inject({ method: 'GET', url: `/auth/code/${purpose}/${mobile}` })
+async function askCode(mobile: string, purpose = 'login', headers: Record<string, string> = {}) {
+  const answer = await t.app.inject({ method: 'GET', url: `/auth/code/${purpose}/${mobile}`, headers })
   expect(answer.statusCode).toBe(200)
   return answer.json<{ status: number; msg: string }>()
 }
@@ -57,7 +58,6 @@ describe('requesting a code', () => {
     await askCode(mobile)
     t.clock.advance(59 * SECOND)
     expect(await askCode(mobile)).toEqual({ status: 500, data: null, msg: MSG.codeTooFrequent })
-    expect(await askCode(mobile, 'password')).toMatchObject({ msg: MSG.codeTooFrequent })
     t.clock.advance(1 * SECOND)
     expect(await askCode(mobile)).toMatchObject({ status: 200 })
   })
@@ -125,7 +125,8 @@ describe('signing in with a code', () => {
   })
 
   it('should not sign in with a code sent for a password change', async () => {
-    await askCode(DOCTOR_MOBILE, 'password')
+    const token = await signIn(t.app, 'doctor', DEFAULT_DEMO_PASSWORD)
+    expect(await askCode(DOCTOR_MOBILE, 'password', bearer(token))).toMatchObject({ status: 200 })
     expect(await codeLogin(DOCTOR_MOBILE, sentCode())).toMatchObject({ status: 500, msg: MSG.codeWrong })
   })
 

@@ -1,11 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { accountByMobile } from '../domain/accounts.js'
+import { ACCOUNT_MSG } from '../domain/account-centre-messages.js'
 import { MSG } from '../domain/messages.js'
+import { mobileOfAccount } from '../domain/password-change.js'
 import { requestCode, smsTextOf, withdrawCode, type CodePurpose } from '../domain/verification-codes.js'
 import { ok, refusal } from '../http/envelope.js'
 import { Mobile } from '../http/schemas.js'
 import { answers, Envelope } from '../http/answers.js'
+import { userOf } from '../plugins/auth.js'
 
 const MobileParams = Type.Object({ mobile: Mobile })
 
@@ -33,5 +36,10 @@ export const smsCodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const options = { schema: { params: MobileParams, response: answers(Envelope(Type.Null())) }, config: { public: true, invalidMsg: MSG.invalidMobile } }
 
   app.get('/code/login/:mobile', options, async (request) => sendCode(request.params.mobile, 'login', request.log))
-  app.get('/code/password/:mobile', options, async (request) => sendCode(request.params.mobile, 'password', request.log))
+  // Signed in, and only to the account's own number: the code changes that account's password.
+  app.get('/code/password/:mobile', { ...options, config: { invalidMsg: MSG.invalidMobile } }, async (request) => {
+    const own = await mobileOfAccount(app.db, userOf(request).accountId)
+    if (own !== request.params.mobile) return refusal(ACCOUNT_MSG.mobileNotOwn)
+    return sendCode(request.params.mobile, 'password', request.log)
+  })
 }

@@ -59,7 +59,18 @@ describe('route table', () => {
 })
 
 describe('screen files', () => {
-  it.each(['pages/index/index', 'pages/login/login', 'pages/login/code', 'pages/login/agreement', 'pages/login/privacy'])(
+  it.each([
+    'pages/index/index',
+    'pages/login/login',
+    'pages/login/code',
+    'pages/login/agreement',
+    'pages/login/privacy',
+    'pages/clinic/prescription-view',
+    'pages/clinic/prescription-trace',
+    'pages/payment/pay',
+    'pages/payment/pay-success',
+    'pages/payment/pay-failure',
+  ])(
     'should find the written screen for %s',
     async (pagePath) => {
       const { screenFileFor } = await import('./index')

@@ -1,5 +1,4 @@
 import type {
-  BankCardRecord,
   DeliveryAddressRecord,
   Id,
   PatientMedicalRecord,
@@ -49,7 +48,8 @@ type WithParams = OnlyScreens<{
   'dispense-view': PrescriptionOrder
   'boiling-view': PrescriptionOrder
   'mine-address-editor': DeliveryAddressRecord | undefined
-  'mine-bank-card-editor': BankCardRecord | undefined
+  // only the id: the card's number and the holder's identity number must not sit in the address bar
+  'mine-bank-card-editor': { id: Id } | undefined
 }>
 
 /** Every screen's parameters by route name; `undefined` for a screen opened without any. */

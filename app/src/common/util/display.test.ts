@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { ageYears, doctorPic, formatDate, formatDateTime, patientPic, prettyContent, sexName, toAge } from './display'
+import {
+  ageYears,
+  doctorPic,
+  formatDate,
+  formatDateTime,
+  hiddenCardNo,
+  patientPic,
+  prettyContent,
+  sexName,
+  toAge,
+} from './display'
 
 const now = new Date('2026-06-15T10:00:00+08:00')
 
@@ -52,5 +62,31 @@ describe('display rules', () => {
     expect(doctorPic({ pic: 'https://x/y.png' })).toBe('https://x/y.png')
     expect(doctorPic({ pic: '' })).toMatch(/static\/logo\.png$/)
     expect(doctorPic(null)).toMatch(/static\/logo\.png$/)
+  })
+
+  it.each([
+    ['12345678', ''],
+    ['123456789', '1234 **** 6789'],
+    ['6222021234567890123', '6222 **** 0123'],
+    [622202123456789, '6222 **** 6789'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('should show card number %s as "%s"', (cardNo, shown) => {
+    expect(hiddenCardNo(cardNo)).toBe(shown)
+  })
+})
+
+describe('card number', () => {
+  it.each([
+    ['12345678', ''],
+    ['123456789', '1234 **** 6789'],
+    ['6222021234567890123', '6222 **** 0123'],
+    [6222021234567890, '6222 **** 7890'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('should show %s as "%s"', (cardNo, shown) => {
+    expect(hiddenCardNo(cardNo)).toBe(shown)
   })
 })

@@ -58,3 +58,14 @@ export function formatDateTime(value: Maybe<string | number | Date>): string {
   const d = dayjs(value)
   return d.isValid() ? d.format('YYYY-MM-DD HH:mm:ss') : ''
 }
+
+/**
+ * A card number as lists and the payment screen show it: the first and last four characters around
+ * " **** ". A number of 8 characters or fewer would be shown nearly whole, so it shows as "".
+ */
+export function hiddenCardNo(cardNo: Maybe<string | number>): string {
+  if (isBlank(cardNo)) return ''
+  const text = String(cardNo)
+  if (text.length <= 8) return ''
+  return `${text.slice(0, 4)} **** ${text.slice(-4)}`
+}

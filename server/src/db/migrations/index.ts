@@ -6,6 +6,8 @@ import { clinicDay } from './0004-clinic-day.js'
 import { knowledge } from './0005-knowledge.js'
 import { prescriptions } from './0006-prescriptions.js'
 import { payments } from './0007-payments.js'
+import { accountCentre } from './0008-account-centre.js'
+import { stations } from './0009-stations.js'
 
 /**
  * Every migration, by name; names sort in the order they run. A new migration gets the
@@ -19,6 +21,8 @@ export const migrations: Record<string, Migration> = {
   '0005-knowledge': knowledge,
   '0006-prescriptions': prescriptions,
   '0007-payments': payments,
+  '0008-account-centre': accountCentre,
+  '0009-stations': stations,
 }
 
 class InCodeMigrationProvider implements MigrationProvider {

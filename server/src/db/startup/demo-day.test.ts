@@ -46,7 +46,7 @@ describe('the demo day at start-up', () => {
   })
 
   it('should add nothing the second time on the same day, and again the next day', async () => {
-    await ensureDemoDay(t.app.db, at(MAY_20))
+    await runStartSteps(t.app.db, at(MAY_20))
     const later = new Date(MAY_20.getTime() + 8 * 3600_000)
     expect(await ensureDemoDay(t.app.db, at(later))).toEqual({ registrations: 0, consultations: 0 })
     expect(await runStartSteps(t.app.db, at(later))).toEqual([])

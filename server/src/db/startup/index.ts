@@ -3,8 +3,10 @@ import type { ClinicCalendar } from '../../domain/days.js'
 import type { FileStore } from '../../files/file-store.js'
 import type { DB } from '../schema.js'
 import { ensureDemoDay } from './demo-day.js'
+import { ensureDemoOrders } from './demo-orders.js'
 
 export { ensureDemoDay, type DemoDayAdded } from './demo-day.js'
+export { ensureDemoOrders, type DemoOrdersAdded } from './demo-orders.js'
 
 /** What the start-up steps may read besides the database. */
 export interface StartContext {
@@ -19,8 +21,11 @@ export interface StartContext {
  * seed steps, which run once per database. Each must leave a database that needs nothing alone.
  */
 export async function runStartSteps(db: Kysely<DB>, context: StartContext): Promise<string[]> {
+  const done: string[] = []
   const added = await ensureDemoDay(db, context)
-  return added.registrations + added.consultations > 0
-    ? [`demo day ${added.registrations} appointments, ${added.consultations} consultations`]
-    : []
+  if (added.registrations + added.consultations > 0) done.push(`demo day ${added.registrations} appointments, ${added.consultations} consultations`)
+  // after the day's appointments: the orders' walk-in registrations lie on earlier days
+  const orders = await ensureDemoOrders(db, context)
+  if (orders.paid + orders.dispensed > 0) done.push(`demo orders ${orders.paid} paid, ${orders.dispensed} dispensed`)
+  return done
 }

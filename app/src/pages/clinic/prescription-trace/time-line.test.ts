@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import type { ChoiceEntry, TraceEntry } from '@heling/contract'
+import { buildTimeLine, traceEntries, type TimeLineEntry } from './time-line'
+
+const STAGES: ChoiceEntry[] = [
+  { value: 'SUBMIT', label: '待付款' },
+  { value: 'PAYING', label: '付款中' },
+  { value: 'PAID', label: '已付款' },
+  { value: 'DISPENSING', label: '配药中' },
+  { value: 'DISPENSED', label: '已配药' },
+]
+
+const reached = (name: string, createTime: string): TraceEntry => ({ name, createTime })
+const done = (name: string, createTime: string): TimeLineEntry => ({ name, createTime, done: true, icon: 'checkmark' })
+const ahead = (name: string): TimeLineEntry => ({ name, done: false })
+
+const T1 = '2026-03-01 09:00:00'
+const T2 = '2026-03-01 09:05:00'
+const T3 = '2026-03-01 09:06:00'
+
+describe('progress time line', () => {
+  it.each<{ name: string; trace: TraceEntry[]; stages: ChoiceEntry[]; line: TimeLineEntry[] }>([
+    { name: 'no trace, even with a dictionary', trace: [], stages: STAGES, line: [] },
+    {
+      name: 'three of five stages reached',
+      trace: [reached('待付款', T1), reached('付款中', T2), reached('已付款', T3)],
+      stages: STAGES,
+      line: [done('待付款', T1), done('付款中', T2), done('已付款', T3), ahead('配药中'), ahead('已配药')],
+    },
+    {
+      name: 'no dictionary loaded',
+      trace: [reached('待付款', T1), reached('已付款', T2)],
+      stages: [],
+      line: [done('待付款', T1), done('已付款', T2)],
+    },
+    {
+      // a stage skipped on the way: the position of the dictionary still counts one per entry
+      name: 'a stage ahead labelled like the current one',
+      trace: [reached('待付款', T1), reached('已付款', T2)],
+      stages: STAGES,
+      line: [done('待付款', T1), done('已付款', T2), ahead('配药中'), ahead('已配药')],
+    },
+    {
+      name: 'every stage reached',
+      trace: STAGES.map((stage) => reached(stage.label, T1)),
+      stages: STAGES,
+      line: STAGES.map((stage) => done(stage.label, T1)),
+    },
+  ])('should build the time line for $name', ({ trace, stages, line }) => {
+    expect(buildTimeLine(trace, stages)).toEqual(line)
+  })
+
+  it.each([
+    ['a list', [{ name: '待付款', createTime: T1 }], 1],
+    ['an empty list', [], 0],
+    ['null', null, 0],
+    ['an envelope instead of a list', { status: 200, data: [] }, 0],
+    ['a list with a stray value', [null, 'x', { name: '待付款', createTime: T1 }], 1],
+  ])('should read %s as a trace of %i entries', (_name, body, count) => {
+    expect(traceEntries(body)).toHaveLength(count)
+  })
+})

@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { PatientRecord, PrescriptionOrder } from '@heling/contract'
+import { HttpFailure } from '@/common/service/answer'
+import { useAuthStore } from '@/store/modules/auth'
+import { nav } from '@/test-kit/nav-mock'
+import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
+import PrescriptionView from './prescription-view.vue'
+
+const { api, printer, route } = vi.hoisted(() => ({
+  api: {
+    getOrderById: vi.fn(),
+    getOrderSymptomList: vi.fn(),
+    getOrderDiagnosisList: vi.fn(),
+    getOrderMaterialList: vi.fn(),
+  },
+  printer: { printPrescription: vi.fn(() => Promise.resolve()) },
+  route: { params: {} as Record<string, unknown> },
+}))
+
+vi.mock('@/api/prescription', () => api)
+vi.mock('@/common/printer/print-prescription', () => printer)
+vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
+vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), readScreenQuery: () => route.params }))
+vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
+
+const PATIENT: PatientRecord = {
+  id: 5,
+  realname: '李四',
+  sex: true,
+  birthday: '1990-09-01',
+  mobile: '13812345678',
+  weight: '60',
+  allergy: '青霉素',
+}
+
+const ORDER: PrescriptionOrder = {
+  id: 31,
+  prescriptionNo: 'RX31',
+  status: 'SUBMIT',
+  createTime: '2026-03-01 09:00:00',
+  patient: PATIENT,
+  doseAmount: 7,
+  doseTotal: 70,
+  total: '78.00',
+  supplement: '夜寐不安',
+  doctorAdvice: '饭后服用',
+  isDecocted: true,
+  isDelivered: false,
+}
+
+const SYMPTOMS = [{ symptom: { id: 1, symptom: '乏力' } }, { symptom: { id: 2, symptom: '纳差' } }]
+const DIAGNOSES = [{ diagnosis: { id: 3, name: '脾胃虚弱' } }, { diagnosis: { id: 4, name: '肝郁气滞' } }]
+const HERBS = [
+  { materialId: 8, materialName: '黄芪', amount: 10, price: 0.2, material: { id: 8, name: '黄芪' }, amountTotal: 70, unit: 'g' },
+  { materialId: 9, materialName: '党参', amount: 12, price: 0.3, material: { id: 9, name: '党参' }, amountTotal: 84, unit: 'g' },
+]
+
+const http = (data: unknown) => ({ statusCode: 200, data, header: {} })
+const done = (data: unknown) => http({ status: 200, msg: '', data })
+const failed = () => Promise.reject(new HttpFailure('', { statusCode: 500, data: {}, header: {} }))
+
+/** A request held until the test answers it. */
+function held() {
+  let answer: (value: unknown) => void = () => undefined
+  const promise = new Promise((resolve) => {
+    answer = resolve
+  })
+  return { promise, answer: async (value: unknown) => (answer(value), await flushPromises()) }
+}
+
+function serve(order: unknown = done(ORDER), lists: { symptoms?: unknown; diagnoses?: unknown; herbs?: unknown } = {}): void {
+  api.getOrderById.mockResolvedValue(order)
+  api.getOrderSymptomList.mockResolvedValue(http(lists.symptoms ?? SYMPTOMS))
+  api.getOrderDiagnosisList.mockResolvedValue(http(lists.diagnoses ?? DIAGNOSES))
+  api.getOrderMaterialList.mockResolvedValue(http(lists.herbs ?? HERBS))
+}
+
+async function openView(params: Record<string, unknown>): Promise<VueWrapper> {
+  route.params = params
+  return openScreen(PrescriptionView)
+}
+
+const patientRows = (w: VueWrapper) => w.findAll('.rx-view__row').map((row) => row.text())
+const section = (w: VueWrapper, name: string) => w.find(`.rx-view__${name}`)
+const sectionRows = (w: VueWrapper, name: string) => section(w, name).findAll('.van-cell').map((cell) => cell.text())
+
+beforeEach(() => {
+  freshScreen()
+  vi.setSystemTime(new Date('2026-06-15T10:00:00+08:00'))
+  useAuthStore().merchantName = '禾苓中医馆'
+})
+afterEach(() => {
+  closeScreens()
+  vi.useRealTimers()
+})
+
+describe('prescription detail opening', () => {
+  it('should ask for the order and its three lists by the handed-over id', async () => {
+    serve()
+    await openView({ ...ORDER })
+    for (const fetch of Object.values(api)) expect(fetch).toHaveBeenCalledWith(31)
+  })
+
+  it('should ask for nothing without an id', async () => {
+    const w = await openView({})
+    for (const fetch of Object.values(api)) expect(fetch).not.toHaveBeenCalled()
+    expect(patientRows(w)).toEqual(['患者姓名：', '年龄：', '性别：未设置', '体重：', '过敏史：无'])
+  })
+
+  it('should show "未设置" and empty fields when opened with only an id, then the order once it arrives', async () => {
+    const order = held()
+    serve()
+    api.getOrderById.mockReturnValue(order.promise)
+    const w = await openView({ id: 31, refresh: true })
+    expect(patientRows(w)).toEqual(['患者姓名：', '年龄：', '性别：未设置', '体重：', '过敏史：无'])
+    expect(sectionRows(w, 'total')).toEqual(['药剂数量', '总金额'])
+
+    await order.answer(done({ ...ORDER, status: 'PAID', patient: { ...PATIENT, sex: false, allergy: '' } }))
+    expect(patientRows(w)).toEqual(['患者姓名：李四', '年龄：35', '性别：女', '体重：60KG', '过敏史：无'])
+    expect(sectionRows(w, 'total')).toEqual(['药剂数量7 剂', '总金额78.00 元'])
+    expect(sectionRows(w, 'advice')).toEqual(['饭后服用'])
+    expect(sectionRows(w, 'supplement')).toEqual(['夜寐不安'])
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a refusal', () => Promise.resolve(http({ status: 500, msg: '处方不存在', data: null }))],
+    ['an order that is not a record', () => Promise.resolve(done('31'))],
+    ['a failed request', failed],
+  ])('should keep the handed-over order after %s', async (_name, answer) => {
+    serve()
+    api.getOrderById.mockImplementation(answer)
+    const w = await openView({ ...ORDER, total: '12.00', patient: { ...PATIENT, realname: '王五' } })
+    expect(patientRows(w)[0]).toBe('患者姓名：王五')
+    expect(sectionRows(w, 'total')).toEqual(['药剂数量7 剂', '总金额12.00 元'])
+  })
+
+  it('should show every section of a full order', async () => {
+    serve()
+    const w = await openView({ id: 31 })
+    expect(sectionRows(w, 'symptoms')).toEqual(['乏力', '纳差'])
+    expect(sectionRows(w, 'diagnoses')).toEqual(['脾胃虚弱', '肝郁气滞'])
+    expect(section(w, 'herbs').findAll('.van-grid-item').map((item) => item.text())).toEqual(['黄芪', '党参'])
+    expect(section(w, 'herbs').text()).not.toContain('70')
+    expect(sectionRows(w, 'services')).toEqual(['代煎服务已选', '配送服务X'])
+    expect(w.findAll('.van-cell-group__title').map((t) => t.text())).toEqual([
+      '症状',
+      '补充病情',
+      '诊断',
+      '处方',
+      '可选服务',
+      '总价',
+      '医嘱',
+    ])
+  })
+
+  it.each([
+    ['empty lists', { symptoms: [], diagnoses: [], herbs: [] }],
+    ['bodies that are not lists', { symptoms: { list: SYMPTOMS }, diagnoses: 'x', herbs: { status: 200 } }],
+  ])('should hide the symptom, diagnosis and herb sections for %s', async (_name, lists) => {
+    serve(done(ORDER), lists)
+    const w = await openView({ id: 31 })
+    for (const name of ['symptoms', 'diagnoses', 'herbs']) expect(section(w, name).exists()).toBe(false)
+    expect(section(w, 'services').exists()).toBe(true)
+  })
+
+  it('should hide only the section whose request failed', async () => {
+    serve()
+    api.getOrderDiagnosisList.mockImplementation(failed)
+    const w = await openView({ id: 31 })
+    expect(section(w, 'diagnoses').exists()).toBe(false)
+    expect(sectionRows(w, 'symptoms')).toEqual(['乏力', '纳差'])
+  })
+
+  it.each([
+    [false, 'X'],
+    [undefined, 'X'],
+    ['true', 'X'],
+    [true, '已选'],
+  ])('should show decocting %j as %s', async (isDecocted, shown) => {
+    serve(done({ ...ORDER, isDecocted }))
+    const w = await openView({ id: 31 })
+    expect(sectionRows(w, 'services')[0]).toBe(`代煎服务${shown}`)
+  })
+})
+
+describe('prescription detail payment', () => {
+  it.each([
+    ['SUBMIT', true],
+    ['PAYING', true],
+    ['PAID', false],
+    ['DISPENSING', false],
+    [undefined, false],
+  ])('should offer "付款" for status %s: %s', async (status, offered) => {
+    serve(done({ ...ORDER, status }))
+    const w = await openView({ id: 31 })
+    expect(w.find('.rx-view__pay').exists()).toBe(offered)
+    expect(w.find('.rx-view__print').text()).toBe('打印')
+  })
+
+  it('should replace the detail by the payment screen as a payment again', async () => {
+    serve()
+    const w = await openView({ id: 31 })
+    await w.find('.rx-view__pay').trigger('click')
+    expect(nav.replace).toHaveBeenCalledWith('pay', { prescriptionId: 31, total: '78.00', isRePay: true })
+    expect(nav.push).not.toHaveBeenCalled()
+  })
+})
+
+describe('prescription detail printing', () => {
+  it('should print the order as stored, with its date, the joined diagnoses and the herbs', async () => {
+    serve()
+    const w = await openView({ id: 31 })
+    await w.find('.rx-view__print').trigger('click')
+    expect(printer.printPrescription).toHaveBeenCalledTimes(1)
+    expect(printer.printPrescription).toHaveBeenCalledWith({
+      merchantName: '禾苓中医馆',
+      prescription: expect.objectContaining({ id: 31, prescriptionNo: 'RX31', doseAmount: 7 }),
+      prescriptionDate: '2026-03-01',
+      patient: PATIENT,
+      diagnosis: '脾胃虚弱,肝郁气滞',
+      materialList: HERBS,
+    })
+  })
+
+  it.each([
+    ['the order', 'getOrderById'],
+    ['the herb list', 'getOrderMaterialList'],
+  ] as const)('should print nothing while %s has not arrived', async (_name, waiting) => {
+    const later = held()
+    serve()
+    api[waiting].mockReturnValue(later.promise)
+    const w = await openView({ ...ORDER })
+    await w.find('.rx-view__print').trigger('click')
+    expect(printer.printPrescription).not.toHaveBeenCalled()
+
+    await later.answer(waiting === 'getOrderById' ? done(ORDER) : http(HERBS))
+    await w.find('.rx-view__print').trigger('click')
+    expect(printer.printPrescription).toHaveBeenCalledTimes(1)
+  })
+
+  it('should print nothing when the order could not be loaded', async () => {
+    serve()
+    api.getOrderById.mockImplementation(failed)
+    const w = await openView({ ...ORDER })
+    await w.find('.rx-view__print').trigger('click')
+    expect(printer.printPrescription).not.toHaveBeenCalled()
+  })
+
+  it('should show nothing when the print fails', async () => {
+    serve()
+    printer.printPrescription.mockRejectedValueOnce(new Error('no printer'))
+    const w = await openView({ id: 31 })
+    await w.find('.rx-view__print').trigger('click')
+    await flushPromises()
+    const { notices } = await import('@/test-kit/tip-mock')
+    expect(notices).toEqual([])
+  })
+})

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import type { BankCardRecord } from '@heling/contract'
+import { getMyBankCard } from '@/api/bankCard'
+import { bindBankCards } from '@/api/payChannel'
+import { HttpFailure, type HttpAnswer } from '@/common/service/http'
+import { nav } from '@/test-kit/nav-mock'
+import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
+import BankCardList from './bank-card.vue'
+
+vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
+vi.mock('@/api/bankCard', () => ({ getMyBankCard: vi.fn() }))
+vi.mock('@/api/payChannel', () => ({ bindBankCards: vi.fn() }))
+
+const answer = (data: unknown) => ({ statusCode: 200, data, header: {} }) as HttpAnswer<BankCardRecord[]>
+
+const card = (id: number, bankCardNo: string, extra: Partial<BankCardRecord> = {}): BankCardRecord => ({
+  id,
+  accountName: '王小明',
+  idNo: '330102198001010011',
+  accountPhone: '13812345678',
+  bankName: '招商银行',
+  bankCardType: 'DEBIT_CARD',
+  bankCardNo,
+  isDefault: false,
+  ...extra,
+})
+
+const TWO_CARDS = [card(1, '6225880112345678'), card(2, '12345678', { bankName: '工商银行', accountName: '李四' })]
+
+const count = (w: VueWrapper) => w.find('.bank-card__count').text()
+const panels = (w: VueWrapper) =>
+  w.findAll('.bank-card__panel').map((p) => [
+    p.find('.bank-card__bank').text(),
+    p.find('.bank-card__holder').text(),
+    p.find('.bank-card__number').text(),
+  ])
+
+beforeEach(() => {
+  freshScreen()
+  vi.mocked(bindBankCards).mockResolvedValue({ statusCode: 200, data: { status: 200, msg: '', data: null }, header: {} })
+})
+afterEach(closeScreens)
+
+describe('bank card list', () => {
+  it('should list the cards with their numbers masked and count them', async () => {
+    vi.mocked(getMyBankCard).mockResolvedValue(answer(TWO_CARDS))
+    const w = await openScreen(BankCardList)
+
+    expect(w.find('.bank-card__title').text()).toBe('我的卡')
+    expect(count(w)).toBe('（共 2 张）')
+    // a number of 8 characters shows as nothing rather than nearly whole
+    expect(panels(w)).toEqual([
+      ['招商银行', '王小明', '6225 **** 5678'],
+      ['工商银行', '李四', ''],
+    ])
+    expect(w.text()).not.toContain('6225880112345678')
+    expect(w.find('.bank-card__picture').attributes('src')).toMatch(/static\/img\/bank\/default\.png$/)
+  })
+
+  it.each([
+    ['an empty list', () => Promise.resolve(answer([]))],
+    ['a refusal', () => Promise.resolve(answer({ status: 500, msg: '服务繁忙', data: null }))],
+    ['no body', () => Promise.resolve(answer(null))],
+    ['a list of no records', () => Promise.resolve(answer([null, 3, 'card']))],
+    ['a failed call', () => Promise.reject(new HttpFailure(''))],
+  ])('should show no card and a count of 0 after %s', async (_case, reply) => {
+    vi.mocked(getMyBankCard).mockImplementation(reply)
+    const w = await openScreen(BankCardList)
+    expect(panels(w)).toEqual([])
+    expect(count(w)).toBe('（共 0 张）')
+  })
+
+  it('should tell the payment side that the list opened, whatever it answers', async () => {
+    vi.mocked(bindBankCards).mockRejectedValue(new HttpFailure(''))
+    vi.mocked(getMyBankCard).mockResolvedValue(answer(TWO_CARDS))
+    const w = await openScreen(BankCardList)
+    expect(bindBankCards).toHaveBeenCalledOnce()
+    expect(getMyBankCard).toHaveBeenCalledOnce()
+    expect(count(w)).toBe('（共 2 张）')
+  })
+
+  it('should open a card in the editor by its id alone, and a new card without parameters', async () => {
+    vi.mocked(getMyBankCard).mockResolvedValue(answer(TWO_CARDS))
+    const w = await openScreen(BankCardList)
+    await w.findAll('.bank-card__panel')[1]!.trigger('click')
+    expect(nav.push).toHaveBeenLastCalledWith('mine-bank-card-editor', { id: 2 })
+
+    const add = w.findAll('button').find((b) => b.text() === '+ 添加银行卡')
+    await add!.trigger('click')
+    expect(nav.push).toHaveBeenLastCalledWith('mine-bank-card-editor')
+    expect(nav.push).toHaveBeenCalledTimes(2)
+  })
+})

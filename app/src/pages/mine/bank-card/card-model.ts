@@ -1,0 +1,25 @@
+import type { BankCardRecord, Id } from '@heling/contract'
+
+/** A new card before anything is typed: no id (adding sends none), every field empty, not the default. */
+export function emptyCard(): BankCardRecord {
+  return { accountName: '', idNo: '', accountPhone: '', bankName: '', bankCardType: null, bankCardNo: '', isDefault: false }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/**
+ * The card the editor edits: the service's record over the empty card, keeping fields the form does not
+ * show so that they are sent back. Anything but a record counts as an empty card; the id of the address
+ * stays when the record carries none.
+ */
+export function cardFrom(data: unknown, id: Id): BankCardRecord {
+  const card: BankCardRecord = { ...emptyCard(), ...(isRecord(data) ? data : {}) }
+  if (card.id === null || card.id === undefined || card.id === '') card.id = id
+  return card
+}
+
+/** The cards of a list answer: only a list counts, and only its records. */
+export function cardsFrom(data: unknown): BankCardRecord[] {
+  return Array.isArray(data) ? data.filter((entry): entry is BankCardRecord => isRecord(entry)) : []
+}

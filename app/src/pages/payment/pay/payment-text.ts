@@ -1,0 +1,25 @@
+import { readNumber, toDecimal2, type BankCardRecord } from '@heling/contract'
+import { hiddenCardNo } from '@/common/util/display'
+
+/** An amount with exactly two decimals; a missing, empty, zero or unreadable one shows "0.00". */
+export function moneyText(total: unknown): string {
+  const amount = readNumber(total)
+  if (!Number.isFinite(amount) || amount === 0) return '0.00'
+  return toDecimal2(amount) || '0.00'
+}
+
+/** "bank: 6222 **** 0123" for a card with a bank and a number, else "". */
+export function cardText(card: Partial<BankCardRecord>): string {
+  if (!card.bankName || !card.bankCardNo) return ''
+  return `${card.bankName}: ${hiddenCardNo(card.bankCardNo)}`
+}
+
+/** A credit card asks for its validity and security code before the payment order is made. */
+export function isCreditCard(card: Partial<BankCardRecord>): boolean {
+  return card.bankCardType === 'CREDIT_CARD'
+}
+
+/** Digits only, at most `max` of them: what the validity and security code fields keep of a typing. */
+export function digitsOnly(text: string, max: number): string {
+  return text.replace(/\D/g, '').slice(0, max)
+}

@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { PrescriptionOrder } from '@heling/contract'
+import * as boilingApi from '@/api/boiling'
+import * as dispenseApi from '@/api/dispense'
+import { nav } from '@/test-kit/nav-mock'
+import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
+import { notices, tip } from '@/test-kit/tip-mock'
+import { tap } from '@/test-kit/form-fields'
+import { done, refused, reply } from './api-mocks'
+import StationDetail from './StationDetail.vue'
+import { decocting, dispensing, type Station } from './stations'
+
+vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
+vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
+vi.mock('@/api/dispense', () => import('./api-mocks').then((m) => m.dispenseApi()))
+vi.mock('@/api/boiling', () => import('./api-mocks').then((m) => m.boilingApi()))
+
+const STATIONS = [
+  {
+    name: 'dispensing',
+    station: dispensing,
+    other: 'BOILING',
+    finish: vi.mocked(dispenseApi.auditOrderDispensed),
+    back: vi.mocked(dispenseApi.backOrderPaid),
+    next: vi.mocked(dispenseApi.nextOrder),
+    materials: vi.mocked(dispenseApi.getOrderMaterialList),
+  },
+  {
+    name: 'decocting',
+    station: decocting,
+    other: 'DISPENSING',
+    finish: vi.mocked(boilingApi.auditOrderPacked),
+    back: vi.mocked(boilingApi.backOrderDispensed),
+    next: vi.mocked(boilingApi.nextOrder),
+    materials: vi.mocked(boilingApi.getOrderMaterialList),
+  },
+]
+
+const order = (extra: Partial<PrescriptionOrder> = {}): PrescriptionOrder => ({
+  id: 31,
+  doseAmount: 7,
+  doseTotal: 60,
+  total: '68.00',
+  doctorAdvice: '饭后服用',
+  patient: { realname: '张三', sex: 1, weight: 60, allergy: '' } as PrescriptionOrder['patient'],
+  ...extra,
+})
+
+beforeEach(() => {
+  freshScreen()
+})
+afterEach(closeScreens)
+
+const openDetail = (station: Station, record: PrescriptionOrder) => openScreen(StationDetail, { props: { station, order: record } })
+const captions = (w: Awaited<ReturnType<typeof openDetail>>) => w.findAll('button').map((b) => b.text())
+
+describe.each(STATIONS)('the $name detail', ({ station, other, finish, back, next, materials }) => {
+  beforeEach(() => {
+    materials.mockResolvedValue(reply([{ material: { id: 1, name: '甘草' }, amount: 10, amountTotal: 70 }]))
+  })
+
+  it.each([
+    [station.working, true],
+    [other, false],
+    ['PAID', false],
+    [undefined, false],
+  ])('should offer its buttons for status %s: %s', async (status, shown) => {
+    const w = await openDetail(station, order({ status }))
+    expect(captions(w)).toEqual(shown ? [station.texts.abort, station.texts.finish] : [])
+  })
+
+  it('should show the patient, the herbs, the doses and the advice', async () => {
+    const w = await openDetail(station, order({ status: station.working }))
+    expect(materials).toHaveBeenCalledExactlyOnceWith(31)
+    const text = w.text()
+    for (const part of ['患者姓名：张三', '性别：男', '体重：60KG', '过敏史：无', '处方', '甘草 (10)', '70', '药剂数量', '7 剂', '饭后服用']) {
+      expect(text).toContain(part)
+    }
+  })
+
+  it.each([
+    ['no id', order({ id: undefined, patient: undefined }), false],
+    ['a material reply that is not a list', order(), true],
+  ])('should show the rest of the detail without herbs for %s', async (_name, record, asked) => {
+    materials.mockResolvedValue(reply({ status: 500, msg: '失败' }))
+    const w = await openDetail(station, record)
+    expect(materials).toHaveBeenCalledTimes(asked ? 1 : 0)
+    expect(w.find('.station-detail__herbs').exists()).toBe(false)
+    expect(w.text()).toContain('药剂数量')
+  })
+
+  it('should hide the buttons once the order is sent back, and show the message', async () => {
+    back.mockResolvedValue(done(null, '已退回'))
+    const w = await openDetail(station, order({ status: station.working }))
+    await tap(w, station.texts.abort)
+    expect(back).toHaveBeenCalledExactlyOnceWith(31)
+    expect(captions(w)).toEqual([])
+    expect(notices).toEqual([['toast', '已退回']])
+  })
+
+  it.each([
+    ['send back', station.texts.abort, back],
+    ['finish', station.texts.finish, finish],
+  ])('should keep the buttons when a %s is refused, and show why', async (_name, caption, op) => {
+    op.mockResolvedValue(refused('该处方不在您手中'))
+    const w = await openDetail(station, order({ status: station.working }))
+    await tap(w, caption)
+    expect(captions(w)).toEqual([station.texts.abort, station.texts.finish])
+    expect(notices).toEqual([['error', '该处方不在您手中']])
+    expect(tip.confirm).not.toHaveBeenCalled()
+  })
+
+  it('should ask once whatever the taps while the finish is out', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    finish.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never)
+    const w = await openDetail(station, order({ status: station.working }))
+    const button = w.findAll('button').find((b) => b.text() === station.texts.finish)!
+    await button.trigger('click')
+    await button.trigger('click')
+    await w.findAll('button').find((b) => b.text() === station.texts.abort)!.trigger('click')
+    answer(done())
+    await flushPromises()
+    expect(finish).toHaveBeenCalledOnce()
+    expect(back).not.toHaveBeenCalled()
+    expect(tip.confirm).toHaveBeenCalledOnce()
+  })
+
+  it('should leave the detail open without buttons when the user does not go on', async () => {
+    finish.mockResolvedValue(done())
+    const w = await openDetail(station, order({ status: station.working }))
+    await tap(w, station.texts.finish)
+    expect(tip.confirm).toHaveBeenCalledExactlyOnceWith({ ...station.afterFinish, showCancel: true })
+    expect(captions(w)).toEqual([])
+    expect(next).not.toHaveBeenCalled()
+    expect(nav.replace).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the next order in place of this one', done({ id: 32, status: station.working }), [[station.view, { id: 32, status: station.working }]], []],
+    ['nothing, with the reason, when none waits', refused('没有待处理的处方'), [], [['toast', '没有待处理的处方']]],
+  ])('should open %s after going on', async (_name, answer, replaced, shown) => {
+    finish.mockResolvedValue(done())
+    next.mockResolvedValue(answer)
+    tip.confirm.mockResolvedValueOnce(true)
+    const w = await openDetail(station, order({ status: station.working }))
+    await tap(w, station.texts.finish)
+    // a replace keeps the stack as deep as it was
+    expect(nav.replace.mock.calls).toEqual(replaced)
+    expect(nav.push).not.toHaveBeenCalled()
+    expect(notices).toEqual(shown)
+  })
+})

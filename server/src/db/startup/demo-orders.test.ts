@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildTestApp, type TestApp } from '../../../test/build-test-app.js'
+import { orderState, traceUpTo } from '../../../test/station-fixtures.js'
+import { clinicCalendar } from '../../domain/days.js'
+import { ensureDemoOrders } from './demo-orders.js'
+import { runStartSteps } from './index.js'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await buildTestApp()
+})
+afterEach(async () => {
+  await t.close()
+})
+
+const MAY_20 = new Date('2026-05-20T02:30:00.000Z')
+const at = (now: Date) => ({ now, files: t.files, calendar: clinicCalendar('Asia/Shanghai') })
+
+async function ordersIn(status: string) {
+  return t.app.db.selectFrom('prescription').select(['id', 'created_at', 'doctor_id', 'holder_id']).where('status', '=', status).orderBy('id').execute()
+}
+
+describe('the demo orders at start-up', () => {
+  it('should leave paid orders at dispensing and dispensed ones at decocting, staged like real ones', async () => {
+    expect(await ensureDemoOrders(t.app.db, at(MAY_20))).toEqual({ paid: 5, dispensed: 4 })
+    for (const [status, count] of [['PAID', 5], ['DISPENSED', 4]] as const) {
+      const rows = await ordersIn(status)
+      expect(rows).toHaveLength(count)
+      for (const row of rows) {
+        expect(row.created_at < MAY_20.toISOString()).toBe(true)
+        expect(await orderState(t.app.db, row.id)).toEqual({ status, holder: null, trace: traceUpTo(status) })
+      }
+    }
+    // nothing of today: the clinic day's own figures stay as they were
+    const today = await t.app.db.selectFrom('prescription').select('id').where('created_at', '>=', '2026-05-19T16:00:00.000Z').execute()
+    expect(today).toEqual([])
+  })
+
+  it('should add nothing while work waits, and refill only the station that ran dry', async () => {
+    await ensureDemoOrders(t.app.db, at(MAY_20))
+    expect(await ensureDemoOrders(t.app.db, at(MAY_20))).toEqual({ paid: 0, dispensed: 0 })
+    await t.app.db.updateTable('prescription').set({ status: 'PACKED' }).where('status', '=', 'DISPENSED').execute()
+    expect(await ensureDemoOrders(t.app.db, at(MAY_20))).toEqual({ paid: 0, dispensed: 4 })
+    expect(await ordersIn('PAID')).toHaveLength(5)
+  })
+
+  it('should be one of the start-up steps', async () => {
+    expect(await runStartSteps(t.app.db, at(MAY_20))).toContain('demo orders 5 paid, 4 dispensed')
+  })
+})

@@ -1,0 +1,67 @@
+import type { Kysely, Transaction } from 'kysely'
+import { ORDER_STATUS, type OrderStatus } from '@heling/contract'
+import type { DB } from '../db/schema.js'
+import { MSG } from './messages.js'
+import { holderBound, mayMove, TRANSITIONS, type Actor, type MoveName, type Transition } from './order-transitions.js'
+import { Refusal } from './refusal.js'
+
+type Db = Kysely<DB> | Transaction<DB>
+
+// ORDER_STATUS lists the stages in the order an order passes them
+const STAGE_ORDER: readonly OrderStatus[] = Object.values(ORDER_STATUS)
+
+/**
+ * Keeps the trace one entry per stage reached, in stage order: a move forward records every
+ * stage it passes (a scan that takes and finishes at once records both), a move back removes
+ * the entries of the stages it abandons.
+ */
+async function retrace(trx: Transaction<DB>, id: number, from: OrderStatus, to: OrderStatus, now: Date): Promise<void> {
+  const start = STAGE_ORDER.indexOf(from)
+  const end = STAGE_ORDER.indexOf(to)
+  if (end > start) {
+    const at = now.toISOString()
+    const reached = STAGE_ORDER.slice(start + 1, end + 1).map((status) => ({ prescription_id: id, status, created_at: at }))
+    await trx.insertInto('prescription_trace').values(reached).execute()
+  } else {
+    await trx
+      .deleteFrom('prescription_trace')
+      .where('prescription_id', '=', id)
+      .where('status', 'in', STAGE_ORDER.slice(end + 1, start + 1))
+      .execute()
+  }
+}
+
+/**
+ * Makes a move of the transitions table: the order goes to the move's stage when it is in one of
+ * its from-stages, belongs to the actor's clinic and, where the move is for the holder alone, is
+ * held by the actor. Compare-and-set on the old status (and holder), so two stations never take
+ * the same order; the trace and the move log change with it, in one transaction (the caller's,
+ * when it passes one). False when nothing matched. An actor whose role may not make the move is
+ * refused.
+ */
+export async function moveOrder(db: Db, id: number, move: MoveName, actor: Actor, now: Date): Promise<boolean> {
+  if (!mayMove(move, actor)) throw new Refusal(MSG.moveNotAllowed)
+  const transition: Transition = TRANSITIONS[move]
+  const at = now.toISOString()
+  const apply = async (trx: Transaction<DB>): Promise<boolean> => {
+    for (const from of transition.from) {
+      let update = trx
+        .updateTable('prescription')
+        .set({ status: transition.to, holder_id: transition.takes ? actor.userId : null, updated_at: at })
+        .where('id', '=', id)
+        .where('merchant_id', '=', actor.merchantId)
+        .where('status', '=', from)
+      if (holderBound(move, actor, from)) update = update.where('holder_id', '=', actor.userId)
+      const result = await update.executeTakeFirst()
+      if (result.numUpdatedRows === 0n) continue
+      await retrace(trx, id, from, transition.to, now)
+      await trx
+        .insertInto('prescription_move')
+        .values({ prescription_id: id, account_id: actor.userId, move, from_status: from, to_status: transition.to, created_at: at })
+        .execute()
+      return true
+    }
+    return false
+  }
+  return db.isTransaction ? apply(db as Transaction<DB>) : db.transaction().execute(apply)
+}

@@ -1,0 +1,136 @@
+import type { Kysely, Transaction } from 'kysely'
+import { DICT, ORDER_STATUS, type PrescriptionOrder } from '@heling/contract'
+import type { DB, Role } from '../db/schema.js'
+import { MSG } from './messages.js'
+import { moveOrder } from './order-moves.js'
+import type { Status } from './order-status.js'
+import { mayMoveHeld, TRANSITIONS, type Actor, type MoveName, type Transition } from './order-transitions.js'
+import { orderRecordsOf, orderRow } from './orders-records.js'
+import { MAX_PAGE_SIZE } from './patients.js'
+import { Refusal } from './refusal.js'
+import { DECOCTING_TEXTS, DISPENSING_TEXTS, filled, STATION_MSG, type StationTexts } from './station-messages.js'
+import { contains } from './text-search.js'
+
+type Db = Kysely<DB> | Transaction<DB>
+
+/** What a station does with an order, by the name the routes use. */
+export type StationAction = 'take' | 'finish' | 'sendBack' | 'scan'
+
+/** A station: whose it is, the stage its work waits in, and its moves of the transitions table. */
+export interface Station {
+  role: Role
+  waiting: Status
+  working: Status
+  moves: Record<StationAction, MoveName>
+  texts: StationTexts
+}
+
+export const DISPENSING_STATION: Station = {
+  role: 'dispense',
+  waiting: ORDER_STATUS.paid,
+  working: ORDER_STATUS.dispensing,
+  moves: { take: 'takeDispensing', finish: 'finishDispensing', sendBack: 'sendBackDispensing', scan: 'scanDispensed' },
+  texts: DISPENSING_TEXTS,
+}
+
+export const DECOCTING_STATION: Station = {
+  role: 'boiling',
+  waiting: ORDER_STATUS.dispensed,
+  working: ORDER_STATUS.boiling,
+  moves: { take: 'takeBoiling', finish: 'finishBoiling', sendBack: 'sendBackBoiling', scan: 'scanPacked' },
+  texts: DECOCTING_TEXTS,
+}
+
+/** One page of a station's list. */
+export interface StationPageQuery {
+  /** 0 or less is the first page */
+  pageNo: number
+  /** capped at MAX_PAGE_SIZE */
+  pageSize: number
+  /** contained in the patient's name as written on the order; null for every order */
+  name: string | null
+  newestFirst?: boolean
+}
+
+/**
+ * One page of the clinic's orders in some stages, oldest first (the order the station works
+ * them in) unless `newestFirst`; the name filter takes % and _ literally.
+ */
+export async function stationPage(db: Db, merchantId: number, statuses: readonly Status[], page: StationPageQuery): Promise<PrescriptionOrder[]> {
+  const size = Math.min(page.pageSize, MAX_PAGE_SIZE)
+  const pageNo = Math.max(page.pageNo, 1)
+  const direction = page.newestFirst ? 'desc' : 'asc'
+  let query = db.selectFrom('prescription').selectAll().where('merchant_id', '=', merchantId).where('status', 'in', [...statuses])
+  if (page.name !== null) query = query.where(contains('patient_name', page.name))
+  const rows = await query
+    .orderBy('created_at', direction)
+    .orderBy('id', direction)
+    .limit(size)
+    .offset((pageNo - 1) * size)
+    .execute()
+  return orderRecordsOf(db, rows)
+}
+
+/** Candidates tried per look at the queue; another look follows when others took them all. */
+const CANDIDATES = 10
+const LOOKS = 20
+
+/**
+ * Takes the oldest order waiting at the station for the actor and gives its id, or null when
+ * none waits. Each take is the compare-and-set of the transitions table, so when another
+ * station member wins the race for a candidate the next one is tried.
+ */
+export async function takeNext(db: Kysely<DB>, station: Station, actor: Actor, now: Date): Promise<number | null> {
+  for (let look = 0; look < LOOKS; look++) {
+    const candidates = await db
+      .selectFrom('prescription')
+      .select('id')
+      .where('merchant_id', '=', actor.merchantId)
+      .where('status', '=', station.waiting)
+      .orderBy('created_at')
+      .orderBy('id')
+      .limit(CANDIDATES)
+      .execute()
+    if (candidates.length === 0) return null
+    for (const { id } of candidates) if (await moveOrder(db, id, station.moves.take, actor, now)) return id
+  }
+  return null
+}
+
+/** The label of a stage in the "prescription_status" dictionary (the code itself without one). */
+async function stageLabel(db: Db, status: string): Promise<string> {
+  const row = await db
+    .selectFrom('dict_item')
+    .select('item_value')
+    .where('type_code', '=', DICT.prescriptionStatus)
+    .where('item_key', '=', status)
+    .executeTakeFirst()
+  return row?.item_value ?? status
+}
+
+/** Why a station move changed nothing, as the order stands now. */
+async function whyNot(db: Db, station: Station, action: StationAction, id: number, actor: Actor): Promise<string> {
+  const row = await orderRow(db, id)
+  if (!row || row.merchant_id !== actor.merchantId) return MSG.prescriptionMissing
+  const move = station.moves[action]
+  const stage = row.status as Status
+  const from: readonly Status[] = (TRANSITIONS[move] as Transition).from
+  const asked = station.texts[action]
+  if (from.includes(stage) && !mayMoveHeld(move, actor, stage, row.holder_id)) return filled(STATION_MSG.heldByOther, { action: asked })
+  return filled(STATION_MSG.stageRefused, { stage: await stageLabel(db, stage), action: asked })
+}
+
+/** Makes a station's move on an order; refuses, naming the order's stage, when it cannot. */
+export async function stationMove(db: Kysely<DB>, station: Station, action: StationAction, id: number, actor: Actor, now: Date): Promise<void> {
+  if (!(await moveOrder(db, id, station.moves[action], actor, now))) throw new Refusal(await whyNot(db, station, action, id, actor))
+}
+
+// the receipt prints the id as plain decimal digits, without sign, spaces or leading zeros
+const PRINTED_ID = /^[1-9][0-9]{0,15}$/
+
+/** The order id a scanned code names, or null when the text is not one as the receipt prints it. */
+export function scannedId(code: string): number | null {
+  if (!PRINTED_ID.test(code)) return null
+  const id = Number(code)
+  return Number.isSafeInteger(id) ? id : null
+}

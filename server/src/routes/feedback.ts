@@ -1,0 +1,50 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { ACCOUNT_MSG } from '../domain/account-centre-messages.js'
+import { addFeedback, checkFeedback, editFeedback, feedbackListOf, ownFeedback } from '../domain/feedback.js'
+import { ok } from '../http/envelope.js'
+import { envelopeResponse, NullableText } from '../http/envelope-schemas.js'
+import { IdParam } from '../http/schemas.js'
+import { userOf } from '../plugins/auth.js'
+
+const FEEDBACK = '/feedback'
+
+// Loose types: the fields are judged by the screen's rules, with its messages.
+const Loose = Type.Optional(Type.Union([Type.String(), Type.Number(), Type.Null()]))
+const fields = { content: Loose, contact: Loose, email: Loose, mobile: Loose }
+const NewFeedbackBody = Type.Object(fields, { additionalProperties: true })
+const EditFeedbackBody = Type.Object({ ...fields, id: Type.Integer({ minimum: 1 }) }, { additionalProperties: true })
+
+const Feedback = Type.Object({
+  id: Type.Integer(),
+  content: Type.String(),
+  contact: Type.String(),
+  email: NullableText,
+  mobile: Type.String(),
+  createTime: Type.String(),
+  updateTime: Type.String(),
+})
+
+/** The signed-in user's own problem reports (any role). */
+export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(`${FEEDBACK}/add`, { schema: { body: NewFeedbackBody, response: envelopeResponse(Feedback) } }, async (request) => {
+    const checked = checkFeedback(request.body)
+    return ok(await addFeedback(app.db, userOf(request), checked, app.now()), ACCOUNT_MSG.feedbackAdded)
+  })
+
+  app.get(`${FEEDBACK}/mine`, { schema: { response: envelopeResponse(Type.Array(Feedback)) } }, async (request) =>
+    ok(await feedbackListOf(app.db, userOf(request).accountId)),
+  )
+
+  app.post(`${FEEDBACK}/edit`, { schema: { body: EditFeedbackBody, response: envelopeResponse(Feedback) } }, async (request) => {
+    const { accountId } = userOf(request)
+    // another user's report is refused before its fields are judged
+    await ownFeedback(app.db, accountId, request.body.id)
+    const checked = checkFeedback(request.body)
+    return ok(await editFeedback(app.db, accountId, request.body.id, checked, app.now()), ACCOUNT_MSG.feedbackSaved)
+  })
+
+  app.post(`${FEEDBACK}/view/:id`, { schema: { params: IdParam, response: envelopeResponse(Feedback) } }, async (request) =>
+    ok(await ownFeedback(app.db, userOf(request).accountId, request.params.id)),
+  )
+}

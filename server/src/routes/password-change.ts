@@ -1,0 +1,30 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { ACCOUNT_MSG } from '../domain/account-centre-messages.js'
+import { changePassword, checkPasswordChange, mobileOfAccount } from '../domain/password-change.js'
+import { ok, refusal } from '../http/envelope.js'
+import { envelopeResponse } from '../http/envelope-schemas.js'
+import { userOf } from '../plugins/auth.js'
+
+// Loose types with upper bounds: each field is judged by the screen's rules and messages.
+const Field = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Number(), Type.Null()]))
+const PasswordChangeBody = Type.Object({
+  mobile: Field(20),
+  code: Field(16),
+  newPassword: Field(128),
+  confirmPassword: Field(128),
+})
+
+/** Changing the signed-in account's password with an SMS code sent to its own number. */
+export const passwordChangeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/account/password/mobile',
+    { schema: { body: PasswordChangeBody, response: envelopeResponse(Type.Null()) } },
+    async (request) => {
+      const user = userOf(request)
+      const change = checkPasswordChange(request.body, await mobileOfAccount(app.db, user.accountId))
+      const check = await changePassword(app.db, { ...change, accountId: user.accountId, keepTokenHash: user.tokenHash, now: app.now() })
+      return check.ok ? ok(null, ACCOUNT_MSG.passwordChanged) : refusal(check.msg)
+    },
+  )
+}

@@ -1,0 +1,76 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { ACCOUNT_MSG } from '../domain/account-centre-messages.js'
+import { MSG } from '../domain/messages.js'
+import { checkProfile } from '../domain/profile-rules.js'
+import { profileOf, saveProfile } from '../domain/profiles.js'
+import { ok } from '../http/envelope.js'
+import { Refusal } from '../domain/refusal.js'
+import { envelopeResponse, NullableText } from '../http/envelope-schemas.js'
+import { userOf } from '../plugins/auth.js'
+
+// Loose types: the screen checks nothing, the rules judge each field with their own messages.
+const Loose = Type.Optional(Type.Union([Type.String(), Type.Number(), Type.Null()]))
+const ProfileBody = Type.Object(
+  {
+    nickname: Loose,
+    avatar: Loose,
+    company: Loose,
+    officeAddress: Loose,
+    job: Loose,
+    phone: Loose,
+    sex: Loose,
+    birthday: Loose,
+    blood: Loose,
+    description: Loose,
+    marriage: Loose,
+    workOrg: Loose,
+    sexValue: Loose,
+    address: Loose,
+    tags: Type.Optional(Type.Union([Type.Array(Type.Unknown(), { maxItems: 100 }), Type.Null()])),
+    category: Type.Optional(Type.Unknown()),
+    industry: Type.Optional(Type.Unknown()),
+  },
+  // the screen sends back every field it received (userId, name, ...); the token names the user
+  { additionalProperties: true },
+)
+
+const Profile = Type.Object({
+  userId: Type.Integer(),
+  nickname: Type.String(),
+  name: Type.String(),
+  avatar: Type.String(),
+  company: NullableText,
+  officeAddress: NullableText,
+  job: NullableText,
+  phone: NullableText,
+  sex: Type.Union([Type.Integer(), Type.Null()]),
+  birthday: NullableText,
+  blood: NullableText,
+  description: NullableText,
+  marriage: NullableText,
+  workOrg: NullableText,
+  sexValue: NullableText,
+  address: NullableText,
+  tags: Type.Array(Type.Unknown()),
+  category: Type.Unknown(),
+  industry: Type.Unknown(),
+})
+
+/** The signed-in user's profile (any role). */
+export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/user/extra', { schema: { response: envelopeResponse(Profile) } }, async (request) => {
+    const profile = await profileOf(app.db, userOf(request).accountId)
+    if (!profile) throw new Refusal(MSG.sessionExpired)
+    return ok(profile)
+  })
+
+  app.post('/user/extra', { schema: { body: ProfileBody, response: envelopeResponse(Profile) } }, async (request) => {
+    const { accountId } = userOf(request)
+    const fields = checkProfile(request.body)
+    // a picture must be one the file service stored, not merely a name of its form
+    if (fields.avatar && !(await app.files.get(fields.avatar))) throw new Refusal(ACCOUNT_MSG.avatarInvalid)
+    await saveProfile(app.db, accountId, fields, app.now())
+    return ok(await profileOf(app.db, accountId), ACCOUNT_MSG.profileSaved)
+  })
+}

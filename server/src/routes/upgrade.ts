@@ -1,0 +1,61 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { ACCOUNT_MSG } from '../domain/account-centre-messages.js'
+import { ok, refusal } from '../http/envelope.js'
+import { envelopeResponse } from '../http/envelope-schemas.js'
+import { isKnownApp, offerFor } from '../releases/releases.js'
+import { VERSION } from '../releases/versions.js'
+
+const UpgradeBody = Type.Object(
+  {
+    appCode: Type.String({ minLength: 1, maxLength: 64 }),
+    version: Type.String({ pattern: VERSION.source }),
+    platform: Type.String({ minLength: 1, maxLength: 32 }),
+    // empty until the user consented to the privacy policy
+    imei: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
+  },
+  { additionalProperties: true },
+)
+
+const Offer = Type.Object({
+  mode: Type.String(),
+  url: Type.String(),
+  version: Type.String(),
+  note: Type.String(),
+  sha256: Type.String(),
+})
+
+/** A path on this server becomes an address on the host the app asked, so any installation resolves it. */
+function absolute(url: string, origin: string): string {
+  return url.startsWith('/') ? origin + url : url
+}
+
+/** The upgrade check: no token, the offer from the release table. */
+export const upgradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // The app posts the request as JSON text under whatever content type its runtime labels
+  // it with (text/plain, form-encoded, none); in this scope every body is read as JSON.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, JSON.parse(body.toString()))
+    } catch {
+      done(Object.assign(new Error('the body is not JSON'), { statusCode: 400 }), undefined)
+    }
+  })
+
+  app.post(
+    '/check',
+    {
+      schema: { body: UpgradeBody, response: envelopeResponse(Offer) },
+      config: { public: true, invalidMsg: ACCOUNT_MSG.upgradeInvalid },
+    },
+    async (request) => {
+      const { appCode, version } = request.body
+      const platform = request.body.platform.toLowerCase()
+      if (!(await isKnownApp(app.db, appCode, app.settings.upgradeAppCodes))) return refusal(ACCOUNT_MSG.unknownApp)
+      const offer = await offerFor(app.db, { appCode, platform, version })
+      if (offer.mode === 'NONE') return ok(offer, ACCOUNT_MSG.upToDate)
+      return ok({ ...offer, url: absolute(offer.url, `${request.protocol}://${request.host}`) }, ACCOUNT_MSG.newRelease)
+    },
+  )
+}
