@@ -105,8 +105,9 @@ async function signInSimulated(page: Page): Promise<void> {
 
 /** Opens the printer settings and connects the virtual printer. */
 async function connectVirtualPrinter(page: Page): Promise<void> {
-  // the same document keeps the chosen facilities; a reload would start afresh
-  await page.evaluate(() => (window.location.hash = '#/pages/mine/print-setting/print-setting'))
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await expect(page).toHaveURL(/#\/pages\/mine\/mine/)
+  await page.getByText('打印设置', { exact: true }).click()
   await expect(page.locator('.app-shell__bar')).toContainText('打印设置')
   await page.getByRole('button', { name: '搜索打印机' }).click()
   await page.getByRole('button', { name: '连接 虚拟打印机' }).click()
@@ -150,7 +151,8 @@ test('should print a paid prescription from its detail: the code carries the ord
   await signInSimulated(page)
   await connectVirtualPrinter(page)
   await page.evaluate((q) => (window.location.hash = `#/pages/clinic/prescription-view?q=${encodeURIComponent(q)}`), JSON.stringify({ id }))
-  const print = page.getByRole('button', { name: '打印' })
+  await expect(page).toHaveURL(/#\/pages\/clinic\/prescription-view/)
+  const print = page.getByRole('button', { name: '打印', exact: true })
   await expect(print).toBeEnabled()
   await print.click()
 
@@ -166,6 +168,6 @@ test('should print a paid prescription from its detail: the code carries the ord
   const printedHerbs = texts.filter((text) => herbItems.some((herb) => text.includes(herb)))
   expect(printedHerbs).toHaveLength(2)
   const joined = printedHerbs.join(' ')
-  expect(herbItems.map((herb) => joined.indexOf(herb))).toEqual([...herbItems.map((herb) => joined.indexOf(herb))].sort((a, b) => a - b))
-  expect(herbItems.every((herb) => joined.includes(herb))).toBe(true)
+  const at = herbItems.map((herb) => joined.indexOf(herb))
+  expect(at.every((position, i) => position >= 0 && (i === 0 || position > at[i - 1]!)), `${joined} holds ${herbItems.join(', ')} in order`).toBe(true)
 })
