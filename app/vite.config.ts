@@ -3,12 +3,35 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The installed web app; a new build waits behind the running one until the update asks it to take over.
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'prompt',
+      injectRegister: 'script',
+      manifest: {
+        name: '禾苓 · 医院版',
+        short_name: '禾苓',
+        description: '禾苓 · 医院版',
+        lang: 'zh-CN',
+        start_url: './',
+        display: 'standalone',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [{ src: 'static/logo-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        // the services and the downloads share the origin: never answer them with the app's page
+        navigateFallbackDenylist: [/^\/(api|auth|pay-channel|pub|upgrade|download)(\/|$)/],
+      },
+    }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -3,11 +3,13 @@ import type { SimulatedBle } from './ble/simulated'
 import type { DevicePlugin, SystemInfo } from './device/definitions'
 import type { SimulatedDevice } from './device/simulated'
 import type { DialerPlugin } from './dialer/definitions'
+import type { DownloadedFile, DownloaderPlugin, DownloadOptions, DownloadProgress, DownloadResult } from './downloader/definitions'
+import type { SimulatedDownloader } from './downloader/simulated'
 import type { SimulatedDialer } from './dialer/simulated'
 import type { ChooseImageOptions, ChosenImage, ImagePickerPlugin, PictureSize, PictureSource } from './image-picker/definitions'
 import type { SimulatedImagePicker } from './image-picker/simulated'
 import { choose, chosen, preload, registerPlugin, registerSyncPlugin, type PlatformKind } from './registry'
-import type { AppIdentity, RuntimePlugin } from './runtime/definitions'
+import type { AppIdentity, BundleInfo, RuntimePlugin } from './runtime/definitions'
 import { SimulatedRuntime } from './runtime/simulated'
 import { WebRuntime } from './runtime/web'
 import type { ScannerPlugin } from './scanner/definitions'
@@ -24,10 +26,16 @@ export type {
   BleDeviceInfo,
   BlePlugin,
   BleServiceInfo,
+  BundleInfo,
   ChooseImageOptions,
   ChosenImage,
   DevicePlugin,
   DialerPlugin,
+  DownloadedFile,
+  DownloaderPlugin,
+  DownloadOptions,
+  DownloadProgress,
+  DownloadResult,
   ImagePickerPlugin,
   PictureSize,
   PictureSource,
@@ -47,7 +55,7 @@ export { platformKindFor } from './choose-kind'
 
 /** Local key-value storage. */
 export const storage = registerSyncPlugin<StoragePlugin>('storage', { web: () => new WebStorage(), simulated: () => new SimulatedStorage() })
-/** Application runtime: consent flag, quitting, identity. */
+/** Application runtime: consent flag, quitting, identity, installing updates, restarting. */
 export const runtime = registerSyncPlugin<RuntimePlugin>('runtime', { web: () => new WebRuntime(), simulated: () => new SimulatedRuntime() })
 /** Device information. */
 export const device = registerPlugin<DevicePlugin>('device', { web: () => import('./device/web'), simulated: () => import('./device/simulated') })
@@ -62,6 +70,8 @@ export const dialer = registerPlugin<DialerPlugin>('dialer', { web: () => import
 export const ble = registerPlugin<BlePlugin>('ble', { web: () => import('./ble/web'), simulated: () => import('./ble/simulated') })
 /** Code scanner. */
 export const scanner = registerPlugin<ScannerPlugin>('scanner', { web: () => import('./scanner/web'), simulated: () => import('./scanner/simulated') })
+/** File downloader. */
+export const downloader = registerPlugin<DownloaderPlugin>('downloader', { web: () => import('./downloader/web'), simulated: () => import('./downloader/simulated') })
 
 /** One implementation of every facility. */
 export interface Platform {
@@ -73,6 +83,7 @@ export interface Platform {
   dialer: DialerPlugin
   ble: BlePlugin
   scanner: ScannerPlugin
+  downloader: DownloaderPlugin
 }
 
 /** The simulated set, typed so that tests can reach the fakes' records and flags. */
@@ -85,6 +96,7 @@ export interface SimulatedPlatform extends Platform {
   dialer: SimulatedDialer
   ble: SimulatedBle
   scanner: SimulatedScanner
+  downloader: SimulatedDownloader
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isChinese, isMobile, maskMobile } from './validators'
+import { isChinese, isMobile, isPassword, maskMobile } from './validators'
 
 describe('isMobile', () => {
   it.each([
@@ -45,5 +45,29 @@ describe('isChinese', () => {
     [null, false],
   ])('should judge %j as %s', (text, expected) => {
     expect(isChinese(text)).toBe(expected)
+  })
+})
+
+describe('isPassword', () => {
+  it.each([
+    ['abc123', true],
+    ['a1b2c3d4e5f6', true],
+    ['1abcde', true],
+    ['A1!@#$', true],
+    ['abc12', false],
+    ['abcdefg1234567', false],
+    ['a1b2c3d4e5f6g', false],
+    ['abc!@#', false],
+    ['abcdef', false],
+    ['123456', false],
+    ['!abc123', false],
+    ['_abc123', false],
+    ['abc 123', false],
+    ['abc123\t', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('should take %j as a password: %s', (text, ok) => {
+    expect(isPassword(text)).toBe(ok)
   })
 })

@@ -24,3 +24,11 @@ export function maskMobile(text: string | null | undefined): string {
 export function isChinese(text: string | null | undefined): boolean {
   return typeof text === 'string' && HAN_ONLY.test(text)
 }
+
+/** 6 to 12 characters without white space, led by a Latin letter or digit, with at least one of each. */
+const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]\S{5,11}$/
+
+/** True when `text` is acceptable as a new password. */
+export function isPassword(text: string | null | undefined): boolean {
+  return typeof text === 'string' && PASSWORD.test(text)
+}

@@ -6,7 +6,17 @@ export interface AppIdentity {
   versionCode: number
 }
 
-/** The application runtime: privacy consent, quitting, identity. */
+import type { DownloadedFile } from '../downloader/definitions'
+
+/** The running resource bundle: raised by each hot update, while the installed package stays. */
+export interface BundleInfo {
+  id: string
+  version: string
+  name: string
+  description: string
+}
+
+/** The application runtime: privacy consent, quitting, identity, installing updates, restarting. */
 export interface RuntimePlugin {
   /** True once the user has agreed to the agreement and privacy policy on this device. */
   isConsented(): boolean
@@ -19,6 +29,21 @@ export interface RuntimePlugin {
    * blanks the page instead.
    */
   quit(): void
-  /** Application id, display name and versions. */
+  /** Application id, display name and the installed package's version. */
   identity(): AppIdentity
+  /** The running resource bundle's properties. */
+  bundleInfo(): BundleInfo
+  /**
+   * Put a downloaded resource bundle in place of the running one, forced; it runs after `restart()`.
+   * In a browser the bundle stands for the installed web app's next version, which the browser fetches
+   * itself: the waiting version is activated. Fails with a message a user can read.
+   */
+  installBundle(file: DownloadedFile): Promise<void>
+  /**
+   * Hand a downloaded installation package to the system's installer. A browser saves it as a download
+   * for the user to open.
+   */
+  installPackage(file: DownloadedFile): Promise<void>
+  /** Start the application again, on the bundle installed last. */
+  restart(): void
 }

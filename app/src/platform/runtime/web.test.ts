@@ -35,3 +35,31 @@ describe('web runtime', () => {
     })
   })
 })
+
+describe('web runtime updates', () => {
+  const file = { name: 'doctor-app.apk', path: 'update/doctor-app.apk', data: new Blob(['apk']) }
+
+  it('should hand a package to the browser as a download of its own name', async () => {
+    const clicked: { href: string; download: string }[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, download: this.download })
+    })
+    await new WebRuntime(window, window.localStorage).installPackage(file)
+    expect(clicked).toEqual([{ href: expect.stringMatching(/^blob:/), download: 'doctor-app.apk' }])
+    expect(document.querySelector('a[download]')).toBeNull()
+    click.mockRestore()
+  })
+
+  it('should refuse a hot update where no web app is installed', async () => {
+    const win = { navigator: {} } as unknown as Window
+    await expect(new WebRuntime(win, window.localStorage).installBundle(file)).rejects.toThrow('无法热更新')
+  })
+
+  it('should restart by reloading the page, on the bundle it was built as', () => {
+    const reload = vi.fn()
+    const runtime = new WebRuntime({ location: { reload } } as unknown as Window, window.localStorage)
+    runtime.restart()
+    expect(reload).toHaveBeenCalledOnce()
+    expect(runtime.bundleInfo()).toEqual({ id: 'heling.doctor', version: '1.5.0', name: '禾苓', description: '禾苓 · 医院版' })
+  })
+})

@@ -1,5 +1,7 @@
 import { identity } from '@/config'
-import type { AppIdentity, RuntimePlugin } from './definitions'
+import type { DownloadedFile } from '../downloader/definitions'
+import type { AppIdentity, BundleInfo, RuntimePlugin } from './definitions'
+import { activateNextVersion } from './web-app-version'
 
 /** Kept apart from the session keys so that signing out never takes the consent with it. */
 export const CONSENT_KEY = 'heling.privacy-consent'
@@ -7,7 +9,13 @@ export const CONSENT_KEY = 'heling.privacy-consent'
 /** Shown when the browser refuses to close the tab. */
 export const QUIT_TEXT = '已退出'
 
-/** Browser runtime: consent in localStorage, quit by closing the tab or blanking the page. */
+/** How long a saved package's address stays valid: the browser has started its download by then. */
+const SAVED_URL_LIFETIME_MS = 60000
+
+/**
+ * Browser runtime: consent in localStorage, quit by closing the tab or blanking the page; the resource
+ * bundle is the installed web app, a new version of which the service worker holds.
+ */
 export class WebRuntime implements RuntimePlugin {
   constructor(
     private readonly win: Window = window,
@@ -48,5 +56,31 @@ export class WebRuntime implements RuntimePlugin {
   identity(): AppIdentity {
     const { appId, name, version, versionCode } = identity
     return { appId, name, version, versionCode }
+  }
+
+  bundleInfo(): BundleInfo {
+    // the page runs the bundle it was built as
+    return { id: identity.appId, version: identity.version, name: identity.name, description: identity.description }
+  }
+
+  installBundle(_file: DownloadedFile): Promise<void> {
+    return activateNextVersion(this.win.navigator.serviceWorker)
+  }
+
+  async installPackage(file: DownloadedFile): Promise<void> {
+    const doc = this.win.document
+    const address = URL.createObjectURL(file.data)
+    const link = doc.createElement('a')
+    link.href = address
+    link.download = file.name
+    link.style.display = 'none'
+    doc.body.append(link)
+    link.click()
+    link.remove()
+    setTimeout(() => URL.revokeObjectURL(address), SAVED_URL_LIFETIME_MS)
+  }
+
+  restart(): void {
+    this.win.location.reload()
   }
 }
