@@ -30,11 +30,5 @@ export function passwordRules(form: () => PasswordChangeRequest) {
   } satisfies Record<keyof PasswordChangeRequest, FieldRule[]>
 }
 
-/** The code button's caption for where its count-down stands. */
-export function codeCaption(phase: 'ready' | 'running' | 'again', seconds: number): string {
-  if (phase === 'running') return `${seconds}秒后重新获取`
-  return phase === 'again' ? '重新获取' : '获取验证码'
-}
-
 /** The code request needs exactly eleven characters; the form's own rule judges the number further. */
 export const codeRequestable = (mobile: string): boolean => mobile.length === 11
