@@ -1,42 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../src/config.js'
-
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-
-interface Running {
-  child: ChildProcess
-  url: string
-  output: () => string
-}
-
-// Starts `main.ts start` the way the end-to-end harness does and waits for the address line.
-function start(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'start'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no address line in time:\n${out}`)), 20_000)
-    const read = (chunk: Buffer): void => {
-      out += chunk.toString()
-      const url = /http:\/\/[^\s"]+/.exec(out)?.[0]
-      if (url) {
-        clearTimeout(timer)
-        resolve({ child, url, output: () => out })
-      }
-    }
-    child.stdout!.on('data', read)
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()))
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${out}`)))
-  })
-}
+import { post, start, stop, type Running } from './server-process.js'
 
 async function waitForOutput(running: Running, text: string): Promise<string> {
   for (let waited = 0; !running.output().includes(text); waited += 20) {
@@ -44,19 +11,6 @@ async function waitForOutput(running: Running, text: string): Promise<string> {
     await new Promise((resolve) => setTimeout(resolve, 20))
   }
   return running.output()
-}
-
-function stop(running: Running | undefined): Promise<void> {
-  if (!running || running.child.exitCode !== null) return Promise.resolve()
-  return new Promise((resolve) => {
-    running.child.once('exit', () => resolve())
-    running.child.kill('SIGTERM')
-  })
-}
-
-async function post(url: string, body: unknown): Promise<any> {
-  const answer = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return answer.json()
 }
 
 describe('npm start', () => {
