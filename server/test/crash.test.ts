@@ -3,7 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../src/config.js'
-import { SQLITE_FILE, sqlite, type Database } from '../src/db/index.js'
+import { postgres, SQLITE_FILE, sqlite, type Database } from '../src/db/index.js'
+import { ownDatabaseUrl } from './build-test-app.js'
 import { newPatient } from './patient-fixtures.js'
 import { post, start, stop, type Running } from './server-process.js'
 
@@ -19,18 +20,20 @@ function crashPatient(n: number): Record<string, unknown> {
   return newPatient({ realname, mobile, receiverName: realname, receiverPhone: mobile })
 }
 
-// A second server start costs seconds of module loading; opening the data file again in this
+// A second server start costs seconds of module loading; opening the database again in this
 // process goes through the same open and recovery as a restarted server does.
-describe('a server killed during writes', () => {
+describe(`a server killed during writes (${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`, () => {
   let dir: string
+  let databaseUrl: string | null
   let env: Record<string, string>
   let running: Running | undefined
   let opened: Database | undefined
 
   beforeAll(async () => {
     dir = await fs.mkdtemp(path.join(os.tmpdir(), 'heling-crash-'))
-    // always the SQLite file in the data folder, whatever database the rest of the suite uses
-    env = { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, DATABASE_URL: '', APP_DIST: path.join(dir, 'no-app'), SMS_OUTBOX_FILE: path.join(dir, 'sms.jsonl') }
+    // the SQLite file in the data folder, or this test process's own PostgreSQL database
+    databaseUrl = await ownDatabaseUrl()
+    env = { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, DATABASE_URL: databaseUrl ?? '', APP_DIST: path.join(dir, 'no-app'), SMS_OUTBOX_FILE: path.join(dir, 'sms.jsonl') }
   })
 
   afterAll(async () => {
@@ -78,7 +81,7 @@ describe('a server killed during writes', () => {
 
     // reopened the way the server opens it on start: the log is recovered, every answered add is
     // there, and each add being one transaction, every test patient has its delivery address
-    opened = sqlite(path.join(dir, SQLITE_FILE))
+    opened = databaseUrl ? await postgres(databaseUrl) : sqlite(path.join(dir, SQLITE_FILE))
     const stored = await opened.db
       .selectFrom('patient')
       .leftJoin('patient_address', 'patient_address.patient_id', 'patient.id')

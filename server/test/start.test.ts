@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../src/config.js'
+import { ownDatabaseUrl } from './build-test-app.js'
 import { post, start, stop, type Running } from './server-process.js'
 
 async function waitForOutput(running: Running, text: string): Promise<string> {
@@ -13,7 +14,7 @@ async function waitForOutput(running: Running, text: string): Promise<string> {
   return running.output()
 }
 
-describe('npm start', () => {
+describe(`npm start (${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`, () => {
   let dir: string
   let env: Record<string, string>
   let first: Running | undefined
@@ -26,6 +27,8 @@ describe('npm start', () => {
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: path.join(dir, 'data'),
+      // the data folder's SQLite file, or this test process's own PostgreSQL database
+      DATABASE_URL: (await ownDatabaseUrl()) ?? '',
       APP_DIST: path.join(dir, 'dist'),
       SMS_OUTBOX_FILE: path.join(dir, 'sms.jsonl'),
     }
