@@ -85,6 +85,16 @@ function processDatabaseUrl(url: string): Promise<string> {
 }
 
 /**
+ * The address of this test process's own PostgreSQL database on the server at TEST_DATABASE_URL,
+ * or null when the suite runs on SQLite. A server started as a process of its own works there in
+ * the default schema.
+ */
+export function ownDatabaseUrl(): Promise<string | null> {
+  const url = process.env.TEST_DATABASE_URL
+  return url ? processDatabaseUrl(url) : Promise.resolve(null)
+}
+
+/**
  * A fresh migrated and seeded database: SQLite in memory, or its own schema on the
  * PostgreSQL server at TEST_DATABASE_URL.
  */

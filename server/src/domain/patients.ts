@@ -53,7 +53,7 @@ export async function patientPage(
   const keyword = page.keyword
   if (keyword !== null) {
     query = query.where((eb) =>
-      eb.or([contains('realname', keyword), contains('mobile', keyword), contains('name_pinyin', keyword.toLowerCase())]),
+      eb.or([contains('realname', keyword), contains('mobile', keyword), contains('name_pinyin', keyword)]),
     )
   }
   const rows = await query
