@@ -24,7 +24,7 @@ describe('loadSettings', () => {
       upgradeAppCodes: ['heling.doctor'],
       limits: { signInPerAccount: 5, signInPerAddress: 30, signInWindowMinutes: 15, smsPerAddress: 20, smsWindowMinutes: 60 },
       corsOrigins: [],
-      connectOrigins: [],
+      serviceOrigins: [],
     })
   })
 
@@ -51,7 +51,7 @@ describe('loadSettings', () => {
       SMS_MAX_PER_ADDRESS: '4',
       SMS_WINDOW_MINUTES: '10',
       CORS_ORIGINS: 'https://clinic.example.org/, http://10.0.0.5:8080',
-      CONNECT_ORIGINS: 'https://pay.example.org',
+      SERVICE_ORIGINS: 'https://pay.example.org',
     })
     expect(settings).toMatchObject({
       port: 0,
@@ -71,7 +71,7 @@ describe('loadSettings', () => {
       upgradeAppCodes: ['heling.doctor', 'heling.patient'],
       limits: { signInPerAccount: 3, signInPerAddress: 9, signInWindowMinutes: 30, smsPerAddress: 4, smsWindowMinutes: 10 },
       corsOrigins: ['https://clinic.example.org', 'http://10.0.0.5:8080'],
-      connectOrigins: ['https://pay.example.org'],
+      serviceOrigins: ['https://pay.example.org'],
     })
     expect(demoPasswordOf(settings, 'doctor')).toBe('Doctor#2')
     expect(demoPasswordOf(settings, 'admin')).toBe('Clinic#1')

@@ -45,7 +45,7 @@ export interface Settings {
   /** origins whose pages may call the services; the server's own origin and localhost always may */
   corsOrigins: string[]
   /** service origins other than this server the app may call (the app's runtime settings) */
-  connectOrigins: string[]
+  serviceOrigins: string[]
 }
 
 /** Limits on guessing: failures and requests counted per account, number and client address. */
@@ -144,7 +144,7 @@ export function loadSettings(env: Env = process.env): Settings {
       smsWindowMinutes: positiveInteger(env, 'SMS_WINDOW_MINUTES', 60),
     },
     corsOrigins: listSetting(env, 'CORS_ORIGINS'),
-    connectOrigins: listSetting(env, 'CONNECT_ORIGINS'),
+    serviceOrigins: listSetting(env, 'SERVICE_ORIGINS'),
   }
 }
 
