@@ -51,4 +51,12 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Browser tests take `test` from e2e/support/test.ts, whose contexts fail a test on any refusal of the page policy.
+    files: ['e2e/tests/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', message: "Import from '../support/test', which watches the page policy." }] }],
+      'no-restricted-properties': ['error', { object: 'browser', property: 'newContext', message: 'Use the newPhoneContext fixture, which watches the page policy.' }],
+    },
+  },
 )
