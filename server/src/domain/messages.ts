@@ -3,6 +3,7 @@ export const MSG = {
   ok: '操作成功',
   invalidRequest: '请求参数有误，请检查后重试',
   badCredentials: '账号或密码错误',
+  tooManyAttempts: '尝试次数过多，请稍后再试',
   invalidMobile: '手机号格式错误',
   codeSent: '验证码已发送',
   codeWrong: '验证码错误',
