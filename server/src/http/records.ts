@@ -74,8 +74,8 @@ export const SymptomLink = Type.Object({ symptom: Type.Object({ id: Type.Integer
 export const FeeLine = Type.Object({ feeType: Type.String(), price: Type.Number(), amount: Type.Number(), total: Type.Number() })
 export const TraceEntry = Type.Object({ name: Type.String(), status: Type.String(), createTime: Type.String() })
 
-// the patient is left out when its record is gone
-export const OrderRecord = WithOrWithout('patient', (withPatient) => Type.Object({
+/** The order's own fields with its patient and doctor; the patient is left out when its record is gone. */
+const orderFields = (withPatient: boolean) => ({
   id: Type.Integer(),
   prescriptionNo: Type.String(),
   status: Type.String(),
@@ -103,11 +103,21 @@ export const OrderRecord = WithOrWithout('patient', (withPatient) => Type.Object
   tcmBaseDiagnosisName: Type.String(),
   patientMedicalRecordId: OrNull('integer'),
   registrationId: OrNull('integer'),
-  feeList: Type.Array(FeeLine),
-  materialList: Type.Array(MaterialLine),
-  diagnosisList: Type.Array(DiagnosisLink),
-  symptomList: Type.Array(SymptomLink),
-}))
+})
+
+/** An order as the lists answer it: without its lines, which the screens load by the order's id. */
+export const OrderEntry = WithOrWithout('patient', (withPatient) => Type.Object(orderFields(withPatient)))
+
+/** An order whole, with its fee, herb, diagnosis and symptom lines. */
+export const OrderRecord = WithOrWithout('patient', (withPatient) =>
+  Type.Object({
+    ...orderFields(withPatient),
+    feeList: Type.Array(FeeLine),
+    materialList: Type.Array(MaterialLine),
+    diagnosisList: Type.Array(DiagnosisLink),
+    symptomList: Type.Array(SymptomLink),
+  }),
+)
 
 export const UserRecord = Type.Object({
   id: Type.Integer(),
