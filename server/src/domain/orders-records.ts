@@ -10,7 +10,8 @@ import {
   type TraceEntry,
 } from '@heling/contract'
 import type { DB, PrescriptionRow } from '../db/schema.js'
-import { orderEntriesOf } from './orders-entries.js'
+import { doctorsByIds, entryFieldsOf } from './orders-entries.js'
+import { patientRecordOf, patientsByIds } from './patients.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -78,34 +79,53 @@ function symptomLinkOf(row: SymptomRowOf): SymptomLink {
 }
 
 /**
- * The order records of stored rows, in the rows' order, each whole: the entry (patient and
- * doctor) with its fee lines, herb lines and the diagnosis and symptom links (a few queries for
- * the lot, not per order).
+ * The order records of stored rows, in the rows' order, each whole: the entry's fields with the
+ * whole patient record, the rest of the order's own fields, its fee and herb lines and its
+ * diagnosis and symptom links (a few queries for the lot, not per order).
  */
 export async function orderRecordsOf(db: Db, rows: readonly PrescriptionRow[]): Promise<PrescriptionOrder[]> {
   if (rows.length === 0) return []
   const ids = rows.map((row) => row.id)
-  const [entries, fees, materials, diagnoses, symptoms] = await Promise.all([
-    orderEntriesOf(db, rows),
+  const [patients, doctors, fees, materials, diagnoses, symptoms] = await Promise.all([
+    patientsByIds(
+      db,
+      rows.map((row) => row.patient_id),
+    ),
+    doctorsByIds(
+      db,
+      rows.map((row) => row.doctor_id),
+    ),
     db.selectFrom('prescription_fee').selectAll().where('prescription_id', 'in', ids).orderBy('sort_order').orderBy('id').execute().then(groupBy),
     materialRows(db, ids).then(groupBy),
     diagnosisRows(db, ids).then(groupBy),
     symptomRows(db, ids).then(groupBy),
   ])
-  return entries.map((entry, index) => {
-    const id = rows[index]!.id
-    const feeList: FeeLine[] = (fees.get(id) ?? []).map((fee) => ({
+  return rows.map((row) => {
+    const patient = patients.get(row.patient_id)
+    const feeList: FeeLine[] = (fees.get(row.id) ?? []).map((fee) => ({
       feeType: fee.fee_type as FeeType,
       price: Number(fee.price),
       amount: Number(fee.amount),
       total: Number(fee.total),
     }))
     return {
-      ...entry,
+      ...entryFieldsOf(row, patient ? patientRecordOf(patient) : undefined, doctors.get(row.doctor_id)),
+      prescriptionNo: row.prescription_no,
+      patientId: row.patient_id,
+      age: row.age ?? '',
+      doctorId: row.doctor_id,
+      deliveryAddressId: row.delivery_address_id,
+      receiverName: row.receiver_name ?? '',
+      receiverPhone: row.receiver_phone ?? '',
+      deliveryAddress: row.delivery_address ?? '',
+      tcmBaseDiagnosisId: row.tcm_base_diagnosis_id,
+      tcmBaseDiagnosisName: row.tcm_base_diagnosis_name,
+      patientMedicalRecordId: row.patient_medical_record_id,
+      registrationId: row.registration_id,
       feeList,
-      materialList: (materials.get(id) ?? []).map(materialLineOf),
-      diagnosisList: (diagnoses.get(id) ?? []).map(diagnosisLinkOf),
-      symptomList: (symptoms.get(id) ?? []).map(symptomLinkOf),
+      materialList: (materials.get(row.id) ?? []).map(materialLineOf),
+      diagnosisList: (diagnoses.get(row.id) ?? []).map(diagnosisLinkOf),
+      symptomList: (symptoms.get(row.id) ?? []).map(symptomLinkOf),
     }
   })
 }

@@ -32,13 +32,18 @@ export const PATIENT_RECORD_COLUMNS = [
 /** What a patient record is built from. */
 export type PatientRecordRow = Pick<PatientRow, (typeof PATIENT_RECORD_COLUMNS)[number]>
 
+/** The stored sex (1 male, 0 female) as the app reads it: true, false, or null when not set. */
+export function sexOf(sex: number | null): boolean | null {
+  return sex === null ? null : sex === 1
+}
+
 /** The patient record as the app reads it. */
 export function patientRecordOf(row: PatientRecordRow): PatientRecord {
   return {
     id: row.id,
     realname: row.realname,
     pic: row.pic || null,
-    sex: row.sex === null ? null : row.sex === 1,
+    sex: sexOf(row.sex),
     birthday: row.birthday,
     mobile: row.mobile,
     weight: row.weight,

@@ -39,10 +39,12 @@ beforeEach(async () => {
   const catalogue = await addCatalogue(t.app.db)
   const { doctorId, patientIds } = await doctorOf(t.app.db, 'doctor')
   await t.app.db.updateTable('doctor').set({ pic: 'https://files.example.com/doctor.png' }).where('id', '=', doctorId).execute()
+  // a patient with nothing but a name and a mobile number
+  await t.app.db.updateTable('patient').set({ sex: null, birthday: null, weight: null, allergy: null }).where('id', '=', patientIds[1]!).execute()
   doctorAccountId = (await t.app.db.selectFrom('doctor').select('account_id').where('id', '=', doctorId).executeTakeFirstOrThrow()).account_id
   // two orders in every stage, one of them the added patient's, so every station list holds more than one
   for (const [index, status] of [...ORDER_STAGES, ...ORDER_STAGES].entries()) {
-    const patientId = index % 3 === 0 ? added.id : patientIds[index % patientIds.length]!
+    const patientId = index % 3 === 0 ? added.id : patientIds[index % 3]!
     const order = await stored(t.app, tokens.doctor, prescriptionBody(catalogue, patientId, { supplement: index % 2 ? '夜寐不安' : '' }))
     await t.app.db.updateTable('prescription').set({ status }).where('id', '=', order.id).execute()
     t.clock.advance(MINUTE)
@@ -72,13 +74,15 @@ function at(record: unknown, path: string): unknown {
   return path.split('.').reduce<unknown>((value, key) => (value as Record<string, unknown> | undefined)?.[key], record)
 }
 
+// what the screens an entry opens show of the patient
+const PATIENT_READS = ['patient.realname', 'patient.birthday', 'patient.sex', 'patient.weight', 'patient.allergy', 'patient.mobile']
 // the entry itself, the detail screen it opens (before the order is reloaded), the progress screen and payment
 const PRESCRIPTION_LIST_READS = [
   'id', 'status', 'patientName', 'doseAmount', 'createTime', 'total', 'doctor.pic', 'doctorName', 'doctorAdvice',
-  'supplement', 'isDecocted', 'isDelivered', 'patient',
+  'supplement', 'isDecocted', 'isDelivered', ...PATIENT_READS,
 ]
 // the entry and the station's detail screen
-const STATION_LIST_READS = ['id', 'status', 'patientName', 'doctor.pic', 'createTime', 'doseAmount', 'doseTotal', 'doctorAdvice', 'patient']
+const STATION_LIST_READS = ['id', 'status', 'patientName', 'doctor.pic', 'createTime', 'doseAmount', 'doseTotal', 'doctorAdvice', ...PATIENT_READS]
 
 const ORDER_LISTS: ReadonlyArray<readonly [list: string, account: Account, path: string, filter: 'keyword' | 'name', reads: readonly string[]]> = [
   ['all prescriptions', 'doctor', '/prescription/page', 'keyword', PRESCRIPTION_LIST_READS],
@@ -104,7 +108,7 @@ describe('the entries of the list pages', () => {
     }
   })
 
-  it.each(ORDER_LISTS)('should leave the lines out of the %s: the screens load them by the order’s id', async (_, account, path, filter) => {
+  it.each(ORDER_LISTS)('should leave the lines out of the %s: the detail loads them by the order’s id', async (_, account, path, filter) => {
     const [entry] = (await post(account, `${API}${path}`, pageBody(20, filter))).data.list
     for (const lines of ['feeList', 'materialList', 'diagnosisList', 'symptomList']) expect(entry).not.toHaveProperty(lines)
   })
