@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import type { KyselyPlugin } from 'kysely'
 import pg from 'pg'
 import { buildApp } from '../src/app.js'
 import { loadSettings, type Settings } from '../src/config.js'
@@ -122,6 +123,8 @@ export async function buildTestApp(
     services?: readonly Service[]
     /** the picture store instead of a copy of the seeded pictures */
     files?: MemoryFileStore
+    /** query plugins the app's database runs every statement through (a statement log, say) */
+    plugins?: readonly KyselyPlugin[]
   } = {},
 ): Promise<TestApp> {
   const settings: Settings = { ...loadSettings({}), ...options.settings }
@@ -129,7 +132,7 @@ export async function buildTestApp(
   const sms = new CapturingSmsSender()
   const logs: string[] = []
   const seeded = await testDatabase(settings, clock.now())
-  const { database } = seeded
+  const database = { ...seeded.database, db: (options.plugins ?? []).reduce((db, plugin) => db.withPlugin(plugin), seeded.database.db) }
   const files = options.files ?? seeded.files
   const app = await buildApp({
     database,
