@@ -79,6 +79,22 @@ describe.each(STATIONS)('the $name detail', ({ station, other, finish, back, nex
     }
   })
 
+  it('should show the warnings the order carries above the patient', async () => {
+    const warnings = [
+      { code: 'overdose:5', kind: 'overdose', text: '超出常用剂量：细辛 6g（常用 1–3g）', materialIds: ['5'], serious: true },
+      { code: 'pregnancyCaution:6', kind: 'pregnancyCaution', text: '孕妇慎用：桃仁', materialIds: ['6'], serious: false },
+    ]
+    const w = await openDetail(station, order({ status: station.working, warnings }))
+    const block = w.find('.station-detail').element.firstElementChild
+    expect(block?.classList.contains('safety-notice')).toBe(true)
+    expect(w.findAll('.safety-notice__item').map((item) => item.text())).toEqual(['超出常用剂量：细辛 6g（常用 1–3g）', '孕妇慎用：桃仁'])
+  })
+
+  it.each([[[]], [undefined]])('should show no warning block for %j', async (warnings) => {
+    const w = await openDetail(station, order({ warnings }))
+    expect(w.find('.safety-notice').exists()).toBe(false)
+  })
+
   it.each([
     ['no id', order({ id: undefined, patient: undefined }), false],
     ['a material reply that is not a list', order(), true],
