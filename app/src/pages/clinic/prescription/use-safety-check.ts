@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { checkPrescription, type MaterialLine, type PatientRecord, type SafetyWarning } from '@heling/contract'
 import { tip } from '@/common/util/tip'
 import { useSafetyStore } from '@/store/modules/safety'
@@ -21,8 +21,11 @@ export function useSafetyCheck(lines: () => readonly MaterialLine[], patient: Pa
   const notes = computed(() => preparationNotes(store.safetyKnowledge))
 
   const picked = ref<string | null>(null)
-  // a warning that went away with its herb or its grams marks nothing any more
   const active = computed(() => warnings.value.find((warning) => warning.code === picked.value) ?? null)
+  // a warning that went away with its herb or its grams is forgotten: written again, it waits for a tap
+  watch(warnings, () => {
+    if (picked.value !== null && active.value === null) picked.value = null
+  })
   const marked = computed(() => new Set(active.value?.materialIds ?? []))
 
   return {
