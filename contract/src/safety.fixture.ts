@@ -1,10 +1,10 @@
 // The knowledge the safety rules meet in the clinic, built from the server's own tables with catalogue
 // ids given in catalogue order, so the rule tests run against the real pairs, groups and doses.
-import { HERBS } from '../../server/src/db/seed/knowledge/index.js'
-import { DOSES, HERB_GROUPS, INCOMPATIBLE_PAIRS, NAMED_HERBS, PREGNANCY } from '../../server/src/db/seed/knowledge/safety.js'
+import { CATALOGUE_HERBS } from '../../server/src/db/seed/knowledge/index.js'
+import { DOSES, HERB_GROUPS, INCOMPATIBLE_PAIRS, PREGNANCY } from '../../server/src/db/seed/knowledge/safety.js'
 import type { SafetyKnowledge, SafetyLine } from './safety.js'
 
-const catalogue = [...HERBS, ...NAMED_HERBS].map(([name]) => name)
+const catalogue = CATALOGUE_HERBS.map(([name]) => name)
 const ids = new Map(catalogue.map((name, at) => [name, String(at + 1)]))
 
 /** The catalogue id of a herb by name; throws for a name the catalogue lacks. */

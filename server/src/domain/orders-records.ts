@@ -6,6 +6,8 @@ import {
   type FeeType,
   type MaterialLine,
   type PrescriptionOrder,
+  type SafetyKind,
+  type SafetyWarning,
   type SymptomLink,
   type TraceEntry,
 } from '@heling/contract'
@@ -58,9 +60,24 @@ async function symptomRows(db: Db, ids: readonly number[]) {
   return db.selectFrom('prescription_symptom').selectAll().where('prescription_id', 'in', [...ids]).orderBy('sort_order').orderBy('id').execute()
 }
 
+async function warningRows(db: Db, ids: readonly number[]) {
+  return db.selectFrom('prescription_warning').selectAll().where('prescription_id', 'in', [...ids]).orderBy('sort_order').orderBy('id').execute()
+}
+
 type MaterialRowOf = Awaited<ReturnType<typeof materialRows>>[number]
 type DiagnosisRowOf = Awaited<ReturnType<typeof diagnosisRows>>[number]
 type SymptomRowOf = Awaited<ReturnType<typeof symptomRows>>[number]
+type WarningRowOf = Awaited<ReturnType<typeof warningRows>>[number]
+
+function warningOf(row: WarningRowOf): SafetyWarning {
+  return {
+    code: row.code,
+    kind: row.kind as SafetyKind,
+    text: row.text,
+    materialIds: row.material_ids === '' ? [] : row.material_ids.split(','),
+    serious: row.serious === 1,
+  }
+}
 
 function materialLineOf(row: MaterialRowOf): OrderMaterialLine {
   const amount = Number(row.amount)
@@ -86,12 +103,13 @@ function symptomLinkOf(row: SymptomRowOf): SymptomLink {
 
 /**
  * The order records of stored rows, in the rows' order, each whole: patient, doctor, fee lines,
- * herb lines and the diagnosis and symptom links (a few queries for the lot, not per order).
+ * herb lines, the diagnosis and symptom links and the safety warnings (a few queries for the lot,
+ * not per order).
  */
 export async function orderRecordsOf(db: Db, rows: readonly PrescriptionRow[]): Promise<PrescriptionOrder[]> {
   if (rows.length === 0) return []
   const ids = rows.map((row) => row.id)
-  const [patients, doctors, fees, materials, diagnoses, symptoms] = await Promise.all([
+  const [patients, doctors, fees, materials, diagnoses, symptoms, warnings] = await Promise.all([
     patientsByIds(
       db,
       rows.map((row) => row.patient_id),
@@ -106,6 +124,7 @@ export async function orderRecordsOf(db: Db, rows: readonly PrescriptionRow[]): 
     materialRows(db, ids).then(groupBy),
     diagnosisRows(db, ids).then(groupBy),
     symptomRows(db, ids).then(groupBy),
+    warningRows(db, ids).then(groupBy),
   ])
   return rows.map((row) => {
     const patient = patients.get(row.patient_id)
@@ -147,6 +166,7 @@ export async function orderRecordsOf(db: Db, rows: readonly PrescriptionRow[]): 
       materialList: (materials.get(row.id) ?? []).map(materialLineOf),
       diagnosisList: (diagnoses.get(row.id) ?? []).map(diagnosisLinkOf),
       symptomList: (symptoms.get(row.id) ?? []).map(symptomLinkOf),
+      warnings: (warnings.get(row.id) ?? []).map(warningOf),
     }
   })
 }
