@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { PrescriptionOrder } from '@heling/contract'
+import type { PrescriptionOrder, SafetyWarning } from '@heling/contract'
 import * as boilingApi from '@/api/boiling'
 import * as dispenseApi from '@/api/dispense'
 import { nav } from '@/test-kit/nav-mock'
@@ -80,7 +80,7 @@ describe.each(STATIONS)('the $name detail', ({ station, other, finish, back, nex
   })
 
   it('should show the warnings the order carries above the patient', async () => {
-    const warnings = [
+    const warnings: SafetyWarning[] = [
       { code: 'overdose:5', kind: 'overdose', text: '超出常用剂量：细辛 6g（常用 1–3g）', materialIds: ['5'], serious: true },
       { code: 'pregnancyCaution:6', kind: 'pregnancyCaution', text: '孕妇慎用：桃仁', materialIds: ['6'], serious: false },
     ]
