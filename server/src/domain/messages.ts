@@ -44,6 +44,7 @@ export const MSG = {
   uploadNoFile: '请选择要上传的图片',
   uploadNotPicture: '只能上传 PNG、JPEG、WebP 或 GIF 图片',
   uploadTooLarge: '图片过大，请选择更小的图片',
+  uploadUnreadable: '上传的内容不完整，请重新上传',
   pictureMissing: '图片不存在',
   // registrations and consultations
   registrationMissing: '预约不存在',
