@@ -46,9 +46,10 @@ test('should write, price and submit a prescription, then list it', async ({ pag
   await page.locator('.herb-popup__option', { hasText: '黄芪' }).first().click()
   await expect(herbRows).toHaveCount(formulaSize + 1)
 
-  // change one herb's grams: the amount follows
+  // change one herb's grams: the amount follows (15 g, with the formula's own 12 g of 黄芪 still within
+  // its usual 9–30 g a dose, so no safety confirmation comes up)
   const before = await amountOf(page).inputValue()
-  await herbRows.last().getByPlaceholder('请输入用量').fill('30')
+  await herbRows.last().getByPlaceholder('请输入用量').fill('15')
   await expect(amountOf(page)).not.toHaveValue(before)
 
   // 7 doses, no delivery, three advice phrases

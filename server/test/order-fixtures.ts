@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
+import { checkPrescription, type SafetyKnowledge } from '@heling/contract'
 import type { DB } from '../src/db/schema.js'
 import { actorOf, type Actor } from '../src/domain/order-transitions.js'
 import type { Status } from '../src/domain/order-status.js'
@@ -91,6 +92,21 @@ export function prescriptionBody(catalogue: Catalogue, patientId: number, overri
 }
 
 const CLINIC = '/api/med/v1/app/doctor/clinic'
+
+/** The safety tables as the writing screen loads them. */
+export async function safetyKnowledge(app: FastifyInstance, token: string): Promise<SafetyKnowledge> {
+  const answer = await app.inject({ method: 'GET', url: `${CLINIC}/tcmbase/safety`, headers: bearer(token) })
+  return answer.json().data
+}
+
+/**
+ * The codes a doctor who confirms everything sends for a herb list: every warning it raises, the
+ * pregnancy ones included whoever the patient is.
+ */
+export function everyWarningCode(knowledge: SafetyKnowledge, materialList: readonly Record<string, unknown>[]): string[] {
+  const lines = materialList.map((line) => ({ materialId: line.materialId, name: line.materialName, grams: line.amount }))
+  return checkPrescription(lines, { sex: 0, age: 30 }, knowledge).map((warning) => warning.code)
+}
 
 /** Posts a createPrescription body and gives the envelope. */
 export async function submit(app: FastifyInstance, token: string, body: Record<string, unknown>): Promise<{ status: number; msg: string; data: any }> {

@@ -13,6 +13,7 @@ import type {
   PatientSaveRequest,
   PrescriptionOrder,
   RegistrationRecord,
+  SafetyKnowledge,
   SymptomRecord,
   TodaySummary,
 } from '@heling/contract'
@@ -31,6 +32,8 @@ export const getDiagnosisSymptomList = (diagnosisIds: Id[]) =>
 export const getDiagnosisList = () => http.get<Envelope<BaseDiagnosis[]>>(clinic() + '/tcmbase/diagnosis')
 export const getDiagnosisChildren = (query: DiagnosisChildrenQuery) =>
   http.post<Envelope<DiagnosisNode[]>>(clinic() + '/tcmbase/diagnosis', query)
+/** The herb-safety tables: incompatible pairs, pregnancy cautions and dose ranges by catalogue herb. */
+export const getSafetyKnowledge = () => http.get<Envelope<SafetyKnowledge>>(clinic() + '/tcmbase/safety')
 export const getDiagnosisMaterialList = (diagnosisIds: Id[]) =>
   http.post<Envelope<MaterialLine[]>>(clinic() + '/tcmbase/material', diagnosisIds)
 /** The keyword is the only field of the body, even when empty. */

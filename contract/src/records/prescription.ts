@@ -22,6 +22,7 @@ export interface MaterialLine {
 }
 
 import type { FeeType } from '../fees.js'
+import type { SafetyWarning } from '../safety.js'
 
 export type { FeeType, FeeConfig } from '../fees.js'
 
@@ -88,6 +89,10 @@ export interface PrescriptionOrder {
   symptomList?: SymptomLink[]
   diagnosisList?: DiagnosisLink[]
   feeList?: FeeLine[]
+  /** the safety warnings stored with the order (answers only) */
+  warnings?: SafetyWarning[]
+  /** codes of the serious warnings the doctor confirmed (createPrescription only) */
+  acceptedWarnings?: string[]
   [extra: string]: unknown
 }
 

@@ -504,3 +504,63 @@ export interface DB {
 }
 
 export type PrescriptionMoveRow = Selectable<PrescriptionMoveTable>
+
+/** A herb and its processed forms, matched as one by the safety rules. */
+export interface HerbGroupTable {
+  id: Generated<number>
+  name: string
+  sort_order: number
+}
+
+export interface HerbGroupMemberTable {
+  group_id: number
+  material_id: number
+}
+
+/** Two groups that must not be given together: "fan" (十八反) or "wei" (十九畏), with the classical source. */
+export interface HerbPairTable {
+  id: Generated<number>
+  group_a_id: number
+  group_b_id: number
+  kind: string
+  source: string
+}
+
+/** A group's pregnancy level: "forbidden" (孕妇禁用) or "caution" (孕妇慎用). */
+export interface HerbPregnancyTable {
+  group_id: number
+  level: string
+}
+
+/** The usual grams per dose of a catalogue herb, its toxicity and preparation note. */
+export interface MaterialDoseTable {
+  material_id: number
+  min_grams: number
+  max_grams: number
+  toxicity: string | null
+  note: string | null
+}
+
+/** A safety warning an order carried when it was written. */
+export interface PrescriptionWarningTable {
+  id: Generated<number>
+  prescription_id: number
+  code: string
+  kind: string
+  text: string
+  /** catalogue ids joined by commas */
+  material_ids: string
+  serious: number
+  /** 1 when the doctor confirmed it */
+  accepted: number
+  sort_order: number
+}
+
+export interface DB {
+  herb_group: HerbGroupTable
+  herb_group_member: HerbGroupMemberTable
+  herb_pair: HerbPairTable
+  herb_pregnancy: HerbPregnancyTable
+  material_dose: MaterialDoseTable
+  prescription_warning: PrescriptionWarningTable
+}

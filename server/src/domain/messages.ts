@@ -65,6 +65,7 @@ export const MSG = {
   symptomMissing: '症状不存在，请重新选择',
   registrationUsed: '该预约已开具处方',
   registrationOtherPatient: '该预约不是此患者的预约',
+  safetyUnconfirmed: '处方存在未确认的用药风险',
   // order stages
   moveNotAllowed: '当前账号无权处理该处方',
 } as const

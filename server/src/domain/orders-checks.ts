@@ -17,6 +17,7 @@ export const AMOUNT_MAX_GRAMS = 200
 /** Most herb lines one prescription takes. */
 export const MATERIAL_LINES_MAX = 60
 const LINKS_MAX = 100
+const ACCEPTED_MAX = 100
 const TEXT_MAX = { advice: 1000, supplement: 1000, receiver: 50, phone: 30, address: 300 } as const
 
 /** One herb line as sent: the herb and its grams per dose. */
@@ -50,6 +51,8 @@ export interface RequestedPrescription {
   supplement: string
   patientMedicalRecordId: number | null
   registration: RequestedRegistration
+  /** codes of the safety warnings the doctor confirmed */
+  acceptedWarnings: string[]
 }
 
 function refuse(msg: string): never {
@@ -132,6 +135,10 @@ function registrationOf(value: unknown, hasRecord: boolean): RequestedRegistrati
   return { kind: 'new', type, time: sentTime === 'AM' || sentTime === 'PM' ? sentTime : null }
 }
 
+function codesOf(value: unknown): string[] {
+  return listOf(value, ACCEPTED_MAX).map((code) => (typeof code === 'string' ? code : refuse(MSG.invalidRequest)))
+}
+
 /** The chosen delivery address: a position in the writing screen's address list, counted from 0. */
 function addressPositionOf(value: unknown): number | null {
   if (blank(value)) return null
@@ -169,6 +176,7 @@ export function readPrescriptionRequest(body: Record<string, unknown>): Requeste
     supplement: text(body.supplement, TEXT_MAX.supplement) ?? '',
     patientMedicalRecordId,
     registration: registrationOf(registration, patientMedicalRecordId !== null),
+    acceptedWarnings: codesOf(body.acceptedWarnings),
   }
 }
 

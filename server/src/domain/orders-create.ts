@@ -11,6 +11,7 @@ import { naming, readPrescriptionRequest, wholeYears, type RequestedPrescription
 import { feeConfigOf } from './orders-fee-config.js'
 import { isUniqueViolation, nextPrescriptionNo } from './orders-number.js'
 import { orderRecord } from './orders-records.js'
+import { judgeSafety, storeWarnings } from './orders-safety.js'
 import { requireOwnPatient } from './patients.js'
 import { closeRegistration, createRegistration, ownRegistration } from './registrations.js'
 
@@ -46,8 +47,11 @@ function priced(request: RequestedPrescription, catalogue: Map<number, MaterialR
   return { lines, doseTotal: figures.doseTotal, total: figures.total, fees }
 }
 
-/** Checks the request against the doctor's patients, the knowledge base and the registration. */
-async function checked(db: Kysely<DB>, writer: Writer, request: RequestedPrescription) {
+/**
+ * Checks the request against the doctor's patients, the knowledge base, the safety rules and the
+ * registration.
+ */
+async function checked(db: Kysely<DB>, writer: Writer, request: RequestedPrescription, day: string) {
   const patient = await requireOwnPatient(db, writer.doctorId, request.patientId)
   const catalogue = await findMaterials(
     db,
@@ -62,6 +66,8 @@ async function checked(db: Kysely<DB>, writer: Writer, request: RequestedPrescri
   if (request.diagnosisIds.some((id) => !diagnoses.has(id))) throw new Refusal(MSG.diagnosisMissing)
   const symptoms = await findSymptoms(db, request.symptomIds)
   if (request.symptomIds.some((id) => !symptoms.has(id))) throw new Refusal(MSG.symptomMissing)
+  const age = wholeYears(patient.birthday, day)
+  const warnings = await judgeSafety(db, request.lines, catalogue, { sex: patient.sex, age }, request.acceptedWarnings)
 
   if (request.patientMedicalRecordId !== null) {
     const record = await ownConsultation(db, writer.doctorId, request.patientMedicalRecordId)
@@ -73,7 +79,7 @@ async function checked(db: Kysely<DB>, writer: Writer, request: RequestedPrescri
     if (registration.status !== REGISTRATION_STATUS.valid) throw new Refusal(MSG.registrationUsed)
     if (Number(registration.patientId) !== patient.id) throw new Refusal(MSG.registrationOtherPatient)
   }
-  return { patient, catalogue, base, diagnoses, symptoms }
+  return { patient, age, catalogue, base, diagnoses, symptoms, warnings }
 }
 
 type Checked = Awaited<ReturnType<typeof checked>>
@@ -120,7 +126,7 @@ async function store(
       patient_medical_record_id: request.patientMedicalRecordId,
       status: ORDER_STATUS.submit,
       patient_name: facts.patient.realname,
-      age: wholeYears(facts.patient.birthday, day),
+      age: facts.age,
       dose_amount: request.doseAmount,
       dose_total: figures.doseTotal,
       total: figures.total,
@@ -192,6 +198,7 @@ async function store(
       })),
     )
     .execute()
+  await storeWarnings(trx, id, facts.warnings)
   await addTrace(trx, id, ORDER_STATUS.submit, now)
 
   // compare-and-set: a registration answered meanwhile by another submission stays with that one
@@ -203,12 +210,13 @@ async function store(
 /**
  * Writes a prescription from a createPrescription body: checks it, prices it from the catalogue
  * with the shared fee calculation (the client's prices and totals are never taken), stores it
- * with its lines, links, fees and first stage, closes the registration it answers (storing a
- * walk-in or online one first) and answers the stored order.
+ * with its lines, links, fees, safety warnings and first stage, closes the registration it answers
+ * (storing a walk-in or online one first) and answers the stored order. A formula with a serious
+ * warning the doctor did not confirm is refused.
  */
 export async function createPrescription(db: Kysely<DB>, writer: Writer, body: Record<string, unknown>, now: Date, calendar: ClinicCalendar): Promise<PrescriptionOrder> {
   const request = readPrescriptionRequest(body)
-  const facts = await checked(db, writer, request)
+  const facts = await checked(db, writer, request, calendar.dayOf(now))
   const figures = priced(request, facts.catalogue, await feeConfigOf(db, writer.merchantId))
   for (let attempt = 1; ; attempt++) {
     try {

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely'
 import type { PatientRecord, PrescriptionOrder } from '@heling/contract'
 import type { DB, PatientRow, PrescriptionRow } from '../db/schema.js'
 import { STORED_PICTURE_NAME } from '../files/pictures.js'
+import { warningsByOrder } from './order-warnings.js'
 import { sexOf } from './patients.js'
 
 type Db = Kysely<DB> | Transaction<DB>
@@ -89,14 +90,14 @@ function entryPatientOf(row: EntryPatientRow): EntryPatient {
 /**
  * The orders of stored rows as the lists answer them, in the rows' order: what the list screens
  * and the screens an entry opens read (the detail before it reloads the order, the progress,
- * payment and the stations' detail), with one query for the patients and one for the doctors
- * whatever the number of rows. The rest of the order, its lines included, the detail loads by
+ * payment and the stations' detail, which shows the stored safety warnings), with one query each
+ * for the patients, the doctors and the warnings whatever the number of rows. The rest of the order, its lines included, the detail loads by
  * the order's id.
  */
 export async function orderEntriesOf(db: Db, rows: readonly OrderEntryRow[]): Promise<PrescriptionOrder[]> {
   if (rows.length === 0) return []
   const patientIds = [...new Set(rows.map((row) => row.patient_id))]
-  const [patients, doctors] = await Promise.all([
+  const [patients, doctors, warnings] = await Promise.all([
     db
       .selectFrom('patient')
       .select(ENTRY_PATIENT_COLUMNS)
@@ -107,6 +108,10 @@ export async function orderEntriesOf(db: Db, rows: readonly OrderEntryRow[]): Pr
       db,
       rows.map((row) => row.doctor_id),
     ),
+    warningsByOrder(
+      db,
+      rows.map((row) => row.id),
+    ),
   ])
-  return rows.map((row) => entryFieldsOf(row, patients.get(row.patient_id), doctors.get(row.doctor_id)))
+  return rows.map((row) => ({ ...entryFieldsOf(row, patients.get(row.patient_id), doctors.get(row.doctor_id)), warnings: warnings.get(row.id) ?? [] }))
 }

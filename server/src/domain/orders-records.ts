@@ -11,6 +11,7 @@ import {
 } from '@heling/contract'
 import type { DB, PrescriptionRow } from '../db/schema.js'
 import { doctorsByIds, entryFieldsOf } from './orders-entries.js'
+import { warningsByOrder } from './order-warnings.js'
 import { patientRecordOf, patientsByIds } from './patients.js'
 
 type Db = Kysely<DB> | Transaction<DB>
@@ -80,13 +81,13 @@ function symptomLinkOf(row: SymptomRowOf): SymptomLink {
 
 /**
  * The order records of stored rows, in the rows' order, each whole: the entry's fields with the
- * whole patient record, the rest of the order's own fields, its fee and herb lines and its
- * diagnosis and symptom links (a few queries for the lot, not per order).
+ * whole patient record, the rest of the order's own fields, its fee and herb lines, its diagnosis
+ * and symptom links and its safety warnings (a few queries for the lot, not per order).
  */
 export async function orderRecordsOf(db: Db, rows: readonly PrescriptionRow[]): Promise<PrescriptionOrder[]> {
   if (rows.length === 0) return []
   const ids = rows.map((row) => row.id)
-  const [patients, doctors, fees, materials, diagnoses, symptoms] = await Promise.all([
+  const [patients, doctors, fees, materials, diagnoses, symptoms, warnings] = await Promise.all([
     patientsByIds(
       db,
       rows.map((row) => row.patient_id),
@@ -99,6 +100,7 @@ export async function orderRecordsOf(db: Db, rows: readonly PrescriptionRow[]): 
     materialRows(db, ids).then(groupBy),
     diagnosisRows(db, ids).then(groupBy),
     symptomRows(db, ids).then(groupBy),
+    warningsByOrder(db, ids),
   ])
   return rows.map((row) => {
     const patient = patients.get(row.patient_id)
@@ -126,6 +128,7 @@ export async function orderRecordsOf(db: Db, rows: readonly PrescriptionRow[]): 
       materialList: (materials.get(row.id) ?? []).map(materialLineOf),
       diagnosisList: (diagnoses.get(row.id) ?? []).map(diagnosisLinkOf),
       symptomList: (symptoms.get(row.id) ?? []).map(symptomLinkOf),
+      warnings: warnings.get(row.id) ?? [],
     }
   })
 }

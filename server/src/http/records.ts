@@ -74,6 +74,14 @@ export const SymptomLink = Type.Object({ symptom: Type.Object({ id: Type.Integer
 export const FeeLine = Type.Object({ feeType: Type.String(), price: Type.Number(), amount: Type.Number(), total: Type.Number() })
 export const TraceEntry = Type.Object({ name: Type.String(), status: Type.String(), createTime: Type.String() })
 
+export const SafetyWarningEntry = Type.Object({
+  code: Type.String(),
+  kind: Type.String(),
+  text: Type.String(),
+  materialIds: Type.Array(Type.String()),
+  serious: Type.Boolean(),
+})
+
 /** The part of the patient record an order entry carries. */
 export const EntryPatient = Type.Object({
   id: Type.Integer(),
@@ -104,7 +112,9 @@ const entryFields = (patient: TSchema | null) => ({
 })
 
 /** An order as the lists answer it: what the list screens and the screens an entry opens read. */
-export const OrderEntry = WithOrWithout('patient', (withPatient) => Type.Object(entryFields(withPatient ? EntryPatient : null)))
+export const OrderEntry = WithOrWithout('patient', (withPatient) =>
+  Type.Object({ ...entryFields(withPatient ? EntryPatient : null), warnings: Type.Array(SafetyWarningEntry) }),
+)
 
 /** An order whole: the entry's fields with the whole patient record, the rest of its own fields and its lines. */
 export const OrderRecord = WithOrWithout('patient', (withPatient) =>
@@ -127,6 +137,7 @@ export const OrderRecord = WithOrWithout('patient', (withPatient) =>
     materialList: Type.Array(MaterialLine),
     diagnosisList: Type.Array(DiagnosisLink),
     symptomList: Type.Array(SymptomLink),
+    warnings: Type.Array(SafetyWarningEntry),
   }),
 )
 
@@ -196,3 +207,19 @@ export const DiagnosisNode = Type.Object({ id: Type.Integer(), name: Type.String
 export const SymptomEntry = Type.Object({ id: Type.Integer(), name: Type.String() })
 export const FormulaLine = Type.Object({ materialId: Type.Integer(), materialName: Type.String(), amount: Type.Number(), price: Type.Number() })
 export const MaterialEntry = Type.Object({ key: Type.Integer(), value: Type.String(), price: Type.Number() })
+
+/** The safety tables the writing screen checks a formula against; ids as decimal text. */
+export const SafetyKnowledgeRecord = Type.Object({
+  groups: Type.Array(Type.Object({ id: Type.String(), name: Type.String(), materialIds: Type.Array(Type.String()) })),
+  pairs: Type.Array(Type.Object({ a: Type.String(), b: Type.String(), kind: Type.String(), source: Type.String() })),
+  pregnancy: Type.Array(Type.Object({ groupId: Type.String(), level: Type.String() })),
+  doses: Type.Array(
+    Type.Object({
+      materialId: Type.String(),
+      min: Type.Number(),
+      max: Type.Number(),
+      toxicity: Type.Optional(Type.String()),
+      note: Type.Optional(Type.String()),
+    }),
+  ),
+})

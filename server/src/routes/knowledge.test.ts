@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../config.js'
-import { BASE_DIAGNOSES, HERBS, type DiagnosisSeed } from '../db/seed/knowledge/index.js'
+import { BASE_DIAGNOSES, CATALOGUE_HERBS, HERBS, type DiagnosisSeed } from '../db/seed/knowledge/index.js'
 import { SEARCH_LIMIT } from '../domain/knowledge-search.js'
 import { MSG } from '../domain/messages.js'
 import { bearer, buildTestApp, signIn, type TestApp } from '../../test/build-test-app.js'
@@ -168,7 +168,7 @@ describe('searchMaterial', () => {
   it.each([[''], ['   '], [null], [undefined]])('should list the first herbs in pinyin order for the keyword %j', async (keyword) => {
     const names = (await search(keyword)).map((option) => option.value)
     expect(names).toHaveLength(SEARCH_LIMIT)
-    expect(names).toEqual(HERBS.map(([name]) => name).sort(new Intl.Collator('zh-CN').compare).slice(0, SEARCH_LIMIT))
+    expect(names).toEqual(CATALOGUE_HERBS.map(([name]) => name).sort(new Intl.Collator('zh-CN').compare).slice(0, SEARCH_LIMIT))
   })
 
   it.each([['s'], ['z']])('should stop at the limit for the broad keyword %s', async (keyword) => {

@@ -2,10 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { baseDiagnoses, detailedDiagnoses, formulaOfDiagnoses, symptomsOfDiagnoses } from '../domain/knowledge.js'
 import { searchMaterials } from '../domain/knowledge-search.js'
+import { loadSafetyKnowledge } from '../domain/safety-knowledge.js'
 import { MSG } from '../domain/messages.js'
 import { ok, refusal } from '../http/envelope.js'
 import { answers, Envelope } from '../http/answers.js'
-import { BaseDiagnosis, DiagnosisNode, FormulaLine, MaterialEntry, SymptomEntry } from '../http/records.js'
+import { BaseDiagnosis, DiagnosisNode, FormulaLine, MaterialEntry, SafetyKnowledgeRecord, SymptomEntry } from '../http/records.js'
 
 const CLINIC = '/med/v1/app/doctor/clinic'
 
@@ -16,7 +17,7 @@ const DiagnosisIds = Type.Array(Type.Integer({ minimum: 1 }), { maxItems: MAX_DI
 const ChildrenQuery = Type.Object({ baseId: Type.Integer({ minimum: 1 }), diagnosisId: Type.Integer({ minimum: 1 }) })
 const MaterialQuery = Type.Object({ keyword: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])) })
 
-/** The herbal knowledge base the writing screen reads: diagnoses, their symptoms and formulas, the herb search. */
+/** The herbal knowledge base the writing screen reads: diagnoses, their symptoms and formulas, the herb search, the safety tables. */
 export const knowledgeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const doctorsOnly = { onRequest: app.requireRole('doctor', 'admin') }
 
@@ -33,6 +34,10 @@ export const knowledgeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(`${CLINIC}/tcmbase/material`, { ...doctorsOnly, schema: { body: DiagnosisIds, response: answers(Envelope(Type.Array(FormulaLine))) } }, async (request) =>
     ok(await formulaOfDiagnoses(app.db, request.body)),
+  )
+
+  app.get(`${CLINIC}/tcmbase/safety`, { ...doctorsOnly, schema: { response: answers(Envelope(SafetyKnowledgeRecord)) } }, async () =>
+    ok(await loadSafetyKnowledge(app.db)),
   )
 
   app.post(`${CLINIC}/material/search`, { ...doctorsOnly, schema: { body: MaterialQuery, response: answers(Envelope(Type.Array(MaterialEntry))) } }, async (request) =>

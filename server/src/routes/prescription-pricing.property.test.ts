@@ -1,10 +1,10 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { pricePrescription, type FeeConfig } from '@heling/contract'
+import { pricePrescription, type FeeConfig, type SafetyKnowledge } from '@heling/contract'
 import { DEFAULT_DEMO_PASSWORD } from '../config.js'
 import { bearer, buildTestApp, signIn, type TestApp } from '../../test/build-test-app.js'
 import { doctorOf } from '../../test/clinic-fixtures.js'
-import { addCatalogue, line, prescriptionBody, stored, type Catalogue } from '../../test/order-fixtures.js'
+import { addCatalogue, everyWarningCode, line, prescriptionBody, safetyKnowledge, stored, type Catalogue } from '../../test/order-fixtures.js'
 
 let t: TestApp
 let doctor: string
@@ -12,6 +12,7 @@ let catalogue: Catalogue
 let herbs: { id: number; name: string; price: number }[]
 let config: FeeConfig
 let patientId: number
+let knowledge: SafetyKnowledge
 beforeAll(async () => {
   t = await buildTestApp()
   doctor = await signIn(t.app, 'doctor', DEFAULT_DEMO_PASSWORD)
@@ -21,6 +22,7 @@ beforeAll(async () => {
   const answer = await t.app.inject({ method: 'GET', url: '/api/med/v1/app/doctor/clinic/prescription/fee/config', headers: bearer(doctor) })
   config = answer.json().data
   patientId = (await doctorOf(t.app.db, 'doctor')).patientIds[0]!
+  knowledge = await safetyKnowledge(t.app, doctor)
 })
 afterAll(async () => {
   await t.close()
@@ -34,6 +36,7 @@ const typedGrams = fc.tuple(fc.integer({ min: 0, max: 600 }), fc.boolean()).map(
 })
 
 describe('the total of a prescription', () => {
+  // random herbs at random grams raise safety warnings; the doctor confirms them, and they never move the price
   it('should be the same on the server as the app works it out from the catalogue prices', async () => {
     const prescription = fc.record({
       picks: fc.uniqueArray(fc.nat({ max: herbs.length - 1 }), { minLength: 1, maxLength: Math.min(12, herbs.length) }),
@@ -47,7 +50,8 @@ describe('the total of a prescription', () => {
         const lines = picks.map((pick, index) => line(herbs[pick]!, grams[index]!, herbs[pick]!.price))
         const services = { isDecocted, isDelivered }
         const app = pricePrescription({ lines: lines.map((l) => ({ amount: l.amount, price: l.price })), doseAmount, ...services, config })
-        const body = prescriptionBody(catalogue, patientId, { materialList: lines, doseAmount, ...services, total: app.total, doseTotal: app.doseTotal })
+        const acceptedWarnings = everyWarningCode(knowledge, lines)
+        const body = prescriptionBody(catalogue, patientId, { materialList: lines, doseAmount, ...services, total: app.total, doseTotal: app.doseTotal, acceptedWarnings })
         const order = await stored(t.app, doctor, body)
         const row = await t.app.db.selectFrom('prescription').select(['total', 'dose_total']).where('id', '=', order.id).executeTakeFirstOrThrow()
         expect(row.total).toBe(app.total)

@@ -12,6 +12,9 @@ import { Either, LooseId, LooseLines, LooseText } from '../http/schemas.js'
 /** Longest list of any kind one prescription may send; the rules' own limits are shorter. */
 const LIST_LIMIT = 200
 
+/** Most warning codes one prescription may confirm; a formula of 60 herbs raises far fewer serious ones. */
+export const ACCEPTED_WARNINGS_MAX = 100
+
 const open = <T extends Parameters<typeof Type.Object>[0]>(properties: T) => Type.Object(properties, { additionalProperties: true })
 const nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]))
 const listOf = <T extends Parameters<typeof Type.Array>[0]>(item: T) => nullable(Type.Array(item, { maxItems: LIST_LIMIT }))
@@ -50,4 +53,6 @@ export const PrescriptionBody = open({
   patientRegistration: nullable(
     open({ id: LooseId, registrationType: LooseText, registrationTime: LooseText, patientMedicalRecordId: LooseId }),
   ),
+  // codes of the safety warnings the doctor confirmed
+  acceptedWarnings: nullable(Type.Array(Type.String({ maxLength: 100 }), { maxItems: ACCEPTED_WARNINGS_MAX })),
 })

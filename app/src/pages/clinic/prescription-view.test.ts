@@ -154,6 +154,26 @@ describe('prescription detail opening', () => {
     ])
   })
 
+  it('should show the stored warnings first, before the patient', async () => {
+    const warnings = [
+      { code: 'incompatible:8:40', kind: 'incompatible', text: '配伍禁忌：甘草 反 海藻', materialIds: ['8', '40'], serious: true },
+      { code: 'toxic:9', kind: 'toxic', text: '有毒药材：附子（先煎）', materialIds: ['9'], serious: false },
+    ]
+    serve(done({ ...ORDER, warnings }))
+    const w = await openView({ id: 31 })
+    expect(w.findAll('.safety-notice__item').map((item) => item.text())).toEqual(['配伍禁忌：甘草 反 海藻', '有毒药材：附子（先煎）'])
+    expect(w.find('.rx-view').element.firstElementChild?.classList.contains('safety-notice')).toBe(true)
+  })
+
+  it.each([
+    ['an empty list', []],
+    ['no list', undefined],
+  ])('should show no warning block for %s', async (_name, warnings) => {
+    serve(done({ ...ORDER, warnings }))
+    const w = await openView({ id: 31 })
+    expect(w.find('.safety-notice').exists()).toBe(false)
+  })
+
   it.each([
     ['empty lists', { symptoms: [], diagnoses: [], herbs: [] }],
     ['bodies that are not lists', { symptoms: { list: SYMPTOMS }, diagnoses: 'x', herbs: { status: 200 } }],

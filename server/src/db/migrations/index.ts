@@ -9,6 +9,7 @@ import { payments } from './0007-payments.js'
 import { accountCentre } from './0008-account-centre.js'
 import { stations } from './0009-stations.js'
 import { signInLimits } from './0010-sign-in-limits.js'
+import { safety } from './0011-safety.js'
 
 /**
  * Every migration, by name; names sort in the order they run. A new migration gets the
@@ -25,6 +26,7 @@ export const migrations: Record<string, Migration> = {
   '0008-account-centre': accountCentre,
   '0009-stations': stations,
   '0010-sign-in-limits': signInLimits,
+  '0011-safety': safety,
 }
 
 class InCodeMigrationProvider implements MigrationProvider {

@@ -15,10 +15,14 @@ function chunks<T>(rows: readonly T[]): T[][] {
   return out
 }
 
+const collator = new Intl.Collator('zh-CN')
+
+/** Orders herb names by their pinyin, the order of the unfiltered herb search. */
+export const byPinyin = (a: string, b: string): number => collator.compare(a, b)
+
 /** Inserts the herbs in pinyin order of their names (the order of the unfiltered search); returns their ids by name. */
 async function insertHerbs(db: Db, herbs: readonly HerbSeed[]): Promise<Map<string, number>> {
-  const collator = new Intl.Collator('zh-CN')
-  const sorted = [...herbs].sort(([a], [b]) => collator.compare(a, b))
+  const sorted = [...herbs].sort(([a], [b]) => byPinyin(a, b))
   const rows = await db
     .insertInto('material')
     .values(sorted.map(([name, price], index) => ({ name, initials: herbInitials(name), price, sort_order: index + 1 })))

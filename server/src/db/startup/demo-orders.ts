@@ -4,6 +4,7 @@ import { baseDiagnoses, formulaOfDiagnoses, symptomsOfDiagnoses } from '../../do
 import { moveOrder, type Status } from '../../domain/order-status.js'
 import { actorOf, type Actor, type MoveName } from '../../domain/order-transitions.js'
 import { createPrescription } from '../../domain/orders-create.js'
+import { formulaWarnings } from '../../domain/orders-safety.js'
 import type { DB } from '../schema.js'
 import { DEMO_MERCHANT } from '../seed/demo-clinic.js'
 import { livePatientIds } from '../seed/demo-consultations.js'
@@ -41,7 +42,8 @@ async function waitingIn(db: Kysely<DB>, merchantId: number, status: Status): Pr
  * demo doctor's recent prescriptions are written and paid; when no dispensed order waits at
  * decocting, more are written, paid and dispensed. They are dated in the last two days, so today's
  * figures stay the day's own, and every stage goes through the transitions table, traced and
- * logged as if made by hand.
+ * logged as if made by hand. The demo doctor confirms whatever safety warnings a formula raises
+ * (classical formulas often go past the usual doses).
  */
 export async function ensureDemoOrders(db: Kysely<DB>, context: StartContext): Promise<DemoOrdersAdded> {
   const added: DemoOrdersAdded = { paid: 0, dispensed: 0 }
@@ -83,7 +85,8 @@ export async function ensureDemoOrders(db: Kysely<DB>, context: StartContext): P
       patientRegistration: { registrationType: 'SCENE', patient: { id: 0 } },
     }
     body.patientRegistration.patient.id = body.patient.id
-    const order = await createPrescription(db, writer, body, new Date(at), context.calendar)
+    const warnings = await formulaWarnings(db, body.patient.id, lines, context.calendar.dayOf(new Date(at)))
+    const order = await createPrescription(db, writer, { ...body, acceptedWarnings: warnings.map((w) => w.code) }, new Date(at), context.calendar)
     const moves: [MoveName, Actor][] = [
       ['startPaying', doctor],
       ['pay', doctor],

@@ -144,7 +144,7 @@ describe('prescription screen: composing', () => {
       await flushPromises()
     }
     expect(herbRows(wrapper)).toHaveLength(5)
-    await herbRows(wrapper)[3]!.find('.prescription__del').trigger('click')
+    await herbRows(wrapper)[3]!.find('.herb-row__del').trigger('click')
     await flushPromises()
     expect(herbRows(wrapper).map((r) => r.find('.van-field__label').text())).toEqual(['党参', '白术', '茯苓'])
     expect(amountShown(wrapper)).toBe('16.05')

@@ -2,7 +2,7 @@ import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import type { FeeConfig, PrescriptionOrder, RegistrationRecord } from '@heling/contract'
+import type { FeeConfig, PrescriptionOrder, RegistrationRecord, SafetyKnowledge } from '@heling/contract'
 import { encodeParams } from '@/common/router/query'
 import { selectPlatform } from '@/platform'
 import { control, fieldByLabel, tap } from '@/test-kit/form-fields'
@@ -38,6 +38,41 @@ export const formula = () => [
   { materialId: 1, materialName: '党参', amount: 10, price: 0.05 },
   { materialId: 2, materialName: '白术', amount: 15, price: 0.08 },
   { materialId: 3, materialName: '茯苓', amount: 6, price: 0.12 },
+]
+/**
+ * Herb-safety tables that find nothing in the formula above (no dose range for 白术's 15 g), and a
+ * conflict, an overdose, a toxic herb and pregnancy rules among the herbs of `riskyHerbs`.
+ */
+export const safetyKnowledge = (): SafetyKnowledge => ({
+  groups: [
+    { id: 'gancao', name: '甘草', materialIds: ['41'] },
+    { id: 'haizao', name: '海藻', materialIds: ['42'] },
+    { id: 'sanleng', name: '三棱', materialIds: ['43'] },
+    { id: 'taoren', name: '桃仁', materialIds: ['47'] },
+  ],
+  pairs: [{ a: 'gancao', b: 'haizao', kind: 'fan', source: '十八反' }],
+  pregnancy: [
+    { groupId: 'sanleng', level: 'forbidden' },
+    { groupId: 'taoren', level: 'caution' },
+  ],
+  doses: [
+    { materialId: '1', min: 9, max: 30 },
+    { materialId: '3', min: 10, max: 15 },
+    { materialId: '41', min: 2, max: 10 },
+    { materialId: '42', min: 6, max: 12 },
+    { materialId: '44', min: 1, max: 3, toxicity: '小毒' },
+    { materialId: '45', min: 3, max: 15, toxicity: '有毒', note: '先煎' },
+    { materialId: '46', min: 3, max: 6, note: '后下' },
+  ],
+})
+export const riskyHerbs = [
+  { key: '41', value: '甘草', price: 0.1 },
+  { key: '42', value: '海藻', price: 0.2 },
+  { key: '43', value: '三棱', price: 0.1 },
+  { key: '44', value: '细辛', price: 0.5 },
+  { key: '45', value: '附子', price: 0.4 },
+  { key: '46', value: '薄荷', price: 0.1 },
+  { key: '47', value: '桃仁', price: 0.3 },
 ]
 export const myDefault = { id: 1, receiverName: '李医生', phone: '13800000001', address: '杭州市诊所路1号' }
 export const patientAddresses = [
@@ -81,6 +116,17 @@ export async function tick(wrapper: VueWrapper, label: string, caption: string):
   await flushPromises()
 }
 
+/** Finds a herb by the search sheet and picks it (10 g per dose). */
+export async function addHerb(wrapper: VueWrapper, name: string): Promise<void> {
+  await tap(wrapper, '+添加药材')
+  await wrapper.find('.herb-popup__action').trigger('click')
+  await flushPromises()
+  const option = wrapper.findAll('.herb-popup__option').find((o) => o.text() === name)
+  if (!option) throw new Error(`no herb "${name}" in the search`)
+  await option.trigger('click')
+  await flushPromises()
+}
+
 export const amountShown = (wrapper: VueWrapper) => control(wrapper, '金额').element.value
 export const herbRows = (wrapper: VueWrapper) =>
   wrapper.findAll('.van-field').filter((f) => f.find('input').exists() && f.find('input').attributes('placeholder') === '请输入用量')
@@ -119,6 +165,7 @@ export function prepareScreenFakes(): void {
   clinic.getDiagnosisChildren.mockImplementation(() => done(children()))
   clinic.getDiagnosisSymptomList.mockImplementation(() => done([{ id: 5, name: '乏力' }, { id: 6, name: '自汗' }]))
   clinic.getDiagnosisMaterialList.mockImplementation(() => done(formula()))
+  clinic.getSafetyKnowledge.mockImplementation(() => done(safetyKnowledge()))
   clinic.searchMaterial.mockImplementation(() => done([{ key: '31', value: '黄芪', price: 0.3 }, { key: '32', value: '黄芩' }]))
   clinic.getPatientAddress.mockImplementation(() => answer(patientAddresses))
   clinic.createPrescription.mockImplementation(recorded(() => done({ id: 9001 })))

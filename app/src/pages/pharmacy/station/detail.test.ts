@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { PrescriptionOrder } from '@heling/contract'
+import type { PrescriptionOrder, SafetyWarning } from '@heling/contract'
 import * as boilingApi from '@/api/boiling'
 import * as dispenseApi from '@/api/dispense'
 import { nav } from '@/test-kit/nav-mock'
@@ -77,6 +77,22 @@ describe.each(STATIONS)('the $name detail', ({ station, other, finish, back, nex
     for (const part of ['患者姓名：张三', '性别：男', '体重：60KG', '过敏史：无', '处方', '甘草 (10)', '70', '药剂数量', '7 剂', '饭后服用']) {
       expect(text).toContain(part)
     }
+  })
+
+  it('should show the warnings the order carries above the patient', async () => {
+    const warnings: SafetyWarning[] = [
+      { code: 'overdose:5', kind: 'overdose', text: '超出常用剂量：细辛 6g（常用 1–3g）', materialIds: ['5'], serious: true },
+      { code: 'pregnancyCaution:6', kind: 'pregnancyCaution', text: '孕妇慎用：桃仁', materialIds: ['6'], serious: false },
+    ]
+    const w = await openDetail(station, order({ status: station.working, warnings }))
+    const block = w.find('.station-detail').element.firstElementChild
+    expect(block?.classList.contains('safety-notice')).toBe(true)
+    expect(w.findAll('.safety-notice__item').map((item) => item.text())).toEqual(['超出常用剂量：细辛 6g（常用 1–3g）', '孕妇慎用：桃仁'])
+  })
+
+  it.each([[[]], [undefined]])('should show no warning block for %j', async (warnings) => {
+    const w = await openDetail(station, order({ warnings }))
+    expect(w.find('.safety-notice').exists()).toBe(false)
   })
 
   it.each([

@@ -1,0 +1,38 @@
+// The knowledge the safety rules meet in the clinic, built from the server's own tables with catalogue
+// ids given in catalogue order, so the rule tests run against the real pairs, groups and doses.
+import { CATALOGUE_HERBS } from '../../server/src/db/seed/knowledge/index.js'
+import { DOSES, HERB_GROUPS, INCOMPATIBLE_PAIRS, PREGNANCY } from '../../server/src/db/seed/knowledge/safety.js'
+import type { SafetyKnowledge, SafetyLine } from './safety.js'
+
+const catalogue = CATALOGUE_HERBS.map(([name]) => name)
+const ids = new Map(catalogue.map((name, at) => [name, String(at + 1)]))
+
+/** The catalogue id of a herb by name; throws for a name the catalogue lacks. */
+export function idOf(name: string): string {
+  const id = ids.get(name)
+  if (id === undefined) throw new Error(`not in the catalogue: ${name}`)
+  return id
+}
+
+const groupIds = new Map(HERB_GROUPS.map((group, at) => [group.name, `g${at + 1}`]))
+const groupId = (name: string): string => groupIds.get(name)!
+
+export const knowledge: SafetyKnowledge = {
+  groups: HERB_GROUPS.map((group) => ({ id: groupId(group.name), name: group.name, materialIds: group.members.map(idOf) })),
+  pairs: INCOMPATIBLE_PAIRS.map((pair) => ({ a: groupId(pair.a), b: groupId(pair.b), kind: pair.kind, source: pair.source })),
+  pregnancy: PREGNANCY.map((entry) => ({ groupId: groupId(entry.group), level: entry.level })),
+  doses: DOSES.map(([name, min, max, extra]) => ({ materialId: idOf(name), min, max, ...extra })),
+}
+
+export { HERB_GROUPS, INCOMPATIBLE_PAIRS, PREGNANCY }
+
+const usualMin = new Map(DOSES.map(([name, min]) => [name, min]))
+
+/** A herb row by name; grams as written, the least usual dose unless given. */
+export const line = (name: string, grams: unknown = usualMin.get(name)): SafetyLine => ({ materialId: idOf(name), name, grams })
+
+/** Rows for herbs written by name, each at its least usual dose. */
+export const lines = (...names: string[]): SafetyLine[] => names.map((name) => line(name))
+
+export const man = { sex: 1, age: 30 }
+export const woman = { sex: 0, age: 30 }

@@ -1,0 +1,31 @@
+import type { Kysely, Transaction } from 'kysely'
+import type { SafetyKind, SafetyWarning } from '@heling/contract'
+import type { DB } from '../db/schema.js'
+
+type Db = Kysely<DB> | Transaction<DB>
+
+/** The stored safety warnings of some orders, by order id, in their stored order; one query for them all. */
+export async function warningsByOrder(db: Db, ids: readonly number[]): Promise<Map<number, SafetyWarning[]>> {
+  const byOrder = new Map<number, SafetyWarning[]>()
+  if (ids.length === 0) return byOrder
+  const rows = await db
+    .selectFrom('prescription_warning')
+    .select(['prescription_id', 'code', 'kind', 'text', 'material_ids', 'serious'])
+    .where('prescription_id', 'in', [...new Set(ids)])
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute()
+  for (const row of rows) {
+    const warning: SafetyWarning = {
+      code: row.code,
+      kind: row.kind as SafetyKind,
+      text: row.text,
+      materialIds: row.material_ids === '' ? [] : row.material_ids.split(','),
+      serious: row.serious === 1,
+    }
+    const list = byOrder.get(row.prescription_id)
+    if (list) list.push(warning)
+    else byOrder.set(row.prescription_id, [warning])
+  }
+  return byOrder
+}
