@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { precompress } from './precompress.js'
 
 export default defineConfig({
   base: './',
@@ -32,6 +33,8 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/(api|auth|pay-channel|pub|upgrade|download)(\/|$)/],
       },
     }),
+    // last: it compresses what every plugin before it wrote, the service worker included
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -47,7 +50,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', '*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     // vant's modules import their own CSS; let Vite transform them instead of Node
