@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { DB } from './schema.js'
+import { cachingConnection } from './statement-cache.js'
 
 export type DialectName = 'sqlite' | 'postgres'
 
@@ -27,7 +28,7 @@ function openSqlite(file: string | Buffer): Database {
   connection.pragma('foreign_keys = ON')
   connection.pragma('busy_timeout = 5000')
   if (typeof file === 'string' && file !== ':memory:') connection.pragma('journal_mode = WAL')
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: connection }) })
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingConnection(connection) }) })
   return { db, dialect: 'sqlite', destroy: () => db.destroy(), snapshot: () => connection.serialize() }
 }
 
