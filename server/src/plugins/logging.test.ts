@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.js'
@@ -21,7 +21,7 @@ afterEach(async () => {
   app = undefined
 })
 
-async function logsAt(level: string, requests: Parameters<FastifyInstance['inject']>[0][]): Promise<Record<string, any>[]> {
+async function logsAt(level: string, requests: InjectOptions[]): Promise<Record<string, any>[]> {
   const lines: string[] = []
   app = await buildApp({
     database: memory(),
@@ -31,15 +31,15 @@ async function logsAt(level: string, requests: Parameters<FastifyInstance['injec
   })
   await app.ready()
   lines.length = 0
-  for (const request of requests) await app.inject(request as any)
+  for (const request of requests) await app.inject(request)
   return lines.map((line) => JSON.parse(line))
 }
 
-const REQUESTS = [
+const REQUESTS: InjectOptions[] = [
   { method: 'GET', url: '/api/echo/13812340001?captcha=123456&token=abc', headers: { authorization: `Bearer ${TOKEN}` } },
   { method: 'GET', url: '/api/nowhere?code=654321' },
   { method: 'POST', url: '/api/fail', payload: { password: 'Secret#123' } },
-] as const
+]
 
 describe('request log lines', () => {
   it('should write one line per request with method, path, status and time at info', async () => {
@@ -56,7 +56,7 @@ describe('request log lines', () => {
   })
 
   it.each([['warn'], ['error']])('should write no line for a good or unknown request at %s', async (level) => {
-    const lines = await logsAt(level, [REQUESTS[0], REQUESTS[1]])
+    const lines = await logsAt(level, REQUESTS.slice(0, 2))
     expect(lines).toEqual([])
   })
 
