@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { localFonts } from './vite/local-fonts.js'
+import { precompress } from './precompress.js'
 
 export default defineConfig({
   base: './',
@@ -34,6 +35,8 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/(api|auth|pay-channel|pub|upgrade|download)(\/|$)/],
       },
     }),
+    // last: it compresses what every plugin before it wrote, the service worker included
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -49,7 +52,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'vite/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'vite/**/*.test.ts', '*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     // vant's modules import their own CSS; let Vite transform them instead of Node

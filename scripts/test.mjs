@@ -54,6 +54,11 @@ function playwright() {
 
 check('lint', run('npx', ['eslint', '.']))
 for (const ws of ['contract', 'app', 'server', 'e2e']) check(`typecheck ${ws}`, run('npm', ['run', 'typecheck', '-w', ws]))
+// npm start runs the compiled server under node itself: it must build, and load and migrate without tsx
+check(
+  'server build',
+  run('npm', ['run', 'build', '-w', 'server']) && run('node', ['server/dist/main.js', 'migrate'], { env: { DATA_DIR: join(out, 'server-build-data'), DATABASE_URL: '' } }),
+)
 vitest('contract', 'contract')
 vitest('app', 'app')
 // The server suite runs on SQLite in memory, then again on the PostgreSQL server at

@@ -1,10 +1,12 @@
 import fs from 'node:fs'
 import Fastify, { type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { loadSettings, type Settings } from './config.js'
 import type { Database } from './db/database.js'
+import { appFilesPlugin } from './plugins/app-files.js'
 import { authPlugin } from './plugins/auth.js'
+import { COMPRESSION } from './plugins/compression.js'
 import { contextPlugin } from './plugins/context.js'
 import { databasePlugin } from './plugins/database.js'
 import { errorsPlugin } from './plugins/errors.js'
@@ -12,7 +14,7 @@ import { fileStorePlugin } from './plugins/file-store.js'
 import { LocalDiskFileStore, type FileStore } from './files/file-store.js'
 import { jsonBodyPlugin } from './plugins/json-body.js'
 import { securityPlugin } from './plugins/security.js'
-import { loggerOptions, type LogStream } from './plugins/logging.js'
+import { loggerOptions, RequestLog, type LogStream } from './plugins/logging.js'
 import { smsSenderFor, type SmsSender } from './plugins/sms-senders.js'
 import { SERVICES, servicePlugin, type Service } from './routes/index.js'
 
@@ -42,6 +44,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const app = Fastify({
     logger,
+    logController: new RequestLog(),
     // Scalars may still be coerced (path pieces arrive as text), but a list is never taken
     // for its one element: {"username": ["doctor"]} is refused, not read as "doctor". Fields of
     // open records may list several types (http/schemas.ts `Either`).
@@ -56,10 +59,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(authPlugin)
   await app.register(securityPlugin)
 
+  // before every route: it hooks each route as it is added
+  await app.register(compress, COMPRESSION)
   for (const service of options.services ?? SERVICES) await app.register(servicePlugin(service), { prefix: service.prefix })
 
   if (options.serveApp !== false && fs.existsSync(settings.appDist)) {
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/' })
+    await app.register(appFilesPlugin, { root: settings.appDist })
   }
   return app
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { preparedQuery } from '../db/prepared-query.js'
 import type { DB, Role } from '../db/schema.js'
 import { newToken, sha256 } from './tokens.js'
 
@@ -37,17 +38,22 @@ export async function issueSession(db: Kysely<DB>, accountId: number, now: Date,
   return { token, expiresInSeconds }
 }
 
-/** The account of an unexpired session, or null for an unknown or expired token. */
-export async function findSession(db: Kysely<DB>, token: string, now: Date): Promise<SessionUser | null> {
-  const tokenHash = sha256(token)
-  const row = await db
+// Every request that is not public asks this: it is built once and kept prepared.
+const sessionAccount = preparedQuery((db: Kysely<DB>, slots: { tokenHash: string; nowIso: string }) =>
+  db
     .selectFrom('session')
     .innerJoin('account', 'account.id', 'session.account_id')
     .leftJoin('doctor', 'doctor.account_id', 'account.id')
     .select(['account.id as accountId', 'account.merchant_id as merchantId', 'account.username', 'account.role', 'doctor.id as doctorId'])
-    .where('session.token_hash', '=', tokenHash)
-    .where('session.expires_at', '>', now.toISOString())
-    .executeTakeFirst()
+    .where('session.token_hash', '=', slots.tokenHash)
+    .where('session.expires_at', '>', slots.nowIso)
+    .limit(1),
+)
+
+/** The account of an unexpired session, or null for an unknown or expired token. */
+export async function findSession(db: Kysely<DB>, token: string, now: Date): Promise<SessionUser | null> {
+  const tokenHash = sha256(token)
+  const [row] = await sessionAccount(db, { tokenHash, nowIso: now.toISOString() })
   return row ? { ...row, tokenHash } : null
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 
 /** A stream that takes the log lines (tests capture it). */
 export interface LogStream {
@@ -46,5 +46,24 @@ export function loggerOptions(level: string, stream?: LogStream): FastifyServerO
         stack: error.stack ?? '',
       }),
     },
+  }
+}
+
+/**
+ * Fastify's request lines, one per request once it is answered: method, path (no query: its
+ * values may be codes or numbers), status and time in milliseconds. At info, so a server at
+ * warn writes nothing per request; a failed answer is still written at error.
+ */
+export class RequestLog extends LogController {
+  // the answer's line says all this one would
+  override incomingRequest(): void {}
+
+  // the request line shows the 404; this one would repeat it with the query
+  override routeNotFound(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: request.method, path: maskedPath(request.url), statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }
+    if (error) reply.log.error({ ...line, err: error }, 'request errored')
+    else reply.log.info(line, 'request')
   }
 }

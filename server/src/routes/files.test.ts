@@ -107,9 +107,9 @@ describe('picture upload', () => {
     expect(answer.statusCode).toBe(400)
     expect(answer.json()).toEqual({ status: 400, data: null, msg })
     expect(t.files.names()).toHaveLength(before)
-    const lines = t.logs.map((line) => JSON.parse(line) as { level: number; msg: string; res?: { statusCode: number } })
+    const lines = t.logs.map((line) => JSON.parse(line) as { level: number; msg: string; statusCode?: number })
     expect(lines.filter((line) => line.level >= 40)).toEqual([])
-    expect(lines).toContainEqual(expect.objectContaining({ msg: 'request completed', res: expect.objectContaining({ statusCode: 400 }) }))
+    expect(lines).toContainEqual(expect.objectContaining({ msg: 'request', statusCode: 400 }))
   })
 
   it('should refuse a picture of the default limit and one byte, paused at the limit', async () => {
