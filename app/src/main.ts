@@ -4,10 +4,9 @@ import App from './App.vue'
 import { getRuntimeSettings, loadRuntimeSettings } from '@/config'
 import { configureHttp } from '@/common/service/http'
 import { createAppRouter, nav, reopenTop } from '@/common/router'
-import { appUpdate } from '@/common/util/app-update'
 import { createShowHook, onForeground, onLaunch } from '@/common/util/app-lifecycle'
 import { tip } from '@/common/util/tip'
-import { device, platformKindFor, runtime, selectPlatform } from '@/platform'
+import { device, platformKindFor, runtime, selectPlatform, type SystemInfo } from '@/platform'
 import { createStore } from '@/store'
 import { useAuthStore } from '@/store/modules/auth'
 import { useBaseStore } from '@/store/modules/base'
@@ -25,6 +24,8 @@ async function start(): Promise<void> {
   configureHttp({ getToken: () => auth.token, logout: () => auth.Logout(), reopenTop })
 
   // The session is restored before the router opens the first screen.
+  // The update check runs after the first screen, so its code stays out of the entry.
+  const appUpdate = (info: SystemInfo) => import('@/common/util/app-update').then((m) => m.appUpdate(info))
   void onLaunch({ auth, base, device, appUpdate })
 
   const router = createAppRouter(createWebHashHistory())

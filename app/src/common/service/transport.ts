@@ -7,7 +7,6 @@ import {
   type TransportResponse,
   TIMEOUT_MS,
 } from './transport-types'
-import { sendByXhr } from './xhr-adapter'
 
 export * from './transport-types'
 
@@ -30,9 +29,9 @@ export function pageSafeAdapter(inner: () => TransportAdapter, isPage: () => boo
   }
 }
 
-/** fetch is lighter, but only XMLHttpRequest reports upload progress. */
+/** fetch is lighter, but only XMLHttpRequest reports upload progress; uploads load it when first used. */
 const platformAdapter: TransportAdapter = (request) =>
-  request.onUploadProgress ? sendByXhr(request) : sendByFetch(request)
+  request.onUploadProgress ? import('./xhr-adapter').then((m) => m.sendByXhr(request)) : sendByFetch(request)
 
 function isRawBody(data: unknown): data is BodyInit {
   return (
