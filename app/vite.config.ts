@@ -8,7 +8,8 @@ import { VitePWA } from 'vite-plugin-pwa'
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // every component is written with <script setup>: the options API is left out of the bundle
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     // The installed web app; a new build waits behind the running one until the update asks it to take over.
     VitePWA({

@@ -5,7 +5,7 @@ import { getRuntimeSettings, loadRuntimeSettings } from '@/config'
 import { configureHttp } from '@/common/service/http'
 import { createAppRouter, nav, reopenTop } from '@/common/router'
 import { createShowHook, onForeground, onLaunch } from '@/common/util/app-lifecycle'
-import { tip } from '@/common/util/tip'
+import { loadNotices, tip } from '@/common/util/tip'
 import { device, platformKindFor, runtime, selectPlatform, type SystemInfo } from '@/platform'
 import { createStore } from '@/store'
 import { useAuthStore } from '@/store/modules/auth'
@@ -32,6 +32,8 @@ async function start(): Promise<void> {
   app.use(router)
   await router.isReady()
   app.mount('#app')
+  // the notices' code follows the first screen, ready before the first notice is likely
+  void loadNotices().catch(() => undefined)
 
   const onShow = createShowHook({ runtime, confirm: (opts) => tip.confirm(opts), nav })
   void onShow()
