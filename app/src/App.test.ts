@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import { createWebHashHistory, type Router } from 'vue-router'
+import { createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import App from './App.vue'
-import { createAppRouter } from '@/common/router'
+import { buildRoutes, createAppRouter, screenFileFor } from '@/common/router'
+import PlaceholderPage from '@/components/PlaceholderPage.vue'
 import { selectPlatform } from '@/platform'
 import { STORAGE_KEYS } from '@/store/storage-keys'
 
@@ -11,8 +12,8 @@ vi.mock('@/api/account', () => ({ login: vi.fn(), userInfo: vi.fn(), userNav: vi
 
 let router: Router
 
-async function shellAt(path: string) {
-  router = createAppRouter(createWebHashHistory())
+async function shellAt(path: string, routes?: RouteRecordRaw[]) {
+  router = createAppRouter(createWebHashHistory(), routes)
   const wrapper = mount(App, { global: { plugins: [createPinia(), router] }, attachTo: document.body })
   await router.push('/pages/login/login')
   await router.push(path)
@@ -32,7 +33,10 @@ afterEach(() => router.options.history.destroy())
 
 describe('the shell and the stand-in screens', () => {
   it('should show the bar title, a back arrow and the route title on a screen not built yet', async () => {
-    const wrapper = await shellAt('/pages/mine/print-setting/print-setting')
+    // the printer settings screen, whose route title and bar title differ, stands in for one not built yet
+    const unbuilt = 'pages/mine/print-setting/print-setting'
+    const routes = buildRoutes((pagePath) => (pagePath === unbuilt ? PlaceholderPage : (screenFileFor(pagePath) ?? PlaceholderPage)))
+    const wrapper = await shellAt(`/${unbuilt}`, routes)
     expect(wrapper.find('.app-shell__bar .van-nav-bar__title').text()).toBe('打印设置')
     expect(wrapper.find('.app-shell__bar .van-nav-bar__arrow').exists()).toBe(true)
     expect(wrapper.find('.placeholder-page__title').text()).toBe('打印机设置')

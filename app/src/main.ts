@@ -10,6 +10,7 @@ import { device, platformKindFor, runtime, selectPlatform, type SystemInfo } fro
 import { createStore } from '@/store'
 import { useAuthStore } from '@/store/modules/auth'
 import { useBaseStore } from '@/store/modules/base'
+import { setPrescriptionPrinter } from '@/common/printer/print-prescription'
 import '@/styles/theme.css'
 
 async function start(): Promise<void> {
@@ -22,6 +23,11 @@ async function start(): Promise<void> {
   const auth = useAuthStore(pinia)
   const base = useBaseStore(pinia)
   configureHttp({ getToken: () => auth.token, logout: () => auth.Logout(), reopenTop })
+  // the detail screen's "打印" goes to the printer link of this run; the printer code loads with the first print
+  setPrescriptionPrinter(async (params) => {
+    const { usePrinterStore } = await import('@/store/modules/printer')
+    await usePrinterStore(pinia).printPrescriptionByEsc(params)
+  })
 
   // The session is restored before the router opens the first screen.
   // The update check runs after the first screen, so its code stays out of the entry.

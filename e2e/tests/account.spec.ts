@@ -9,11 +9,13 @@ const header = (page: Page) => ({
 })
 
 test('should keep a changed nickname and picture, shown at once and after signing in again', async ({ page }) => {
-  // an account without a role: its home is the account centre
-  await signInAs(page, accounts.guest.username, DEMO_PASSWORD, /#\/pages\/mine\/mine/)
+  // the guest account belongs to the password-change test, whose new password outlives it
+  await signInAs(page, accounts.admin.username, DEMO_PASSWORD, /#\/pages\/clinic\/clinic/)
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await onMine(page)
   await page.getByText('个人资料').click()
   const nickname = page.getByPlaceholder('请输入昵称')
-  await expect(nickname).toHaveValue('小孙')
+  await expect(nickname).toHaveValue('陈主任')
 
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.mine-info .x-avatar').click()
@@ -35,7 +37,9 @@ test('should keep a changed nickname and picture, shown at once and after signin
   await page.locator('.mine__exit').click()
   await atLogin(page)
   // the consent given at the first sign-in is still there
-  await passwordLogin(page, accounts.guest.username, DEMO_PASSWORD)
+  await passwordLogin(page, accounts.admin.username, DEMO_PASSWORD)
+  await expect(page).toHaveURL(/#\/pages\/clinic\/clinic/)
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
   await onMine(page)
   await expect(header(page).nickname).toHaveText('孙大夫')
   await expect(header(page).picture).toHaveAttribute('src', pictureUrl!)

@@ -1,65 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { accounts, DEMO_PASSWORD } from '../support/accounts'
 import { api, routeParams } from '../support/api'
 import { lastCode, signInAs } from '../support/app'
+import { addCard, type Envelope, typeCode, unbindCard, writePrescription } from '../support/prescribing'
 
 const ORDERS = '/api/med/v1/app/doctor/prescription'
-
-interface Envelope<T> {
-  status: number
-  msg?: string
-  data: T
-}
-
-/** A card of the signed-in doctor, made the one to pay with; its payment codes go to `accountPhone`. */
-async function addCard(page: Page, card: { bankName: string; bankCardType: string; bankCardNo: string; accountPhone: string }): Promise<number> {
-  const added = await api<Envelope<{ id: number }>>(page, 'POST', '/api/pay/bankcard/add', {
-    accountName: '王医生',
-    idNo: '330102198001011234',
-    isDefault: true,
-    ...card,
-  })
-  expect(added.status, added.msg).toBe(200)
-  return added.data.id
-}
-
-async function unbindCard(page: Page, cardId: number): Promise<void> {
-  await api(page, 'GET', `/pay-channel/pay/jyt/td/unbind/bankcard/${cardId}`)
-}
-
-/** Picks an entry of a van-picker by its text and confirms. */
-async function pick(page: Page, text: string): Promise<void> {
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
-  await page.waitForTimeout(400) // the column settles on the tapped entry
-  await picker.getByText('确认').click()
-  await expect(picker).toBeHidden()
-}
-
-/** Writes a walk-in prescription from the clinic home and lands on the payment screen; gives the patient's name. */
-async function writePrescription(page: Page): Promise<string> {
-  await page.getByText('新建处方').click()
-  const patient = page.locator('.chooser-entry').first()
-  await expect(patient).toBeVisible()
-  const patientName = (await patient.locator('.chooser-entry__name').textContent())!.trim()
-  await patient.click()
-  await page.getByPlaceholder('请选择诊断').click()
-  await pick(page, '失眠')
-  await page.getByRole('button', { name: '+加载药方' }).click()
-  await expect(page.getByPlaceholder('请输入用量').first()).toBeVisible()
-  await page.getByPlaceholder('请选择药剂数').click()
-  await pick(page, '7剂')
-  await page.locator('.van-checkbox', { hasText: '配送' }).click()
-  await page.getByRole('button', { name: '提交处方' }).click()
-  await expect(page).toHaveURL(/#\/pages\/payment\/pay\?/)
-  return patientName
-}
-
-/** Types a code on the payment keypad's own keys. */
-async function typeCode(page: Page, code: string): Promise<void> {
-  const keys = page.locator('.code-keypad .van-number-keyboard')
-  for (const digit of code) await keys.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
-}
 
 test.describe('payment', () => {
   test('should pay a new prescription by debit card and show it paid everywhere', async ({ page }) => {

@@ -1,3 +1,5 @@
+import type { BleAdapterState, BleCharacteristicInfo, BleDeviceFoundEvent, BleDeviceInfo, BlePlugin, BleServiceInfo } from './ble/definitions'
+import type { SimulatedBle } from './ble/simulated'
 import type { DevicePlugin, SystemInfo } from './device/definitions'
 import type { SimulatedDevice } from './device/simulated'
 import type { DialerPlugin } from './dialer/definitions'
@@ -18,6 +20,12 @@ import { WebStorage } from './storage/web'
 
 export type {
   AppIdentity,
+  BleAdapterState,
+  BleCharacteristicInfo,
+  BleDeviceFoundEvent,
+  BleDeviceInfo,
+  BlePlugin,
+  BleServiceInfo,
   BundleInfo,
   ChooseImageOptions,
   ChosenImage,
@@ -58,6 +66,8 @@ export const imagePicker = registerPlugin<ImagePickerPlugin>('imagePicker', {
 })
 /** Phone dialler. */
 export const dialer = registerPlugin<DialerPlugin>('dialer', { web: () => import('./dialer/web'), simulated: () => import('./dialer/simulated') })
+/** The phone as a BLE central, for the printer. */
+export const ble = registerPlugin<BlePlugin>('ble', { web: () => import('./ble/web'), simulated: () => import('./ble/simulated') })
 /** Code scanner. */
 export const scanner = registerPlugin<ScannerPlugin>('scanner', { web: () => import('./scanner/web'), simulated: () => import('./scanner/simulated') })
 /** File downloader. */
@@ -71,6 +81,7 @@ export interface Platform {
   device: DevicePlugin
   imagePicker: ImagePickerPlugin
   dialer: DialerPlugin
+  ble: BlePlugin
   scanner: ScannerPlugin
   downloader: DownloaderPlugin
 }
@@ -83,6 +94,7 @@ export interface SimulatedPlatform extends Platform {
   device: SimulatedDevice
   imagePicker: SimulatedImagePicker
   dialer: SimulatedDialer
+  ble: SimulatedBle
   scanner: SimulatedScanner
   downloader: SimulatedDownloader
 }

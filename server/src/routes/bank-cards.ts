@@ -4,10 +4,11 @@ import { checkCardFields } from '../domain/bank-card-rules.js'
 import { addCard, boundCards, cardRecordOf, editCard, ownCard, payingCard } from '../domain/bank-cards.js'
 import { CardCipher, loadCardKey } from '../domain/card-cipher.js'
 import { PAY_MSG } from '../domain/payment-messages.js'
+import { Envelope } from '../http/answers.js'
 import { ok, refusal } from '../http/envelope.js'
 import { LooseText } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
-import { BankCard, CardIdParam, EnvelopeOf } from './payment-schemas.js'
+import { BankCard, CardIdParam } from './payment-schemas.js'
 
 const CARDS = '/pay/bankcard'
 
@@ -23,7 +24,7 @@ const cardFields = {
 }
 const AddBody = Type.Object(cardFields, { additionalProperties: true })
 const EditBody = Type.Object({ id: Type.Integer({ minimum: 1 }), ...cardFields }, { additionalProperties: true })
-const CardEnvelope = EnvelopeOf(BankCard)
+const CardEnvelope = Envelope(BankCard)
 
 /**
  * The signed-in user's own bank cards (any role: the cards are the account's). Another user's

@@ -1,11 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ACCOUNT_MSG } from '../domain/account-centre-messages.js'
-import { addOwnDeliveryAddress, deliveryAddressesOf, editOwnDeliveryAddress, ownDeliveryAddress } from '../domain/delivery-address-book.js'
+import {
+  addOwnDeliveryAddress,
+  defaultDeliveryAddress,
+  deliveryAddressesOf,
+  editOwnDeliveryAddress,
+  ownDeliveryAddress,
+} from '../domain/delivery-addresses.js'
 import { checkDeliveryAddress } from '../domain/delivery-address-rules.js'
-import { defaultDeliveryAddress } from '../domain/delivery-addresses.js'
 import { ok, refusal } from '../http/envelope.js'
-import { envelopeResponse, listResponse } from '../http/envelope-schemas.js'
+import { answers, Envelope } from '../http/answers.js'
+import { DeliveryAddressRecord } from '../http/records.js'
 import { IdParam } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
 
@@ -26,33 +32,22 @@ const addressFields = {
 const NewAddressBody = Type.Object(addressFields, { additionalProperties: true })
 const EditAddressBody = Type.Object({ ...addressFields, id: Type.Integer({ minimum: 1 }) }, { additionalProperties: true })
 
-const DeliveryAddress = Type.Object({
-  id: Type.Integer(),
-  receiverName: Type.String(),
-  phone: Type.String(),
-  province: Type.String(),
-  city: Type.String(),
-  district: Type.String(),
-  address: Type.String(),
-  isDefault: Type.Boolean(),
-})
-
 /** The signed-in user's own delivery addresses (any role: the address book is the account's). */
 export const deliveryAddressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // a bare list, not an envelope
-  app.get(`${ADDRESSES}/mine`, { schema: { response: listResponse(DeliveryAddress) } }, async (request) =>
+  app.get(`${ADDRESSES}/mine`, { schema: { response: answers(Type.Array(DeliveryAddressRecord)) } }, async (request) =>
     deliveryAddressesOf(app.db, userOf(request).accountId),
   )
 
   // No default is a refusal: a done answer always carries an address.
-  app.get(`${ADDRESSES}/mine/default`, { schema: { response: envelopeResponse(DeliveryAddress) } }, async (request) => {
+  app.get(`${ADDRESSES}/mine/default`, { schema: { response: answers(Envelope(DeliveryAddressRecord)) } }, async (request) => {
     const address = await defaultDeliveryAddress(app.db, userOf(request).accountId)
     return address ? ok(address) : refusal(ACCOUNT_MSG.noDefaultAddress)
   })
 
   app.post(
     `${ADDRESSES}/add`,
-    { schema: { body: NewAddressBody, response: envelopeResponse(DeliveryAddress) } },
+    { schema: { body: NewAddressBody, response: answers(Envelope(DeliveryAddressRecord)) } },
     async (request) => {
       const fields = checkDeliveryAddress(request.body)
       return ok(await addOwnDeliveryAddress(app.db, userOf(request).accountId, fields, app.now()), ACCOUNT_MSG.addressAdded)
@@ -61,7 +56,7 @@ export const deliveryAddressRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     `${ADDRESSES}/edit`,
-    { schema: { body: EditAddressBody, response: envelopeResponse(DeliveryAddress) } },
+    { schema: { body: EditAddressBody, response: answers(Envelope(DeliveryAddressRecord)) } },
     async (request) => {
       const { accountId } = userOf(request)
       // another user's address is refused before its fields are judged
@@ -73,7 +68,7 @@ export const deliveryAddressRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${ADDRESSES}/view/:id`,
-    { schema: { params: IdParam, response: envelopeResponse(DeliveryAddress) } },
+    { schema: { params: IdParam, response: answers(Envelope(DeliveryAddressRecord)) } },
     async (request) => ok(await ownDeliveryAddress(app.db, userOf(request).accountId, request.params.id)),
   )
 }

@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { ACCOUNT_MSG } from '../domain/account-centre-messages.js'
 import { addFeedback, checkFeedback, editFeedback, feedbackListOf, ownFeedback } from '../domain/feedback.js'
 import { ok } from '../http/envelope.js'
-import { envelopeResponse, NullableText } from '../http/envelope-schemas.js'
+import { answers, Envelope, OrNull } from '../http/answers.js'
 import { IdParam } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
 
@@ -19,7 +19,7 @@ const Feedback = Type.Object({
   id: Type.Integer(),
   content: Type.String(),
   contact: Type.String(),
-  email: NullableText,
+  email: OrNull('string'),
   mobile: Type.String(),
   createTime: Type.String(),
   updateTime: Type.String(),
@@ -27,16 +27,16 @@ const Feedback = Type.Object({
 
 /** The signed-in user's own problem reports (any role). */
 export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post(`${FEEDBACK}/add`, { schema: { body: NewFeedbackBody, response: envelopeResponse(Feedback) } }, async (request) => {
+  app.post(`${FEEDBACK}/add`, { schema: { body: NewFeedbackBody, response: answers(Envelope(Feedback)) } }, async (request) => {
     const checked = checkFeedback(request.body)
     return ok(await addFeedback(app.db, userOf(request), checked, app.now()), ACCOUNT_MSG.feedbackAdded)
   })
 
-  app.get(`${FEEDBACK}/mine`, { schema: { response: envelopeResponse(Type.Array(Feedback)) } }, async (request) =>
+  app.get(`${FEEDBACK}/mine`, { schema: { response: answers(Envelope(Type.Array(Feedback))) } }, async (request) =>
     ok(await feedbackListOf(app.db, userOf(request).accountId)),
   )
 
-  app.post(`${FEEDBACK}/edit`, { schema: { body: EditFeedbackBody, response: envelopeResponse(Feedback) } }, async (request) => {
+  app.post(`${FEEDBACK}/edit`, { schema: { body: EditFeedbackBody, response: answers(Envelope(Feedback)) } }, async (request) => {
     const { accountId } = userOf(request)
     // another user's report is refused before its fields are judged
     await ownFeedback(app.db, accountId, request.body.id)
@@ -44,7 +44,7 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(await editFeedback(app.db, accountId, request.body.id, checked, app.now()), ACCOUNT_MSG.feedbackSaved)
   })
 
-  app.post(`${FEEDBACK}/view/:id`, { schema: { params: IdParam, response: envelopeResponse(Feedback) } }, async (request) =>
+  app.post(`${FEEDBACK}/view/:id`, { schema: { params: IdParam, response: answers(Envelope(Feedback)) } }, async (request) =>
     ok(await ownFeedback(app.db, userOf(request).accountId, request.params.id)),
   )
 }

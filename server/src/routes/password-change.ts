@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { ACCOUNT_MSG } from '../domain/account-centre-messages.js'
 import { changePassword, checkPasswordChange, mobileOfAccount } from '../domain/password-change.js'
 import { ok, refusal } from '../http/envelope.js'
-import { envelopeResponse } from '../http/envelope-schemas.js'
+import { answers, Envelope } from '../http/answers.js'
 import { userOf } from '../plugins/auth.js'
 
 // Loose types with upper bounds: each field is judged by the screen's rules and messages.
@@ -19,7 +19,7 @@ const PasswordChangeBody = Type.Object({
 export const passwordChangeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/account/password/mobile',
-    { schema: { body: PasswordChangeBody, response: envelopeResponse(Type.Null()) } },
+    { schema: { body: PasswordChangeBody, response: answers(Envelope(Type.Null())) } },
     async (request) => {
       const user = userOf(request)
       const change = checkPasswordChange(request.body, await mobileOfAccount(app.db, user.accountId))

@@ -3,10 +3,11 @@ import { Type } from 'typebox'
 import { unbindCard } from '../domain/bank-cards.js'
 import { PAY_MSG } from '../domain/payment-messages.js'
 import { ownPayment, payWithCode, pendingPaymentOf } from '../domain/payments.js'
+import { Envelope } from '../http/answers.js'
 import { ok, refusal } from '../http/envelope.js'
 import { actorOf } from '../domain/order-transitions.js'
 import { userOf } from '../plugins/auth.js'
-import { CardIdParam, EmptyEnvelope, EnvelopeOf, OrderId, Payment } from './payment-schemas.js'
+import { CardIdParam, EmptyEnvelope, OrderId, Payment } from './payment-schemas.js'
 import { paymentRecordOf } from './payment-records.js'
 
 const TD = '/pay/jyt/td'
@@ -16,7 +17,7 @@ const PayBody = Type.Object({
   verifyCode: Type.String({ pattern: '^[0-9]{6}$' }),
 })
 const ReferenceParam = Type.Object({ reference: Type.Integer({ minimum: 1 }) })
-const PaymentEnvelope = EnvelopeOf(Payment)
+const PaymentEnvelope = Envelope(Payment)
 
 /**
  * The payment channel: paying a card payment with its verification code, the user's payments,

@@ -1,11 +1,8 @@
 import { Type } from 'typebox'
 import { Envelope } from '../http/answers.js'
 
-/** An envelope answer whose `data` is the given record, or null (refusals carry null). */
-export const EnvelopeOf = Envelope
-
 /** An envelope answer with nothing in `data` worth reading. */
-export const EmptyEnvelope = EnvelopeOf(Type.Null())
+export const EmptyEnvelope = Envelope(Type.Null())
 
 /** A bank card as answered. */
 export const BankCard = Type.Object({

@@ -7,12 +7,13 @@ import { centsOf, creditCardRefusal, payableRefusal, paymentSmsText } from '../d
 import { payAtCounter, startCardPayment, storedCents, voidPayment } from '../domain/payments.js'
 import type { SessionUser } from '../domain/sessions.js'
 import type { PrescriptionRow } from '../db/schema.js'
+import { Envelope } from '../http/answers.js'
 import { ok, refusal } from '../http/envelope.js'
 import { Refusal } from '../domain/refusal.js'
 import { actorOf } from '../domain/order-transitions.js'
 import { IdParam } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
-import { EmptyEnvelope, EnvelopeOf, OrderId } from './payment-schemas.js'
+import { EmptyEnvelope, OrderId } from './payment-schemas.js'
 
 const ORDERS = '/med/v1/app/doctor/prescription'
 const CLINIC = '/med/v1/app/doctor/clinic'
@@ -43,7 +44,7 @@ export const prescriptionPayRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     `${ORDERS}/pay/ready/:id`,
-    { onRequest: doctorsOnly, schema: { params: IdParam, response: { 200: EnvelopeOf(Type.String()) } } },
+    { onRequest: doctorsOnly, schema: { params: IdParam, response: { 200: Envelope(Type.String()) } } },
     async (request) => {
       const order = await ownOrder(app.db, userOf(request), request.params.id)
       const refused = payableRefusal(order.status)
@@ -53,7 +54,7 @@ export const prescriptionPayRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${ORDERS}/order/jyt/td/1007`,
-    { onRequest: doctorsOnly, schema: { body: CardOrderBody, response: { 200: EnvelopeOf(Type.Integer()) } } },
+    { onRequest: doctorsOnly, schema: { body: CardOrderBody, response: { 200: Envelope(Type.Integer()) } } },
     async (request) => {
       const user = userOf(request)
       const { bizEntityId, total, expiredDate, cvv2, bankCardId } = request.body

@@ -6,7 +6,7 @@ import { checkProfile } from '../domain/profile-rules.js'
 import { profileOf, saveProfile } from '../domain/profiles.js'
 import { ok } from '../http/envelope.js'
 import { Refusal } from '../domain/refusal.js'
-import { envelopeResponse, NullableText } from '../http/envelope-schemas.js'
+import { answers, Envelope, OrNull } from '../http/answers.js'
 import { userOf } from '../plugins/auth.js'
 
 // Loose types: the screen checks nothing, the rules judge each field with their own messages.
@@ -40,18 +40,18 @@ const Profile = Type.Object({
   nickname: Type.String(),
   name: Type.String(),
   avatar: Type.String(),
-  company: NullableText,
-  officeAddress: NullableText,
-  job: NullableText,
-  phone: NullableText,
+  company: OrNull('string'),
+  officeAddress: OrNull('string'),
+  job: OrNull('string'),
+  phone: OrNull('string'),
   sex: Type.Union([Type.Integer(), Type.Null()]),
-  birthday: NullableText,
-  blood: NullableText,
-  description: NullableText,
-  marriage: NullableText,
-  workOrg: NullableText,
-  sexValue: NullableText,
-  address: NullableText,
+  birthday: OrNull('string'),
+  blood: OrNull('string'),
+  description: OrNull('string'),
+  marriage: OrNull('string'),
+  workOrg: OrNull('string'),
+  sexValue: OrNull('string'),
+  address: OrNull('string'),
   tags: Type.Array(Type.Unknown()),
   category: Type.Unknown(),
   industry: Type.Unknown(),
@@ -59,13 +59,13 @@ const Profile = Type.Object({
 
 /** The signed-in user's profile (any role). */
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/user/extra', { schema: { response: envelopeResponse(Profile) } }, async (request) => {
+  app.get('/user/extra', { schema: { response: answers(Envelope(Profile)) } }, async (request) => {
     const profile = await profileOf(app.db, userOf(request).accountId)
     if (!profile) throw new Refusal(MSG.sessionExpired)
     return ok(profile)
   })
 
-  app.post('/user/extra', { schema: { body: ProfileBody, response: envelopeResponse(Profile) } }, async (request) => {
+  app.post('/user/extra', { schema: { body: ProfileBody, response: answers(Envelope(Profile)) } }, async (request) => {
     const { accountId } = userOf(request)
     const fields = checkProfile(request.body)
     // a picture must be one the file service stored, not merely a name of its form

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ACCOUNT_MSG } from '../domain/account-centre-messages.js'
 import { ok, refusal } from '../http/envelope.js'
-import { envelopeResponse } from '../http/envelope-schemas.js'
+import { answers, Envelope } from '../http/answers.js'
 import { isKnownApp, offerFor } from '../releases/releases.js'
 import { VERSION } from '../releases/versions.js'
 
@@ -46,7 +46,7 @@ export const upgradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/check',
     {
-      schema: { body: UpgradeBody, response: envelopeResponse(Offer) },
+      schema: { body: UpgradeBody, response: answers(Envelope(Offer)) },
       config: { public: true, invalidMsg: ACCOUNT_MSG.upgradeInvalid },
     },
     async (request) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { useCountdown } from './use-countdown'
+import { codeCaption, useCountdown } from './use-countdown'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -38,5 +38,17 @@ describe('the count-down', () => {
     expect(vi.getTimerCount()).toBe(0)
     vi.advanceTimersByTime(5000)
     expect(countdown.seconds.value).toBe(60)
+  })
+})
+
+describe('the code button caption', () => {
+  it.each([
+    ['ready', 60, undefined, '获取验证码'],
+    ['running', 42, undefined, '42秒后重新获取'],
+    ['running', 7, '秒重新获取', '7秒重新获取'],
+    ['again', 60, undefined, '重新获取'],
+    ['again', 60, '秒重新获取', '重新获取'],
+  ] as const)('should read, %s at %s seconds (wording %s), "%s"', (phase, seconds, waiting, caption) => {
+    expect(codeCaption(phase, seconds, waiting)).toBe(caption)
   })
 })

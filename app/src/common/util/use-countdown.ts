@@ -46,3 +46,12 @@ export function useCountdown(length = 60): Countdown {
   const phase = computed(() => state.value)
   return { seconds: readonly(seconds), phase, running: computed(() => phase.value === 'running'), start, stop }
 }
+
+/**
+ * The code button's caption for where its count-down stands; `waiting` follows the seconds while it runs
+ * (the registration screen words it without "后").
+ */
+export function codeCaption(phase: CountdownPhase, seconds: number, waiting = '秒后重新获取'): string {
+  if (phase === 'running') return `${seconds}${waiting}`
+  return phase === 'again' ? '重新获取' : '获取验证码'
+}

@@ -6,6 +6,7 @@ import type {
   BlePlugin,
   BleServiceInfo,
 } from './definitions'
+import { publishPrintedJob } from './printed-jobs'
 import { VirtualPrinter } from './virtual-printer'
 
 /** One characteristic of a simulated device; a writable one hands what it is sent to `sink`. */
@@ -182,4 +183,19 @@ export class SimulatedBle implements BlePlugin {
     if (!service) throw new Error(`Service ${serviceId} not found on device ${deviceId}.`)
     return service
   }
+}
+
+declare global {
+  interface Window {
+    /** The virtual printer of the simulated central, for browser tests to read back what it printed. */
+    virtualPrinter?: VirtualPrinter
+  }
+}
+
+/** Factory of the simulated central, for the platform registry: its jobs go to the preview over the app. */
+export const plugin = (): SimulatedBle => {
+  const central = new SimulatedBle()
+  central.printer.onJob(publishPrintedJob)
+  if (typeof window !== 'undefined') window.virtualPrinter = central.printer
+  return central
 }

@@ -127,3 +127,6 @@ export class WebBle implements BlePlugin {
     await (await this.client()).write(deviceId, serviceId, characteristicId, view)
   }
 }
+
+/** Factory of the browser's central, for the platform registry. */
+export const plugin = (): WebBle => new WebBle()

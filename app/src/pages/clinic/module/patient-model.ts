@@ -1,5 +1,6 @@
 import type { PatientRecord, PatientSaveRequest } from '@heling/contract'
 import { formatDate } from '@/common/util/display'
+import { textOf } from '@/common/util/text'
 
 /** The patient form's working copy: the record's own fields plus the delivery fields of a new patient. */
 export interface PatientFormModel extends PatientSaveRequest {
@@ -41,8 +42,6 @@ export function blankPatientModel(): PatientFormModel {
     payType: '',
   }
 }
-
-const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
 /**
  * The model for a handed-in record: start values with the record's fields laid over them, so that

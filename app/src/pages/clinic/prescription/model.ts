@@ -1,5 +1,6 @@
 import type { FieldRule } from 'vant'
 import type { Id, PatientRecord, PrescriptionOrder, RegistrationRecord } from '@heling/contract'
+import { ON_CHANGE_AND_BLUR } from '@/common/util/field-rules'
 
 // the order's named fields, without its open index signature (which would swallow them in an Omit)
 type NamedOrderFields = { [K in keyof PrescriptionOrder as string extends K ? never : K]: PrescriptionOrder[K] }
@@ -54,8 +55,6 @@ export function patientOf(registration: Partial<RegistrationRecord>): PatientRec
   return registration.patient ?? { realname: '' }
 }
 
-const BOTH: FieldRule['trigger'] = ['onChange', 'onBlur']
-
 const isNumber = (value: unknown): boolean =>
   value !== null && value !== undefined && String(value).trim() !== '' && Number.isFinite(Number(value))
 
@@ -64,7 +63,7 @@ export const prescriptionRules = {
   tcmBaseDiagnosisName: [{ required: true, message: '请选择诊断', trigger: 'onBlur' }],
   total: [{ required: true, message: '请输入金额', trigger: 'onBlur' }],
   doseAmount: [
-    { required: true, message: '请选择药服数量', trigger: BOTH },
-    { validator: isNumber, message: '数量不正确', trigger: BOTH },
+    { required: true, message: '请选择药服数量', trigger: ON_CHANGE_AND_BLUR },
+    { validator: isNumber, message: '数量不正确', trigger: ON_CHANGE_AND_BLUR },
   ],
 } satisfies Record<string, FieldRule[]>

@@ -7,7 +7,7 @@ import AboutScreen from './app-about.vue'
 const { drawQrWithLogo } = vi.hoisted(() => ({ drawQrWithLogo: vi.fn(() => Promise.resolve()) }))
 
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
-vi.mock('./qr-with-logo', () => ({ drawQrWithLogo }))
+vi.mock('@/components/qr-with-logo', async (original) => ({ ...(await original<object>()), drawQrWithLogo }))
 
 beforeEach(() => {
   freshScreen()
@@ -26,8 +26,8 @@ describe('the about screen', () => {
       wrapper.find('canvas').element,
       getEndpoints().appstoreUrl + 'doctor-app.apk',
       expect.stringMatching(/static\/logo\.png$/),
-      200,
     )
+    expect(wrapper.find('canvas').attributes()).toMatchObject({ width: '200', height: '200' })
     expect(wrapper.find('.app-about__caption').text()).toBe('扫码下载 禾苓 · 医院版')
     expect(wrapper.find('.app-about__edition').text()).toBe('医院版')
   })

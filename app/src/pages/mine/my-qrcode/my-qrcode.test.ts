@@ -7,8 +7,8 @@ import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import MyQrcode from './my-qrcode.vue'
 import { cardPayload, cardTitle } from './qr-card'
 
-const { drawCard } = vi.hoisted(() => ({ drawCard: vi.fn((_canvas: HTMLCanvasElement, _payload: string, _logo: string) => Promise.resolve()) }))
-vi.mock('./qr-draw', () => ({ CODE_SIZE: 200, LOGO_SIZE: 40, drawCard }))
+const { drawQrWithLogo } = vi.hoisted(() => ({ drawQrWithLogo: vi.fn((_canvas: HTMLCanvasElement, _payload: string, _logo: string) => Promise.resolve()) }))
+vi.mock('@/components/qr-with-logo', async (original) => ({ ...(await original<object>()), drawQrWithLogo }))
 
 let platform: SimulatedPlatform
 
@@ -61,14 +61,14 @@ describe('the QR card screen', () => {
     signIn({})
     const w = await openScreen(MyQrcode)
     expect(w.find('.my-qrcode__title').text()).toBe('张三 医生')
-    expect(drawCard).toHaveBeenCalledExactlyOnceWith(expect.any(HTMLCanvasElement), '{"mid":3,"uid":7}', expect.stringContaining('static/logo.png'))
+    expect(drawQrWithLogo).toHaveBeenCalledExactlyOnceWith(expect.any(HTMLCanvasElement), '{"mid":3,"uid":7}', expect.stringContaining('static/logo.png'))
     expect(w.find('.my-qrcode__hint').text()).toBe('您可以使用禾苓用户端扫描医生二维码，随时在线咨询')
   })
 
   it('should show the code of a user without clinic or real name, with no "null"', async () => {
     signIn({ merchant: null, realname: null as never })
     const w = await openScreen(MyQrcode)
-    expect(drawCard.mock.calls[0]![1]).toBe('{"mid":"","uid":7}')
+    expect(drawQrWithLogo.mock.calls[0]![1]).toBe('{"mid":"","uid":7}')
     expect(w.text()).not.toContain('null')
   })
 
@@ -76,7 +76,7 @@ describe('the QR card screen', () => {
     signIn({})
     await openScreen(MyQrcode)
     await useAuthStore().updateUserExtra({ nickname: '张大夫', avatar: 'b.png' })
-    expect(drawCard).toHaveBeenCalledTimes(1)
-    expect(drawCard.mock.calls[0]![1]).toBe('{"mid":3,"uid":7}')
+    expect(drawQrWithLogo).toHaveBeenCalledTimes(1)
+    expect(drawQrWithLogo.mock.calls[0]![1]).toBe('{"mid":3,"uid":7}')
   })
 })

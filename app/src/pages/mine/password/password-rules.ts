@@ -1,9 +1,8 @@
 import type { FieldRule } from 'vant'
 import type { PasswordChangeRequest } from '@heling/contract'
+import { ON_CHANGE_AND_BLUR } from '@/common/util/field-rules'
+import { textOf } from '@/common/util/text'
 import { isMobile, isPassword } from '@/common/util/validators'
-
-const BOTH: FieldRule['trigger'] = ['onChange', 'onBlur']
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
 /** A fresh password change request: every field empty. */
 export const blankPasswordChange = (): PasswordChangeRequest => ({ mobile: '', code: '', newPassword: '', confirmPassword: '' })
@@ -12,28 +11,22 @@ export const blankPasswordChange = (): PasswordChangeRequest => ({ mobile: '', c
 export function passwordRules(form: () => PasswordChangeRequest) {
   return {
     mobile: [
-      { required: true, message: '请输入手机号', trigger: BOTH },
-      { validator: (v: unknown) => isMobile(text(v)), message: '手机号码不正确', trigger: BOTH },
+      { required: true, message: '请输入手机号', trigger: ON_CHANGE_AND_BLUR },
+      { validator: (v: unknown) => isMobile(textOf(v)), message: '手机号码不正确', trigger: ON_CHANGE_AND_BLUR },
     ],
     code: [
-      { required: true, message: '请输入验证码', trigger: BOTH },
-      { validator: (v: unknown) => /^\d+$/.test(text(v)), message: '验证码只能为数字', trigger: BOTH },
+      { required: true, message: '请输入验证码', trigger: ON_CHANGE_AND_BLUR },
+      { validator: (v: unknown) => /^\d+$/.test(textOf(v)), message: '验证码只能为数字', trigger: ON_CHANGE_AND_BLUR },
     ],
     newPassword: [
-      { required: true, message: '请输入密码', trigger: BOTH },
-      { validator: (v: unknown) => isPassword(text(v)), message: '需同时含有字母和数字，长度在6-12之间', trigger: BOTH },
+      { required: true, message: '请输入密码', trigger: ON_CHANGE_AND_BLUR },
+      { validator: (v: unknown) => isPassword(textOf(v)), message: '需同时含有字母和数字，长度在6-12之间', trigger: ON_CHANGE_AND_BLUR },
     ],
     confirmPassword: [
-      { required: true, message: '请重新输入密码', trigger: BOTH },
-      { validator: (v: unknown) => text(v) === form().newPassword, message: '两次输入的密码不同', trigger: BOTH },
+      { required: true, message: '请重新输入密码', trigger: ON_CHANGE_AND_BLUR },
+      { validator: (v: unknown) => textOf(v) === form().newPassword, message: '两次输入的密码不同', trigger: ON_CHANGE_AND_BLUR },
     ],
   } satisfies Record<keyof PasswordChangeRequest, FieldRule[]>
-}
-
-/** The code button's caption for where its count-down stands. */
-export function codeCaption(phase: 'ready' | 'running' | 'again', seconds: number): string {
-  if (phase === 'running') return `${seconds}秒后重新获取`
-  return phase === 'again' ? '重新获取' : '获取验证码'
 }
 
 /** The code request needs exactly eleven characters; the form's own rule judges the number further. */

@@ -1,5 +1,6 @@
 import type { MaterialLine, PrescriptionOrder } from '@heling/contract'
 import { ageYears, nullName } from '@/common/util/display'
+import { textOf } from '@/common/util/text'
 
 /**
  * True for a scanned text that can be an order's code: the receipt prints the order's id as decimal
@@ -50,18 +51,16 @@ export interface PatientLines {
   allergy: string
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
-
 /** What the detail shows of the order's patient; an order without one shows an empty block. */
 export function patientLines(order: PrescriptionOrder): PatientLines {
   const patient = (orderOf(order.patient) ?? {}) as Record<string, unknown>
   const birthday = patient.birthday
   return {
-    name: text(patient.realname),
+    name: textOf(patient.realname),
     age: typeof birthday === 'string' || birthday instanceof Date ? ageYears(birthday) : '',
     sex: stationSexName(patient.sex),
     // the unit stands alone when no weight is recorded
-    weight: `${text(patient.weight)}KG`,
+    weight: `${textOf(patient.weight)}KG`,
     allergy: nullName(typeof patient.allergy === 'string' ? patient.allergy : undefined),
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { drawCard } from './qr-draw'
+import { drawQrWithLogo } from './qr-with-logo'
 
 const { toCanvas } = vi.hoisted(() => ({ toCanvas: vi.fn(() => Promise.resolve()) }))
 vi.mock('qrcode', () => ({ default: { toCanvas } }))
@@ -27,14 +27,14 @@ function picturesLoad(ok: boolean): void {
   })
 }
 
-describe('drawCard', () => {
+describe('drawQrWithLogo', () => {
   it.each([
     [200, 80, 40],
     [400, 160, 80],
   ])('should draw the code at the highest correction and the logo centred on a %ipx canvas', async (width, at, side) => {
     picturesLoad(true)
     const { canvas, calls } = canvasOf(width)
-    await drawCard(canvas, '{"mid":3,"uid":7}', '/static/logo.png')
+    await drawQrWithLogo(canvas, '{"mid":3,"uid":7}', '/static/logo.png')
     expect(toCanvas).toHaveBeenCalledWith(canvas, '{"mid":3,"uid":7}', expect.objectContaining({ errorCorrectionLevel: 'H', width: 200 }))
     expect(calls).toEqual([
       ['fillRect', at - 2, at - 2, side + 4, side + 4],
@@ -45,7 +45,7 @@ describe('drawCard', () => {
   it('should leave the plain code when the logo cannot be loaded', async () => {
     picturesLoad(false)
     const { canvas, calls } = canvasOf(200)
-    await expect(drawCard(canvas, 'x', '/missing.png')).rejects.toThrow('/missing.png')
+    await expect(drawQrWithLogo(canvas, 'x', '/missing.png')).rejects.toThrow('/missing.png')
     expect(toCanvas).toHaveBeenCalled()
     expect(calls).toEqual([])
   })

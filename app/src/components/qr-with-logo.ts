@@ -1,7 +1,7 @@
 import QRCode from 'qrcode'
 
 /** Side of the code and of the logo in its middle, in CSS pixels. */
-export const CODE_SIZE = 200
+export const QR_SIZE = 200
 export const LOGO_SIZE = 40
 
 function loadImage(src: string): Promise<HTMLImageElement> {
@@ -14,20 +14,21 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 }
 
 /**
- * Draws the code of `payload` on the canvas, black on white, with the logo over its middle. The highest
- * error correction keeps the code readable under the logo.
+ * Draws the code of `text` on the canvas, black on white, with the logo over its middle; rejects, leaving
+ * the plain code (which still reads), when the logo cannot be loaded. The highest error correction keeps
+ * the code readable under the logo.
  */
-export async function drawCard(canvas: HTMLCanvasElement, payload: string, logoUrl: string): Promise<void> {
-  await QRCode.toCanvas(canvas, payload, {
+export async function drawQrWithLogo(canvas: HTMLCanvasElement, text: string, logoUrl: string): Promise<void> {
+  await QRCode.toCanvas(canvas, text, {
     errorCorrectionLevel: 'H',
-    width: CODE_SIZE,
+    width: QR_SIZE,
     margin: 1,
     color: { dark: '#000000', light: '#ffffff' },
   })
   const context = canvas.getContext('2d')
   if (!context) return
   const logo = await loadImage(logoUrl)
-  const side = (LOGO_SIZE * canvas.width) / CODE_SIZE
+  const side = (LOGO_SIZE * canvas.width) / QR_SIZE
   const at = (canvas.width - side) / 2
   // a white frame parts the logo from the modules around it
   context.fillStyle = '#ffffff'
