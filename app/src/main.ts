@@ -5,6 +5,7 @@ import { getRuntimeSettings, loadRuntimeSettings } from '@/config'
 import { configureHttp } from '@/common/service/http'
 import { createAppRouter, nav, reopenTop } from '@/common/router'
 import { createShowHook, onForeground, onLaunch } from '@/common/util/app-lifecycle'
+import { loadShellBar } from '@/components/shell-bar'
 import { loadNotices, tip } from '@/common/util/tip'
 import { device, platformKindFor, runtime, selectPlatform, type SystemInfo } from '@/platform'
 import { createStore } from '@/store'
@@ -36,7 +37,10 @@ async function start(): Promise<void> {
 
   const router = createAppRouter(createWebHashHistory())
   app.use(router)
+  // the top bar loads beside the first screen; the shell waits for it only where that screen shows it
+  const bar = loadShellBar().catch(() => undefined)
   await router.isReady()
+  if (router.currentRoute.value.meta.ownBar !== true) await bar
   app.mount('#app')
   // the notices' code follows the first screen, ready before the first notice is likely
   void loadNotices().catch(() => undefined)
