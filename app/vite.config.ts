@@ -12,10 +12,11 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     // The installed web app; a new build waits behind the running one until the update asks it to take over.
+    // Its registration script is deferred: it registers after the page has loaded and never holds up parsing.
     VitePWA({
       strategies: 'generateSW',
       registerType: 'prompt',
-      injectRegister: 'script',
+      injectRegister: 'script-defer',
       manifest: {
         name: '禾苓 · 医院版',
         short_name: '禾苓',

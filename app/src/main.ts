@@ -15,6 +15,9 @@ import { setPrescriptionPrinter } from '@/common/printer/print-prescription'
 import '@/styles/theme.css'
 
 async function start(): Promise<void> {
+  // the top bar loads beside the settings and the first screen; the shell waits for it only where that
+  // screen shows it
+  const bar = loadShellBar().catch(() => undefined)
   await loadRuntimeSettings()
   selectPlatform(platformKindFor(window.location.href, getRuntimeSettings().platform))
 
@@ -37,8 +40,6 @@ async function start(): Promise<void> {
 
   const router = createAppRouter(createWebHashHistory())
   app.use(router)
-  // the top bar loads beside the first screen; the shell waits for it only where that screen shows it
-  const bar = loadShellBar().catch(() => undefined)
   await router.isReady()
   if (router.currentRoute.value.meta.ownBar !== true) await bar
   app.mount('#app')
