@@ -20,4 +20,43 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  {
+    // The served page's Content-Security-Policy takes scripts and styles only from the app's own
+    // files: markup-borne styles and scripts are refused in the browser, so they are refused here.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='setAttribute'][arguments.0.value=/^(style|on.+)$/i]",
+          message: 'The page policy refuses style and event attributes; set element.style or add a listener instead.',
+        },
+        {
+          selector: "AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]",
+          message: 'The page policy refuses styles and handlers inside markup; build the elements instead.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
+          message: 'The page policy refuses styles and handlers inside markup; build the elements instead.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='createElement'][arguments.0.value=/^(style|script)$/i]",
+          message: 'The page policy takes styles and scripts only from the built files.',
+        },
+        {
+          selector: "CallExpression[callee.name=/^(eval|Function)$/], NewExpression[callee.name='Function']",
+          message: 'The page policy refuses evaluated code.',
+        },
+      ],
+    },
+  },
+  {
+    // Browser tests take `test` from e2e/support/test.ts, whose contexts fail a test on any refusal of the page policy.
+    files: ['e2e/tests/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', message: "Import from '../support/test', which watches the page policy." }] }],
+      'no-restricted-properties': ['error', { object: 'browser', property: 'newContext', message: 'Use the newPhoneContext fixture, which watches the page policy.' }],
+    },
+  },
 )

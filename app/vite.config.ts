@@ -4,10 +4,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { localFonts } from './vite/local-fonts.js'
 
 export default defineConfig({
   base: './',
   plugins: [
+    localFonts(),
     // every component is written with <script setup>: the options API is left out of the bundle
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -49,7 +51,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'vite/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     // vant's modules import their own CSS; let Vite transform them instead of Node

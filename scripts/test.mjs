@@ -11,9 +11,13 @@ let passed = 0
 let failed = 0
 const lines = []
 
+// opts.env adds settings to the environment; a setting given as undefined is removed from it
 function run(cmd, args, opts = {}) {
-  console.log(`\n▶ ${[cmd, ...args].join(' ')}${opts.cwd ? `  (in ${opts.cwd})` : ''}`)
-  const r = spawnSync(cmd, args, { cwd: join(root, opts.cwd ?? '.'), stdio: 'inherit', env: { ...process.env, ...opts.env } })
+  const env = { ...process.env, ...opts.env }
+  for (const [name, value] of Object.entries(env)) if (value === undefined) delete env[name]
+  const shown = Object.entries(opts.env ?? {}).filter(([, value]) => value !== undefined).map(([name]) => `${name}=… `)
+  console.log(`\n▶ ${shown.join('')}${[cmd, ...args].join(' ')}${opts.cwd ? `  (in ${opts.cwd})` : ''}`)
+  const r = spawnSync(cmd, args, { cwd: join(root, opts.cwd ?? '.'), stdio: 'inherit', env })
   return r.status === 0
 }
 
@@ -23,9 +27,9 @@ function check(name, ok) {
   lines.push(`${ok ? 'ok  ' : 'FAIL'} ${name}`)
 }
 
-function vitest(name, cwd) {
-  const file = join(out, `${name}.json`)
-  const ok = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], { cwd })
+function vitest(name, cwd, env = {}) {
+  const file = join(out, `${name.replace(/\W+/g, '-')}.json`)
+  const ok = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], { cwd, env })
   if (!existsSync(file)) return check(`${name} (no report)`, false)
   const r = JSON.parse(readFileSync(file, 'utf8'))
   passed += r.numPassedTests
@@ -52,7 +56,16 @@ check('lint', run('npx', ['eslint', '.']))
 for (const ws of ['contract', 'app', 'server', 'e2e']) check(`typecheck ${ws}`, run('npm', ['run', 'typecheck', '-w', ws]))
 vitest('contract', 'contract')
 vitest('app', 'app')
-vitest('server', 'server')
+// The server suite runs on SQLite in memory, then again on the PostgreSQL server at
+// TEST_DATABASE_URL when one is given (.ci/run starts one).
+const postgresUrl = process.env.TEST_DATABASE_URL
+vitest('server', 'server', { TEST_DATABASE_URL: undefined })
+if (postgresUrl) vitest('server on PostgreSQL', 'server', { TEST_DATABASE_URL: postgresUrl })
+else {
+  const skipped = 'skip server on PostgreSQL: TEST_DATABASE_URL is not set (bash .ci/run starts a PostgreSQL server for it)'
+  console.log(`\n${skipped}`)
+  lines.push(skipped)
+}
 playwright()
 
 console.log('\n' + lines.join('\n'))

@@ -1,7 +1,13 @@
 import { defineConfig } from 'vitest/config'
 
+// On PostgreSQL every query is a round trip to another process, and each test migrates and seeds
+// a schema of its own: with all workers busy, a test that takes a second alone (200 requests at
+// once) can pass the default 5 s. The limits only catch a hung test, never measure speed.
+const onPostgres = Boolean(process.env.TEST_DATABASE_URL)
+
 export default defineConfig({
   test: {
+    ...(onPostgres ? { testTimeout: 30_000, hookTimeout: 60_000 } : {}),
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     // The machine's zone is the caller's (UTC when unset), never assumed to be the clinic's:
     // the clinic's days come from CLINIC_TIME_ZONE, so the suite must pass whatever TZ says.

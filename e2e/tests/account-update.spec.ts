@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, test } from '@playwright/test'
+import { expect, test } from '../support/test'
 import { accounts, DEMO_PASSWORD } from '../support/accounts'
 import { atLogin, baseURL, open, passConsent, passwordLogin, signInAs, tickConsent } from '../support/app'
 
@@ -36,7 +36,7 @@ test.describe('password change', () => {
   const { username, mobile } = accounts.guest
   const NEW_PASSWORD = 'Kept2027x'
 
-  test('should change the password with the SMS code and sign in with the new one', async ({ page, browser }) => {
+  test('should change the password with the SMS code and sign in with the new one', async ({ page, newPhoneContext }) => {
     await signInAs(page, username, DEMO_PASSWORD, /#\/pages\/mine\/mine/)
     await page.goto(`${baseURL()}/#/pages/mine/password/password`)
     await expect(page.locator('.van-nav-bar__title')).toHaveText('密码修改')
@@ -55,7 +55,7 @@ test.describe('password change', () => {
     await expect(page).toHaveURL(/#\/pages\/mine\/mine/)
 
     // a fresh phone: the old password is refused, the new one signs in
-    const fresh = await browser.newContext()
+    const fresh = await newPhoneContext()
     try {
       const other = await fresh.newPage()
       await open(other)

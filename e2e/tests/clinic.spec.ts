@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from '../support/test'
 import { accounts, DEMO_PASSWORD } from '../support/accounts'
 import { api, routeParams } from '../support/api'
 import { signInAs } from '../support/app'

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page, type Request } from '@playwright/test'
+import { expect, test, type BrowserContext, type Page, type Request } from '../support/test'
 import { accounts, DEMO_PASSWORD } from '../support/accounts'
 import { api, routeParams } from '../support/api'
 import { atLogin, baseURL, passConsent, passwordLogin, signInAs, tickConsent } from '../support/app'
@@ -32,16 +32,16 @@ function shownTime(createTime: string): string {
 }
 
 /** A station member's own phone: a fresh browser context, signed in. */
-async function stationPhone(browser: Browser, username: string, home: RegExp): Promise<Page> {
-  const context = await browser.newContext()
+async function stationPhone(newPhoneContext: () => Promise<BrowserContext>, username: string, home: RegExp): Promise<Page> {
+  const context = await newPhoneContext()
   const page = await context.newPage()
   await signInAs(page, username, DEMO_PASSWORD, home)
   return page
 }
 
 /** A phone whose camera is the simulated one: the code is typed into "模拟扫码". Its storage lives in memory. */
-async function scanningPhone(browser: Browser, username: string, home: RegExp): Promise<Page> {
-  const context = await browser.newContext()
+async function scanningPhone(newPhoneContext: () => Promise<BrowserContext>, username: string, home: RegExp): Promise<Page> {
+  const context = await newPhoneContext()
   const page = await context.newPage()
   await page.goto(`${baseURL()}/?device=simulated`)
   await passConsent(page)
@@ -86,7 +86,7 @@ async function expectHerbs(page: Page, id: number): Promise<void> {
 }
 
 test.describe('pharmacy stations', () => {
-  test('should take a paid prescription through dispensing and decocting and show it packed on its progress', async ({ page, browser }) => {
+  test('should take a paid prescription through dispensing and decocting and show it packed on its progress', async ({ page, newPhoneContext }) => {
     // the doctor writes and pays a prescription
     await signInAs(page, accounts.doctor.username, DEMO_PASSWORD, /#\/pages\/clinic\/clinic/)
     const phone = '13912340201'
@@ -104,7 +104,7 @@ test.describe('pharmacy stations', () => {
     const time = shownTime(order.createTime)
 
     // the dispenser finds it among the waiting orders by its patient and time, and takes it
-    const dispenser = await stationPhone(browser, accounts.dispense.username, DISPENSE_HOME)
+    const dispenser = await stationPhone(newPhoneContext, accounts.dispense.username, DISPENSE_HOME)
     try {
       await dispenser.getByRole('button', { name: '配药清单' }).click()
       await expect(dispenser).toHaveURL(/#\/pages\/pharmacy\/dispense-list/)
@@ -135,7 +135,7 @@ test.describe('pharmacy stations', () => {
     }
 
     // the decocter scans the receipt's code: decocted and packed in one step
-    const decocter = await scanningPhone(browser, accounts.boiling.username, BOILING_HOME)
+    const decocter = await scanningPhone(newPhoneContext, accounts.boiling.username, BOILING_HOME)
     try {
       await decocter.getByRole('button', { name: '扫码煎药' }).click()
       await scan(decocter, String(order.id))
@@ -161,8 +161,8 @@ test.describe('pharmacy stations', () => {
     await expect(page.locator('.rx-trace__item--ahead .rx-trace__name').first()).toHaveText('配送中')
   })
 
-  test('should open the oldest waiting order on "开始配药" with its herbs, and move it on "完成配药"', async ({ browser }) => {
-    const dispenser = await stationPhone(browser, accounts.dispense.username, DISPENSE_HOME)
+  test('should open the oldest waiting order on "开始配药" with its herbs, and move it on "完成配药"', async ({ newPhoneContext }) => {
+    const dispenser = await stationPhone(newPhoneContext, accounts.dispense.username, DISPENSE_HOME)
     try {
       const waiting = await api<Envelope<{ list: Order[] }>>(dispenser, 'POST', `${DISPENSE}/page`, { pageNo: 1, pageSize: 1, queryParams: { name: '' } })
       const oldest = waiting.data.list[0]
@@ -197,8 +197,8 @@ test.describe('pharmacy stations', () => {
   })
 
   for (const code of ['12a', '7/../../back/7/paid']) {
-    test(`should refuse the scanned text "${code}" with "扫码失败" and ask the service nothing`, async ({ browser }) => {
-      const decocter = await scanningPhone(browser, accounts.boiling.username, BOILING_HOME)
+    test(`should refuse the scanned text "${code}" with "扫码失败" and ask the service nothing`, async ({ newPhoneContext }) => {
+      const decocter = await scanningPhone(newPhoneContext, accounts.boiling.username, BOILING_HOME)
       try {
         const moves: string[] = []
         const record = (request: Request) => {

@@ -1,6 +1,5 @@
 import fs from 'node:fs'
 import Fastify, { type FastifyInstance } from 'fastify'
-import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { loadSettings, type Settings } from './config.js'
@@ -12,6 +11,7 @@ import { errorsPlugin } from './plugins/errors.js'
 import { fileStorePlugin } from './plugins/file-store.js'
 import { LocalDiskFileStore, type FileStore } from './files/file-store.js'
 import { jsonBodyPlugin } from './plugins/json-body.js'
+import { securityPlugin } from './plugins/security.js'
 import { loggerOptions, type LogStream } from './plugins/logging.js'
 import { smsSenderFor, type SmsSender } from './plugins/sms-senders.js'
 import { SERVICES, servicePlugin, type Service } from './routes/index.js'
@@ -54,8 +54,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(errorsPlugin)
   await app.register(jsonBodyPlugin)
   await app.register(authPlugin)
-  // Bearer tokens, no cookies: answering any origin exposes nothing a page could not ask for itself.
-  await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'] })
+  await app.register(securityPlugin)
 
   for (const service of options.services ?? SERVICES) await app.register(servicePlugin(service), { prefix: service.prefix })
 

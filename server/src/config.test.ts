@@ -22,6 +22,9 @@ describe('loadSettings', () => {
       cardKeyFile: path.join(REPO_ROOT, 'data', 'card.key'),
       downloadDir: path.join(REPO_ROOT, 'data', 'downloads'),
       upgradeAppCodes: ['heling.doctor'],
+      limits: { signInPerAccount: 5, signInPerAddress: 30, signInWindowMinutes: 15, smsPerAddress: 20, smsWindowMinutes: 60 },
+      corsOrigins: [],
+      serviceOrigins: [],
     })
   })
 
@@ -42,6 +45,13 @@ describe('loadSettings', () => {
       CARD_KEY: 'AB'.repeat(32),
       CARD_KEY_FILE: '/etc/heling/card.key',
       UPGRADE_APP_CODES: 'heling.doctor, heling.patient,',
+      SIGN_IN_MAX_FAILURES: '3',
+      SIGN_IN_MAX_FAILURES_PER_ADDRESS: '9',
+      SIGN_IN_WINDOW_MINUTES: '30',
+      SMS_MAX_PER_ADDRESS: '4',
+      SMS_WINDOW_MINUTES: '10',
+      CORS_ORIGINS: 'https://clinic.example.org/, http://10.0.0.5:8080',
+      SERVICE_ORIGINS: 'https://pay.example.org',
     })
     expect(settings).toMatchObject({
       port: 0,
@@ -59,6 +69,9 @@ describe('loadSettings', () => {
       cardKeyFile: '/etc/heling/card.key',
       downloadDir: '/tmp/heling/downloads',
       upgradeAppCodes: ['heling.doctor', 'heling.patient'],
+      limits: { signInPerAccount: 3, signInPerAddress: 9, signInWindowMinutes: 30, smsPerAddress: 4, smsWindowMinutes: 10 },
+      corsOrigins: ['https://clinic.example.org', 'http://10.0.0.5:8080'],
+      serviceOrigins: ['https://pay.example.org'],
     })
     expect(demoPasswordOf(settings, 'doctor')).toBe('Doctor#2')
     expect(demoPasswordOf(settings, 'admin')).toBe('Clinic#1')
@@ -76,6 +89,9 @@ describe('loadSettings', () => {
     ['CLINIC_TIME_ZONE', '+08:00'],
     ['CARD_KEY', 'ab'.repeat(31)],
     ['CARD_KEY', 'zz'.repeat(32)],
+    ['SIGN_IN_MAX_FAILURES', '0'],
+    ['SIGN_IN_WINDOW_MINUTES', '2.5'],
+    ['SMS_MAX_PER_ADDRESS', 'many'],
   ])('should stop on %s=%s with the name of the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -40,6 +40,24 @@ export interface Settings {
   downloadDir: string
   /** app codes the upgrade service answers even before the release table names them */
   upgradeAppCodes: string[]
+  /** how often sign-in and SMS codes may be tried (sign-in-limits.ts) */
+  limits: AttemptLimits
+  /** origins whose pages may call the services; the server's own origin and localhost always may */
+  corsOrigins: string[]
+  /** service origins other than this server the app may call (the app's runtime settings) */
+  serviceOrigins: string[]
+}
+
+/** Limits on guessing: failures and requests counted per account, number and client address. */
+export interface AttemptLimits {
+  /** failed password sign-ins of one account within the window before it is refused */
+  signInPerAccount: number
+  /** failed password sign-ins from one client address within the window */
+  signInPerAddress: number
+  signInWindowMinutes: number
+  /** SMS code requests from one client address within the window */
+  smsPerAddress: number
+  smsWindowMinutes: number
 }
 
 type Env = Record<string, string | undefined>
@@ -71,6 +89,17 @@ function cardKeyOf(env: Env): string | null {
   if (!/^[0-9a-fA-F]{64}$/.test(raw)) throw new Error('Setting CARD_KEY is not 64 hex digits (a 256-bit key); fix it or unset it.')
   return raw.toLowerCase()
 }
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  return numberSetting(env, name, fallback, (v) => Number.isInteger(v) && v > 0, 'a positive whole number')
+}
+
+function listSetting(env: Env, name: string): string[] {
+  return (text(env, name) ?? '')
+    .split(',')
+    .map((item) => item.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+}
+
 /** The app code the phone app of this repository sends. */
 export const DEFAULT_APP_CODE = 'heling.doctor'
 
@@ -106,6 +135,16 @@ export function loadSettings(env: Env = process.env): Settings {
       .split(',')
       .map((code) => code.trim())
       .filter(Boolean),
+    limits: {
+      signInPerAccount: positiveInteger(env, 'SIGN_IN_MAX_FAILURES', 5),
+      // a clinic's phones share one address behind its router, so the address gets more room
+      signInPerAddress: positiveInteger(env, 'SIGN_IN_MAX_FAILURES_PER_ADDRESS', 30),
+      signInWindowMinutes: positiveInteger(env, 'SIGN_IN_WINDOW_MINUTES', 15),
+      smsPerAddress: positiveInteger(env, 'SMS_MAX_PER_ADDRESS', 20),
+      smsWindowMinutes: positiveInteger(env, 'SMS_WINDOW_MINUTES', 60),
+    },
+    corsOrigins: listSetting(env, 'CORS_ORIGINS'),
+    serviceOrigins: listSetting(env, 'SERVICE_ORIGINS'),
   }
 }
 

@@ -5,6 +5,7 @@ import { buildApp } from './app.js'
 import { demoPasswordOf, loadSettings, type Settings } from './config.js'
 import { openDatabase, prepareDatabase } from './db/index.js'
 import { clinicCalendar } from './domain/days.js'
+import { listeningAddresses } from './listen-addresses.js'
 import { migrateToLatest } from './db/migrations/index.js'
 import { runStartSteps } from './db/startup/index.js'
 import { ALL_DEMO_ACCOUNTS, DEMO_MERCHANT } from './db/seed/demo-clinic.js'
@@ -25,7 +26,7 @@ function table(rows: string[][]): string[] {
 
 // Printing the demo passwords is deliberate: they are the published defaults of the demo clinic.
 // The banner goes out in one write, so whoever waits for the address line gets the table with it.
-function printBanner(settings: Settings, url: string): void {
+function printBanner(settings: Settings, url: string, note: string): void {
   const rows = [['account', 'role navigation', 'default password', 'mobile', 'name']]
   for (const demo of ALL_DEMO_ACCOUNTS) {
     rows.push([demo.username, demo.role ? ROLE_NAV[demo.role] : '(none)', demoPasswordOf(settings, demo.username), demo.mobile, demo.realname])
@@ -33,6 +34,7 @@ function printBanner(settings: Settings, url: string): void {
   const lines = [
     '',
     `禾苓 · 医院版 reference server listening at ${url}`,
+    note,
     `Demo clinic ${DEMO_MERCHANT}; demo accounts (default passwords, set by DEMO_PASSWORD):`,
     ...table(rows),
     settings.smsOutboxFile ? `SMS codes are appended to ${settings.smsOutboxFile}` : 'SMS codes are printed here as [SMS outbox] lines',
@@ -65,8 +67,8 @@ async function start(settings: Settings): Promise<void> {
     listenTextResolver: (address) => `Server listening on ${address.replace(/^https?:\/\//, '')}`,
   })
   const { port } = app.server.address() as AddressInfo
-  const host = ['0.0.0.0', '::', '[::]'].includes(settings.host) ? 'localhost' : settings.host
-  printBanner(settings, `http://${host}:${port}`)
+  const { url, note } = listeningAddresses(settings.host, port)
+  printBanner(settings, url, note)
 
   let closing = false
   const stop = (): void => {

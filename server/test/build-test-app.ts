@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import type { KyselyPlugin } from 'kysely'
 import pg from 'pg'
 import { buildApp } from '../src/app.js'
 import { loadSettings, type Settings } from '../src/config.js'
@@ -85,6 +86,16 @@ function processDatabaseUrl(url: string): Promise<string> {
 }
 
 /**
+ * The address of this test process's own PostgreSQL database on the server at TEST_DATABASE_URL,
+ * or null when the suite runs on SQLite. A server started as a process of its own works there in
+ * the default schema.
+ */
+export function ownDatabaseUrl(): Promise<string | null> {
+  const url = process.env.TEST_DATABASE_URL
+  return url ? processDatabaseUrl(url) : Promise.resolve(null)
+}
+
+/**
  * A fresh migrated and seeded database: SQLite in memory, or its own schema on the
  * PostgreSQL server at TEST_DATABASE_URL.
  */
@@ -112,6 +123,8 @@ export async function buildTestApp(
     services?: readonly Service[]
     /** the picture store instead of a copy of the seeded pictures */
     files?: MemoryFileStore
+    /** query plugins the app's database runs every statement through (a statement log, say) */
+    plugins?: readonly KyselyPlugin[]
   } = {},
 ): Promise<TestApp> {
   const settings: Settings = { ...loadSettings({}), ...options.settings }
@@ -119,7 +132,7 @@ export async function buildTestApp(
   const sms = new CapturingSmsSender()
   const logs: string[] = []
   const seeded = await testDatabase(settings, clock.now())
-  const { database } = seeded
+  const database = { ...seeded.database, db: (options.plugins ?? []).reduce((db, plugin) => db.withPlugin(plugin), seeded.database.db) }
   const files = options.files ?? seeded.files
   const app = await buildApp({
     database,

@@ -1,42 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../src/config.js'
-
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-
-interface Running {
-  child: ChildProcess
-  url: string
-  output: () => string
-}
-
-// Starts `main.ts start` the way the end-to-end harness does and waits for the address line.
-function start(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'start'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no address line in time:\n${out}`)), 20_000)
-    const read = (chunk: Buffer): void => {
-      out += chunk.toString()
-      const url = /http:\/\/[^\s"]+/.exec(out)?.[0]
-      if (url) {
-        clearTimeout(timer)
-        resolve({ child, url, output: () => out })
-      }
-    }
-    child.stdout!.on('data', read)
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()))
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${out}`)))
-  })
-}
+import { ownDatabaseUrl } from './build-test-app.js'
+import { post, start, stop, type Running } from './server-process.js'
 
 async function waitForOutput(running: Running, text: string): Promise<string> {
   for (let waited = 0; !running.output().includes(text); waited += 20) {
@@ -46,20 +14,7 @@ async function waitForOutput(running: Running, text: string): Promise<string> {
   return running.output()
 }
 
-function stop(running: Running | undefined): Promise<void> {
-  if (!running || running.child.exitCode !== null) return Promise.resolve()
-  return new Promise((resolve) => {
-    running.child.once('exit', () => resolve())
-    running.child.kill('SIGTERM')
-  })
-}
-
-async function post(url: string, body: unknown): Promise<any> {
-  const answer = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return answer.json()
-}
-
-describe('npm start', () => {
+describe(`npm start (${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`, () => {
   let dir: string
   let env: Record<string, string>
   let first: Running | undefined
@@ -72,6 +27,8 @@ describe('npm start', () => {
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: path.join(dir, 'data'),
+      // the data folder's SQLite file, or this test process's own PostgreSQL database
+      DATABASE_URL: (await ownDatabaseUrl()) ?? '',
       APP_DIST: path.join(dir, 'dist'),
       SMS_OUTBOX_FILE: path.join(dir, 'sms.jsonl'),
     }

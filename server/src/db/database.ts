@@ -26,7 +26,13 @@ function openSqlite(file: string | Buffer): Database {
   const connection = new SQLite(file)
   connection.pragma('foreign_keys = ON')
   connection.pragma('busy_timeout = 5000')
-  if (typeof file === 'string' && file !== ':memory:') connection.pragma('journal_mode = WAL')
+  if (typeof file === 'string' && file !== ':memory:') {
+    connection.pragma('journal_mode = WAL')
+    // WAL's default level (NORMAL) syncs only at checkpoints, so a power cut may take back the
+    // last transactions that were already answered as done. FULL syncs the log on every commit:
+    // a little slower per write, but an acknowledged prescription or payment stays acknowledged.
+    connection.pragma('synchronous = FULL')
+  }
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: connection }) })
   return { db, dialect: 'sqlite', destroy: () => db.destroy(), snapshot: () => connection.serialize() }
 }

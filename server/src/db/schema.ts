@@ -74,6 +74,16 @@ export interface SmsCodeTable {
   created_at: string
   expires_at: string
   used_at: string | null
+  /** the client address that asked for the code (null for rows from before it was kept) */
+  client_address: string | null
+}
+
+export interface SignInAttemptTable {
+  id: Generated<number>
+  /** "account" (subject: the account id, or the login text of no account) or "address" */
+  scope: string
+  subject: string
+  created_at: string
 }
 
 export interface PatientTable {
@@ -370,6 +380,7 @@ export interface DB {
   doctor: DoctorTable
   session: SessionTable
   sms_code: SmsCodeTable
+  sign_in_attempt: SignInAttemptTable
   patient: PatientTable
   patient_address: PatientAddressTable
   patient_medical_record: PatientMedicalRecordTable

@@ -16,19 +16,21 @@ export function navNameOf(role: Role | null): RoleNavName | null {
   return role ? ROLE_NAV[role] : null
 }
 
-/**
- * The account that a password sign-in names, when the password matches. The name may be
- * the account name or the account's mobile number.
- */
-export async function accountByPassword(db: Kysely<DB>, login: string, password: string): Promise<AccountRow | null> {
+/** The account a sign-in names: the account name or the account's mobile number. */
+export async function accountByLogin(db: Kysely<DB>, login: string): Promise<AccountRow | null> {
   const account = await db
     .selectFrom('account')
     .selectAll()
     .where((eb) => eb.or([eb('username', '=', login), eb('mobile', '=', login)]))
     .orderBy('id')
     .executeTakeFirst()
-  if (!account) return verifyAgainstDecoy(password).then(() => null)
-  return (await verifyPassword(password, account.password_hash)) ? account : null
+  return account ?? null
+}
+
+/** Whether the password is the account's; no account spends the same time and fails. */
+export async function passwordMatches(account: AccountRow | null, password: string): Promise<boolean> {
+  if (!account) return verifyAgainstDecoy(password).then(() => false)
+  return verifyPassword(password, account.password_hash)
 }
 
 /** The account that owns a mobile number. */

@@ -3,6 +3,7 @@ export const MSG = {
   ok: '操作成功',
   invalidRequest: '请求参数有误，请检查后重试',
   badCredentials: '账号或密码错误',
+  tooManyAttempts: '尝试次数过多，请稍后再试',
   invalidMobile: '手机号格式错误',
   codeSent: '验证码已发送',
   codeWrong: '验证码错误',
@@ -44,6 +45,7 @@ export const MSG = {
   uploadNoFile: '请选择要上传的图片',
   uploadNotPicture: '只能上传 PNG、JPEG、WebP 或 GIF 图片',
   uploadTooLarge: '图片过大，请选择更小的图片',
+  uploadUnreadable: '上传的内容不完整，请重新上传',
   pictureMissing: '图片不存在',
   // registrations and consultations
   registrationMissing: '预约不存在',

@@ -1,4 +1,5 @@
 import { readNumber } from '@heling/contract'
+import { idOf } from './ids.js'
 import { Refusal } from './refusal.js'
 import { MSG } from './messages.js'
 import type { RegistrationType, TimeSlot } from './registrations.js'
@@ -62,12 +63,6 @@ export function naming(msg: string, name: string): string {
 
 const blank = (value: unknown): boolean => value === undefined || value === null || value === ''
 
-/** A positive integer id, as a number or its decimal text; null when the value is not one. */
-export function idOf(value: unknown): number | null {
-  const id = typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : value
-  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 1 ? id : null
-}
-
 function recordOf(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
 }
@@ -116,7 +111,7 @@ function linesOf(value: unknown): RequestedLine[] {
     const nested = recordOf(line.material)
     const name = typeof line.materialName === 'string' && line.materialName !== '' ? line.materialName : nested?.name
     const rawId = line.materialId ?? nested?.id
-    const label = typeof name === 'string' && name !== '' ? name : String(rawId ?? '')
+    const label = typeof name === 'string' && name !== '' ? name : typeof rawId === 'string' || typeof rawId === 'number' ? String(rawId) : ''
     const materialId = idOf(rawId) ?? refuse(naming(MSG.materialMissing, label))
     return { materialId, label, amount: amountOf(line.amount, label) }
   })
@@ -137,6 +132,13 @@ function registrationOf(value: unknown, hasRecord: boolean): RequestedRegistrati
   return { kind: 'new', type, time: sentTime === 'AM' || sentTime === 'PM' ? sentTime : null }
 }
 
+/** The chosen delivery address: a position in the writing screen's address list, counted from 0. */
+function addressPositionOf(value: unknown): number | null {
+  if (blank(value)) return null
+  if (value === 0 || (typeof value === 'string' && value.trim() === '0')) return 0
+  return idOf(value) ?? refuse(MSG.invalidRequest)
+}
+
 /** Reads a createPrescription body; refuses with the first problem found. */
 export function readPrescriptionRequest(body: Record<string, unknown>): RequestedPrescription {
   const patientId = idOf(recordOf(body.patient)?.id) ?? refuse(MSG.patientMissing)
@@ -148,9 +150,7 @@ export function readPrescriptionRequest(body: Record<string, unknown>): Requeste
   const registration = recordOf(body.patientRegistration)
   const rawRecordId = blank(body.patientMedicalRecordId) ? registration?.patientMedicalRecordId : body.patientMedicalRecordId
   const patientMedicalRecordId = blank(rawRecordId) ? null : (idOf(rawRecordId) ?? refuse(MSG.consultationMissing))
-  // a position in the writing screen's address list, counted from 0
-  const rawAddressId = body.deliveryAddressId
-  const deliveryAddressId = blank(rawAddressId) ? null : (idOf(rawAddressId) ?? (String(rawAddressId).trim() === '0' ? 0 : refuse(MSG.invalidRequest)))
+  const deliveryAddressId = addressPositionOf(body.deliveryAddressId)
   return {
     patientId,
     doseAmount,

@@ -3,6 +3,7 @@ import { ORDER_STATUS, toDecimal2, type PrescriptionOrder } from '@heling/contra
 import type { DB } from '../db/schema.js'
 import type { TimeRange } from './days.js'
 import type { Status } from './order-status.js'
+import { ORDER_ENTRY_COLUMNS, orderEntriesOf } from './orders-entries.js'
 import { orderRecordsOf } from './orders-records.js'
 import { MAX_PAGE_SIZE } from './patients.js'
 import { contains } from './text-search.js'
@@ -18,12 +19,12 @@ export interface OrderPageQuery {
 }
 
 /**
- * One page of the doctor's orders, newest first; `keyword` is contained in the patient's name
- * (as written on the order) or the prescription number.
+ * One page of the doctor's orders as the lists answer them, newest first; `keyword` is contained
+ * in the patient's name (as written on the order) or the prescription number.
  */
 export async function orderPage(db: Db, doctorId: number, page: OrderPageQuery): Promise<PrescriptionOrder[]> {
   const size = Math.min(page.pageSize, MAX_PAGE_SIZE)
-  let query = db.selectFrom('prescription').selectAll().where('doctor_id', '=', doctorId)
+  let query = db.selectFrom('prescription').select(ORDER_ENTRY_COLUMNS).where('doctor_id', '=', doctorId)
   if (page.statuses) query = query.where('status', 'in', [...page.statuses])
   const keyword = page.keyword
   if (keyword !== null) query = query.where((eb) => eb.or([contains('patient_name', keyword), contains('prescription_no', keyword)]))
@@ -33,7 +34,7 @@ export async function orderPage(db: Db, doctorId: number, page: OrderPageQuery):
     .limit(size)
     .offset((page.pageNo - 1) * size)
     .execute()
-  return orderRecordsOf(db, rows)
+  return orderEntriesOf(db, rows)
 }
 
 /** The orders written for a patient, newest first. */

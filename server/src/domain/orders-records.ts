@@ -10,7 +10,7 @@ import {
   type TraceEntry,
 } from '@heling/contract'
 import type { DB, PrescriptionRow } from '../db/schema.js'
-import { STORED_PICTURE_NAME } from '../files/pictures.js'
+import { doctorsByIds, entryFieldsOf } from './orders-entries.js'
 import { patientRecordOf, patientsByIds } from './patients.js'
 
 type Db = Kysely<DB> | Transaction<DB>
@@ -28,12 +28,6 @@ export interface OrderMaterialLine extends MaterialLine {
 /** A stage reached, with its label from the "prescription_status" dictionary. */
 export interface OrderTraceEntry extends TraceEntry {
   status: string
-}
-
-/** Where the app finds a stored picture name; addresses pass unchanged, nothing is null. */
-export function doctorPicAddress(pic: string | null): string | null {
-  if (!pic) return null
-  return STORED_PICTURE_NAME.test(pic) ? `/pub/access/image/${pic}` : pic
 }
 
 function groupBy<T extends { prescription_id: number }>(rows: readonly T[]): Map<number, T[]> {
@@ -85,8 +79,9 @@ function symptomLinkOf(row: SymptomRowOf): SymptomLink {
 }
 
 /**
- * The order records of stored rows, in the rows' order, each whole: patient, doctor, fee lines,
- * herb lines and the diagnosis and symptom links (a few queries for the lot, not per order).
+ * The order records of stored rows, in the rows' order, each whole: the entry's fields with the
+ * whole patient record, the rest of the order's own fields, its fee and herb lines and its
+ * diagnosis and symptom links (a few queries for the lot, not per order).
  */
 export async function orderRecordsOf(db: Db, rows: readonly PrescriptionRow[]): Promise<PrescriptionOrder[]> {
   if (rows.length === 0) return []
@@ -96,12 +91,10 @@ export async function orderRecordsOf(db: Db, rows: readonly PrescriptionRow[]): 
       db,
       rows.map((row) => row.patient_id),
     ),
-    db
-      .selectFrom('doctor')
-      .select(['id', 'realname', 'pic'])
-      .where('id', 'in', [...new Set(rows.map((row) => row.doctor_id))])
-      .execute()
-      .then((list) => new Map(list.map((doctor) => [doctor.id, doctor]))),
+    doctorsByIds(
+      db,
+      rows.map((row) => row.doctor_id),
+    ),
     db.selectFrom('prescription_fee').selectAll().where('prescription_id', 'in', ids).orderBy('sort_order').orderBy('id').execute().then(groupBy),
     materialRows(db, ids).then(groupBy),
     diagnosisRows(db, ids).then(groupBy),
@@ -109,7 +102,6 @@ export async function orderRecordsOf(db: Db, rows: readonly PrescriptionRow[]): 
   ])
   return rows.map((row) => {
     const patient = patients.get(row.patient_id)
-    const doctor = doctors.get(row.doctor_id)
     const feeList: FeeLine[] = (fees.get(row.id) ?? []).map((fee) => ({
       feeType: fee.fee_type as FeeType,
       price: Number(fee.price),
@@ -117,24 +109,11 @@ export async function orderRecordsOf(db: Db, rows: readonly PrescriptionRow[]): 
       total: Number(fee.total),
     }))
     return {
-      id: row.id,
+      ...entryFieldsOf(row, patient ? patientRecordOf(patient) : undefined, doctors.get(row.doctor_id)),
       prescriptionNo: row.prescription_no,
-      status: row.status,
-      createTime: row.created_at,
-      ...(patient ? { patient: patientRecordOf(patient) } : {}),
       patientId: row.patient_id,
-      patientName: row.patient_name,
       age: row.age ?? '',
-      doctor: doctor ? { id: doctor.id, realname: doctor.realname, pic: doctorPicAddress(doctor.pic) } : null,
       doctorId: row.doctor_id,
-      doctorName: doctor?.realname ?? '',
-      doseAmount: row.dose_amount,
-      doseTotal: Number(row.dose_total),
-      total: row.total,
-      doctorAdvice: row.doctor_advice,
-      supplement: row.supplement,
-      isDecocted: row.is_decocted === 1,
-      isDelivered: row.is_delivered === 1,
       deliveryAddressId: row.delivery_address_id,
       receiverName: row.receiver_name ?? '',
       receiverPhone: row.receiver_phone ?? '',

@@ -12,13 +12,38 @@ type Db = Kysely<DB> | Transaction<DB>
 /** Most entries one page answers, whatever page size was asked for. */
 export const MAX_PAGE_SIZE = 100
 
+/** The columns a patient record is made of; lists select these and nothing else. */
+export const PATIENT_RECORD_COLUMNS = [
+  'id',
+  'realname',
+  'pic',
+  'sex',
+  'birthday',
+  'mobile',
+  'weight',
+  'allergy',
+  'address',
+  'description',
+  'bind_user_id',
+  'doctor_id',
+  'created_at',
+] as const satisfies readonly (keyof PatientRow)[]
+
+/** What a patient record is built from. */
+export type PatientRecordRow = Pick<PatientRow, (typeof PATIENT_RECORD_COLUMNS)[number]>
+
+/** The stored sex (1 male, 0 female) as the app reads it: true, false, or null when not set. */
+export function sexOf(sex: number | null): boolean | null {
+  return sex === null ? null : sex === 1
+}
+
 /** The patient record as the app reads it. */
-export function patientRecordOf(row: PatientRow): PatientRecord {
+export function patientRecordOf(row: PatientRecordRow): PatientRecord {
   return {
     id: row.id,
     realname: row.realname,
     pic: row.pic || null,
-    sex: row.sex === null ? null : row.sex === 1,
+    sex: sexOf(row.sex),
     birthday: row.birthday,
     mobile: row.mobile,
     weight: row.weight,
@@ -49,11 +74,11 @@ export async function patientPage(
   page: { pageNo: number; pageSize: number; keyword: string | null },
 ): Promise<PatientRecord[]> {
   const size = Math.min(page.pageSize, MAX_PAGE_SIZE)
-  let query = db.selectFrom('patient').selectAll().where('doctor_id', '=', doctorId).where('deleted_at', 'is', null)
+  let query = db.selectFrom('patient').select(PATIENT_RECORD_COLUMNS).where('doctor_id', '=', doctorId).where('deleted_at', 'is', null)
   const keyword = page.keyword
   if (keyword !== null) {
     query = query.where((eb) =>
-      eb.or([contains('realname', keyword), contains('mobile', keyword), contains('name_pinyin', keyword.toLowerCase())]),
+      eb.or([contains('realname', keyword), contains('mobile', keyword), contains('name_pinyin', keyword)]),
     )
   }
   const rows = await query
@@ -197,8 +222,8 @@ export async function saveAddress(
 }
 
 /** Patients by id, deleted ones included (records that point at a patient show it whole). */
-export async function patientsByIds(db: Db, ids: readonly number[]): Promise<Map<number, PatientRow>> {
+export async function patientsByIds(db: Db, ids: readonly number[]): Promise<Map<number, PatientRecordRow>> {
   if (ids.length === 0) return new Map()
-  const rows = await db.selectFrom('patient').selectAll().where('id', 'in', [...new Set(ids)]).execute()
+  const rows = await db.selectFrom('patient').select(PATIENT_RECORD_COLUMNS).where('id', 'in', [...new Set(ids)]).execute()
   return new Map(rows.map((row) => [row.id, row]))
 }

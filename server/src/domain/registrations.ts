@@ -68,7 +68,24 @@ export function registrationsOfDoctor(db: Db, doctorId: number) {
     .where('patient.deleted_at', 'is', null)
 }
 
-async function recordsOf(db: Db, rows: RegistrationRow[]): Promise<RegistrationRecord[]> {
+/** The registration's own columns that its record is made of. */
+const RECORD_COLUMNS = [
+  'registration.id',
+  'registration.status',
+  'registration.patient_id',
+  'registration.registration_date',
+  'registration.registration_time',
+  'registration.registration_type',
+  'registration.doctor_id',
+  'registration.patient_medical_record_id',
+  'registration.prescription_id',
+  'registration.created_at',
+] as const
+
+type RecordRow = Omit<RegistrationRow, 'updated_at'>
+
+/** The records of stored rows, with one query for their patients and one for their doctors. */
+async function recordsOf(db: Db, rows: readonly RecordRow[]): Promise<RegistrationRecord[]> {
   if (rows.length === 0) return []
   const patients = await patientsByIds(
     db,
@@ -109,7 +126,7 @@ async function recordsOf(db: Db, rows: RegistrationRow[]): Promise<RegistrationR
 /** The doctor's registrations of one day in time order: morning before afternoon, then as booked. */
 export async function registrationsOfDay(db: Db, doctorId: number, day: string): Promise<RegistrationRecord[]> {
   const rows = await registrationsOfDoctor(db, doctorId)
-    .selectAll('registration')
+    .select(RECORD_COLUMNS)
     .where('registration.registration_date', '=', day)
     .orderBy(sql`case when ${sql.ref('registration.registration_time')} = 'AM' then 0 else 1 end`)
     .orderBy('registration.created_at')
@@ -120,6 +137,6 @@ export async function registrationsOfDay(db: Db, doctorId: number, day: string):
 
 /** One registration of the doctor, or null for another doctor's or an unknown one. */
 export async function ownRegistration(db: Db, doctorId: number, registrationId: number): Promise<RegistrationRecord | null> {
-  const row = await registrationsOfDoctor(db, doctorId).selectAll('registration').where('registration.id', '=', registrationId).executeTakeFirst()
+  const row = await registrationsOfDoctor(db, doctorId).select(RECORD_COLUMNS).where('registration.id', '=', registrationId).executeTakeFirst()
   return row ? ((await recordsOf(db, [row]))[0] ?? null) : null
 }

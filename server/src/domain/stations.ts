@@ -5,7 +5,8 @@ import { MSG } from './messages.js'
 import { moveOrder } from './order-moves.js'
 import type { Status } from './order-status.js'
 import { mayMoveHeld, TRANSITIONS, type Actor, type MoveName, type Transition } from './order-transitions.js'
-import { orderRecordsOf, orderRow } from './orders-records.js'
+import { ORDER_ENTRY_COLUMNS, orderEntriesOf } from './orders-entries.js'
+import { orderRow } from './orders-records.js'
 import { MAX_PAGE_SIZE } from './patients.js'
 import { Refusal } from './refusal.js'
 import { DECOCTING_TEXTS, DISPENSING_TEXTS, filled, STATION_MSG, type StationTexts } from './station-messages.js'
@@ -53,14 +54,14 @@ export interface StationPageQuery {
 }
 
 /**
- * One page of the clinic's orders in some stages, oldest first (the order the station works
- * them in) unless `newestFirst`; the name filter takes % and _ literally.
+ * One page of the clinic's orders in some stages as the lists answer them, oldest first (the
+ * order the station works them in) unless `newestFirst`; the name filter takes % and _ literally.
  */
 export async function stationPage(db: Db, merchantId: number, statuses: readonly Status[], page: StationPageQuery): Promise<PrescriptionOrder[]> {
   const size = Math.min(page.pageSize, MAX_PAGE_SIZE)
   const pageNo = Math.max(page.pageNo, 1)
   const direction = page.newestFirst ? 'desc' : 'asc'
-  let query = db.selectFrom('prescription').selectAll().where('merchant_id', '=', merchantId).where('status', 'in', [...statuses])
+  let query = db.selectFrom('prescription').select(ORDER_ENTRY_COLUMNS).where('merchant_id', '=', merchantId).where('status', 'in', [...statuses])
   if (page.name !== null) query = query.where(contains('patient_name', page.name))
   const rows = await query
     .orderBy('created_at', direction)
@@ -68,7 +69,7 @@ export async function stationPage(db: Db, merchantId: number, statuses: readonly
     .limit(size)
     .offset((pageNo - 1) * size)
     .execute()
-  return orderRecordsOf(db, rows)
+  return orderEntriesOf(db, rows)
 }
 
 /** Candidates tried per look at the queue; another look follows when others took them all. */

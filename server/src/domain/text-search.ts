@@ -10,12 +10,28 @@ export function keywordOf(raw: unknown): string | null {
   return keyword === '' ? null : keyword
 }
 
-/** A LIKE pattern matching texts that contain the keyword literally (% and _ included). */
-export function containsPattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+/** The keyword as a piece of a LIKE pattern that matches it literally (% and _ included). */
+function literal(keyword: string): string {
+  return keyword.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 
-/** `column` contains the keyword; the same text on SQLite and PostgreSQL. */
+/** A LIKE pattern matching texts that contain the keyword literally. */
+function containsPattern(keyword: string): string {
+  return `%${literal(keyword)}%`
+}
+
+// SQLite's LIKE ignores the case of ASCII letters and PostgreSQL's does not: lowering both sides
+// makes a search find "HL01-…" by "hl01" on either.
+function likeInAnyCase(column: string, pattern: string): Expression<SqlBool> {
+  return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`
+}
+
+/** `column` contains the keyword, letters in any case; the same on SQLite and PostgreSQL. */
 export function contains(column: string, keyword: string): Expression<SqlBool> {
-  return sql<SqlBool>`${sql.ref(column)} like ${containsPattern(keyword)} escape '\\'`
+  return likeInAnyCase(column, containsPattern(keyword))
+}
+
+/** `column` begins with the keyword, letters in any case; the same on SQLite and PostgreSQL. */
+export function startsWith(column: string, keyword: string): Expression<SqlBool> {
+  return likeInAnyCase(column, `${literal(keyword)}%`)
 }

@@ -35,16 +35,24 @@ function newCode(): string {
   return String(randomInt(0, 10 ** CODE_RULES.digits)).padStart(CODE_RULES.digits, '0')
 }
 
+/** How many code requests one client address may make in a window of minutes. */
+export interface AddressLimit {
+  address: string
+  max: number
+  windowMinutes: number
+}
+
 /**
  * Records a code request for a number. A number without an account gets a row without a
  * code, so that it is rate-limited and checked exactly like a real one and answers never
- * tell whether an account exists.
+ * tell whether an account exists. Besides one request per number, a client address may ask
+ * only so often, whatever numbers it names.
  */
 export async function requestCode(
   db: Kysely<DB>,
-  input: { mobile: string; purpose: CodePurpose; hasAccount: boolean; now: Date },
+  input: { mobile: string; purpose: CodePurpose; hasAccount: boolean; now: Date; client: AddressLimit },
 ): Promise<CodeRequest> {
-  const { mobile, purpose, hasAccount, now } = input
+  const { mobile, purpose, hasAccount, now, client } = input
   const at = now.getTime()
   const recent = await db
     .selectFrom('sms_code')
@@ -72,9 +80,21 @@ export async function requestCode(
       created_at: now.toISOString(),
       expires_at: new Date(at + CODE_RULES.validSeconds * 1000).toISOString(),
       used_at: null,
+      client_address: client.address,
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  // counted after the row is in, so simultaneous requests from one address cannot all slip through
+  const fromAddress = await db
+    .selectFrom('sms_code')
+    .select((eb) => eb.fn.countAll<number | string | bigint>().as('n'))
+    .where('client_address', '=', client.address)
+    .where('created_at', '>', new Date(at - client.windowMinutes * 60_000).toISOString())
+    .executeTakeFirstOrThrow()
+  if (Number(fromAddress.n) > client.max) {
+    await withdrawCode(db, row.id)
+    return { ok: false, msg: MSG.codeTooFrequent }
+  }
   return { ok: true, id: row.id, code }
 }
 

@@ -1,4 +1,4 @@
-import { Type } from 'typebox'
+import { Type, type TSchema } from 'typebox'
 import { OrNull, WithOrWithout } from './answers.js'
 
 /* The records the services answer with, field for field. */
@@ -74,19 +74,25 @@ export const SymptomLink = Type.Object({ symptom: Type.Object({ id: Type.Integer
 export const FeeLine = Type.Object({ feeType: Type.String(), price: Type.Number(), amount: Type.Number(), total: Type.Number() })
 export const TraceEntry = Type.Object({ name: Type.String(), status: Type.String(), createTime: Type.String() })
 
-// the patient is left out when its record is gone
-export const OrderRecord = WithOrWithout('patient', (withPatient) => Type.Object({
+/** The part of the patient record an order entry carries. */
+export const EntryPatient = Type.Object({
   id: Type.Integer(),
-  prescriptionNo: Type.String(),
+  realname: Type.String(),
+  sex: OrNull('boolean'),
+  birthday: OrNull('string'),
+  mobile: OrNull('string'),
+  weight: OrNull('number'),
+  allergy: OrNull('string'),
+})
+
+/** The fields of an order entry, with the patient as given; the patient is left out when its record is gone. */
+const entryFields = (patient: TSchema | null) => ({
+  id: Type.Integer(),
   status: Type.String(),
   createTime: Type.String(),
-  ...(withPatient ? { patient: PatientRecord } : {}),
-  patientId: Type.Integer(),
+  ...(patient ? { patient } : {}),
   patientName: Type.String(),
-  // whole years, or "" without a birthday
-  age: Type.Unsafe({ type: ['integer', 'string'] }),
   doctor: Type.Union([DoctorRef, Type.Null()]),
-  doctorId: Type.Integer(),
   doctorName: Type.String(),
   doseAmount: Type.Integer(),
   doseTotal: Type.Number(),
@@ -95,19 +101,34 @@ export const OrderRecord = WithOrWithout('patient', (withPatient) => Type.Object
   supplement: Type.String(),
   isDecocted: Type.Boolean(),
   isDelivered: Type.Boolean(),
-  deliveryAddressId: OrNull('integer'),
-  receiverName: Type.String(),
-  receiverPhone: Type.String(),
-  deliveryAddress: Type.String(),
-  tcmBaseDiagnosisId: Type.Integer(),
-  tcmBaseDiagnosisName: Type.String(),
-  patientMedicalRecordId: OrNull('integer'),
-  registrationId: OrNull('integer'),
-  feeList: Type.Array(FeeLine),
-  materialList: Type.Array(MaterialLine),
-  diagnosisList: Type.Array(DiagnosisLink),
-  symptomList: Type.Array(SymptomLink),
-}))
+})
+
+/** An order as the lists answer it: what the list screens and the screens an entry opens read. */
+export const OrderEntry = WithOrWithout('patient', (withPatient) => Type.Object(entryFields(withPatient ? EntryPatient : null)))
+
+/** An order whole: the entry's fields with the whole patient record, the rest of its own fields and its lines. */
+export const OrderRecord = WithOrWithout('patient', (withPatient) =>
+  Type.Object({
+    ...entryFields(withPatient ? PatientRecord : null),
+    prescriptionNo: Type.String(),
+    patientId: Type.Integer(),
+    // whole years, or "" without a birthday
+    age: Type.Unsafe({ type: ['integer', 'string'] }),
+    doctorId: Type.Integer(),
+    deliveryAddressId: OrNull('integer'),
+    receiverName: Type.String(),
+    receiverPhone: Type.String(),
+    deliveryAddress: Type.String(),
+    tcmBaseDiagnosisId: Type.Integer(),
+    tcmBaseDiagnosisName: Type.String(),
+    patientMedicalRecordId: OrNull('integer'),
+    registrationId: OrNull('integer'),
+    feeList: Type.Array(FeeLine),
+    materialList: Type.Array(MaterialLine),
+    diagnosisList: Type.Array(DiagnosisLink),
+    symptomList: Type.Array(SymptomLink),
+  }),
+)
 
 export const UserRecord = Type.Object({
   id: Type.Integer(),

@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { MULTI_LINE_PATTERN } from './text-rule.js'
 
 /** A mainland mobile number: 11 digits starting 13 to 19. */
 export const MOBILE_PATTERN = '^1[3-9][0-9]{9}$'
@@ -39,3 +40,10 @@ export const TEXT_LIMIT = 5000
 export const LooseText = Either(['string', 'number', 'null'], { maxLength: TEXT_LIMIT })
 /** An id field of an open record: a number, its decimal text, or nothing. */
 export const LooseId = Either(['integer', 'string', 'null'], { maxLength: 20 })
+/** A multi-line text field of an open record: tabs and line feeds allowed. */
+export const LooseLines = Either(['string', 'number', 'null'], { maxLength: TEXT_LIMIT, pattern: MULTI_LINE_PATTERN })
+/**
+ * Any JSON value, for a field the handler judges entirely itself. Its types are listed (a
+ * bare `{}` would say nothing) so that a text in it still follows the text rule.
+ */
+export const AnyValue = Type.Unsafe<unknown>({ type: ['string', 'number', 'boolean', 'null', 'object', 'array'] })

@@ -11,7 +11,10 @@ import { shared } from './shared.js'
  * HTTP 500 with a fixed `message` and no internals.
  */
 export const errorsPlugin = shared('errors', async (app) => {
-  app.setErrorHandler<FastifyError | Refusal>((error, request, reply) => {
+  app.setErrorHandler<FastifyError | Refusal>((error, request, rawReply) => {
+    // Written as plain JSON, not by the route's response schema: a route that answers a bare
+    // list could not write a refusal envelope, and the failure would become a fault.
+    const reply = rawReply.serializer(JSON.stringify)
     if (error instanceof Refusal) return reply.code(200).send(refusal(error.message, error.envelopeStatus))
     if (error.validation) {
       request.log.info({ validation: error.validationContext }, 'request failed its schema')

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { accountByMobile, accountByPassword, navEntriesOf, userRecordOf } from '../domain/accounts.js'
+import { accountByLogin, accountByMobile, navEntriesOf, passwordMatches, userRecordOf } from '../domain/accounts.js'
 import { MSG } from '../domain/messages.js'
 import { endSession, issueSession } from '../domain/sessions.js'
+import { accountSubjectOf, attemptSucceeded, recordAttempt } from '../domain/sign-in-limits.js'
 import { checkCode } from '../domain/verification-codes.js'
 import { ok, refusal } from '../http/envelope.js'
 import { userOf } from '../plugins/auth.js'
@@ -30,8 +31,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.now()
       let accountId: number
       if ('password' in body) {
-        const account = await accountByPassword(app.db, body.username, body.password)
-        if (!account) return refusal(MSG.badCredentials)
+        const account = await accountByLogin(app.db, body.username)
+        const subjects = { account: accountSubjectOf(account?.id ?? null, body.username), address: request.ip }
+        const attempt = await recordAttempt(app.db, subjects, app.settings.limits, now)
+        if (!attempt.allowed) return refusal(MSG.tooManyAttempts)
+        // an unknown name spends the same time as a wrong password
+        if (!(await passwordMatches(account, body.password)) || !account) return refusal(MSG.badCredentials)
+        await attemptSucceeded(app.db, subjects, attempt)
         accountId = account.id
       } else {
         const check = await checkCode(app.db, { mobile: body.mobile, purpose: 'login', code: body.captcha, now })

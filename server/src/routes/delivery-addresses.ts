@@ -12,20 +12,20 @@ import { checkDeliveryAddress } from '../domain/delivery-address-rules.js'
 import { ok, refusal } from '../http/envelope.js'
 import { answers, Envelope } from '../http/answers.js'
 import { DeliveryAddressRecord } from '../http/records.js'
-import { IdParam } from '../http/schemas.js'
+import { IdParam, LooseLines, LooseText } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
 
 const ADDRESSES = '/auth/v1/userdeliveryaddress'
 
 // Loose types: the fields are judged by the editor's rules, with the editor's messages.
-const Loose = Type.Optional(Type.Union([Type.String(), Type.Number(), Type.Null()]))
+const Loose = LooseText
 const addressFields = {
   receiverName: Loose,
   phone: Loose,
   province: Loose,
   city: Loose,
   district: Loose,
-  address: Loose,
+  address: LooseLines,
   isDefault: Type.Optional(Type.Union([Type.Boolean(), Type.String(), Type.Number(), Type.Null()])),
 }
 // Fields the editor keeps and sends back (and a new address's empty id) are ignored.

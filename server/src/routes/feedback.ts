@@ -4,14 +4,14 @@ import { ACCOUNT_MSG } from '../domain/account-centre-messages.js'
 import { addFeedback, checkFeedback, editFeedback, feedbackListOf, ownFeedback } from '../domain/feedback.js'
 import { ok } from '../http/envelope.js'
 import { answers, Envelope, OrNull } from '../http/answers.js'
-import { IdParam } from '../http/schemas.js'
+import { IdParam, LooseLines, LooseText } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
 
 const FEEDBACK = '/feedback'
 
 // Loose types: the fields are judged by the screen's rules, with its messages.
-const Loose = Type.Optional(Type.Union([Type.String(), Type.Number(), Type.Null()]))
-const fields = { content: Loose, contact: Loose, email: Loose, mobile: Loose }
+const Loose = LooseText
+const fields = { content: LooseLines, contact: Loose, email: Loose, mobile: Loose }
 const NewFeedbackBody = Type.Object(fields, { additionalProperties: true })
 const EditFeedbackBody = Type.Object({ ...fields, id: Type.Integer({ minimum: 1 }) }, { additionalProperties: true })
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEFAULT_DEMO_PASSWORD } from '../config.js'
+import { DEFAULT_DEMO_PASSWORD, loadSettings } from '../config.js'
 import { MSG } from '../domain/messages.js'
 import { MemoryFileStore } from '../files/file-store.js'
 import { encodePng } from '../files/png.js'
 import { bearer, buildTestApp, signIn, type TestApp } from '../../test/build-test-app.js'
-import { multipartBody } from '../../test/multipart.js'
+import { multipartBody, pausingMultipartBody } from '../../test/multipart.js'
 
 const PNG = encodePng(4, 3, (x, y) => [x * 60, y * 80, 200])
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01])
@@ -73,6 +73,59 @@ describe('picture upload', () => {
     const answer = await upload(Buffer.concat([atLimit, Buffer.alloc(1)]))
     expect(answer.statusCode).toBe(413)
     expect(answer.json()).toMatchObject({ status: 413, msg: MSG.uploadTooLarge })
+  })
+
+  it.each([
+    ['one byte over, paused at the limit', 4097],
+    ['a whole chunk over, paused at the limit', 8192],
+  ])('should refuse a picture %s and store nothing', async (_, size) => {
+    const before = t.files.names().length
+    const { payload, headers } = pausingMultipartBody(Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]), 4096)
+    const answer = await t.app.inject({ method: 'POST', url: '/pub/upload/image', payload, headers: { ...headers, ...bearer(token) } })
+    expect(answer.statusCode).toBe(413)
+    expect(answer.json()).toEqual({ status: 413, data: null, msg: MSG.uploadTooLarge })
+    expect(t.files.names()).toHaveLength(before)
+  })
+
+  const unreadable = (contentType: string, body: string | Buffer) => () =>
+    t.app.inject({ method: 'POST', url: '/pub/upload/image', payload: body, headers: { 'content-type': contentType, ...bearer(token) } })
+  const filePartHead = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'
+  const wholeFilePart = Buffer.concat([Buffer.from(filePartHead), PNG])
+  it.each([
+    ['without a boundary', unreadable('multipart/form-data', `${filePartHead}abc\r\n--b--\r\n`), MSG.uploadUnreadable],
+    ['with an empty boundary', unreadable('multipart/form-data; boundary=', `${filePartHead}abc\r\n--b--\r\n`), MSG.uploadUnreadable],
+    ['with a boundary whose quote never closes', unreadable('multipart/form-data; boundary="b', `${filePartHead}abc\r\n--b--\r\n`), MSG.uploadUnreadable],
+    ['ending inside the file', unreadable('multipart/form-data; boundary=b', `${filePartHead}abc`), MSG.uploadUnreadable],
+    ['ending after a whole picture, before the closing boundary', unreadable('multipart/form-data; boundary=b', Buffer.concat([wholeFilePart, Buffer.from('\r\n--b')])), MSG.uploadUnreadable],
+    // no part starts, so no file was sent
+    ['ending inside the part headers', unreadable('multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-da'), MSG.uploadNoFile],
+    ['with a boundary it never uses', unreadable('multipart/form-data; boundary=zz', `${filePartHead}abc\r\n--b--\r\n`), MSG.uploadNoFile],
+    ['as plain text', unreadable('text/plain', 'a picture'), MSG.uploadNoFile],
+  ])('should answer a body %s as a bad request, logged as a client error', async (_, send, msg) => {
+    const before = t.files.names().length
+    const answer = await send()
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json()).toEqual({ status: 400, data: null, msg })
+    expect(t.files.names()).toHaveLength(before)
+    const lines = t.logs.map((line) => JSON.parse(line) as { level: number; msg: string; res?: { statusCode: number } })
+    expect(lines.filter((line) => line.level >= 40)).toEqual([])
+    expect(lines).toContainEqual(expect.objectContaining({ msg: 'request completed', res: expect.objectContaining({ statusCode: 400 }) }))
+  })
+
+  it('should refuse a picture of the default limit and one byte, paused at the limit', async () => {
+    const limit = loadSettings({}).uploadMaxBytes
+    const big = await buildTestApp()
+    try {
+      const bigToken = await signIn(big.app, 'doctor', DEFAULT_DEMO_PASSWORD)
+      const before = big.files.names().length
+      const { payload, headers } = pausingMultipartBody(Buffer.concat([PNG, Buffer.alloc(limit + 1 - PNG.length)]), limit)
+      const answer = await big.app.inject({ method: 'POST', url: '/pub/upload/image', payload, headers: { ...headers, ...bearer(bigToken) } })
+      expect(answer.statusCode).toBe(413)
+      expect(answer.json()).toEqual({ status: 413, data: null, msg: MSG.uploadTooLarge })
+      expect(big.files.names()).toHaveLength(before)
+    } finally {
+      await big.close()
+    }
   })
 
   it.each([

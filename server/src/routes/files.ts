@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyReply } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { MSG } from '../domain/messages.js'
 import { detectPicture, newPictureName, pictureKindOfName } from '../files/pictures.js'
@@ -20,6 +20,20 @@ function multipartCode(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null ? (error as { code?: string }).code : undefined
 }
 
+/**
+ * Errors met before the route runs (a content type Fastify cannot take apart, such as an empty
+ * boundary, or one no parser reads) are answered like the refusals the route gives itself, so
+ * the photo control shows `msg`. Sign-in refusals and faults go on to the one error handler.
+ */
+function uploadErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode ?? 500
+  if (error.validation || status < 400 || status >= 500 || status === 401 || status === 403) throw error
+  request.log.info({ code: error.code, statusCode: status }, 'unreadable upload')
+  if (status === 413) return refuseUpload(reply, 413, MSG.uploadTooLarge)
+  const multipart = /^\s*multipart\//i.test(request.headers['content-type'] ?? '')
+  return refuseUpload(reply, 400, multipart ? MSG.uploadUnreadable : MSG.uploadNoFile)
+}
+
 /** The public file service: picture upload (signed in) and picture access (public). */
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, {
@@ -28,17 +42,23 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const Refused = Envelope(Type.Null())
   const uploadAnswers = { ...answers(Envelope(Type.String())), 400: written(Refused), 413: written(Refused), 415: written(Refused) }
-  app.post('/upload/image', { schema: { response: uploadAnswers } }, async (request, reply) => {
+  app.post('/upload/image', { schema: { response: uploadAnswers }, errorHandler: uploadErrorHandler }, async (request, reply) => {
     let bytes: Buffer
     try {
       const part = await request.file()
       if (!part || part.fieldname !== 'file') return refuseUpload(reply, 400, MSG.uploadNoFile)
       bytes = await part.toBuffer()
+      // When the limit falls on a chunk boundary the reader ends the part cut to the limit
+      // without throwing; only its flag tells.
+      if (part.file.truncated) return refuseUpload(reply, 413, MSG.uploadTooLarge)
     } catch (error) {
       const code = multipartCode(error)
       if (code === 'FST_REQ_FILE_TOO_LARGE') return refuseUpload(reply, 413, MSG.uploadTooLarge)
       if (code?.startsWith('FST_')) return refuseUpload(reply, 400, MSG.uploadNoFile)
-      throw error
+      // Whatever else breaks while the body is read (no boundary, a body that ends early) is
+      // the client's fault, not the server's.
+      request.log.info({ code, reason: error instanceof Error ? error.message : 'unknown' }, 'unreadable upload')
+      return refuseUpload(reply, 400, MSG.uploadUnreadable)
     }
     const kind = detectPicture(bytes)
     if (!kind) return refuseUpload(reply, 415, MSG.uploadNotPicture)

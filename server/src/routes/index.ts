@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import fp from 'fastify-plugin'
+import { refuseNonFiniteNumbers, withIntegerBounds } from '../http/number-rule.js'
+import { withTextRule } from '../http/text-rule.js'
 import type { PluginName } from '../plugins/shared.js'
 import { accountRoutes } from './account.js'
 import { bankCardRoutes } from './bank-cards.js'
@@ -46,13 +48,20 @@ export const SERVICES: readonly Service[] = [
 ]
 
 /**
- * One service as a plugin of its own scope: every route behind the bearer check, mounted only
- * after the plugins its routes use (Fastify refuses to start otherwise).
+ * One service as a plugin of its own scope: every route behind the bearer check, its request
+ * schemas under the shared text and number rules, mounted only after the plugins its
+ * routes use (Fastify refuses to start otherwise).
  */
 export function servicePlugin(service: Service): FastifyPluginAsyncTypebox {
   return fp(
     async (scope) => {
       scope.addHook('onRequest', scope.authenticate)
+      scope.addHook('preHandler', refuseNonFiniteNumbers)
+      scope.addHook('onRoute', (route) => {
+        const schema = route.schema
+        if (!schema) return
+        for (const part of ['body', 'querystring', 'params'] as const) if (schema[part]) schema[part] = withIntegerBounds(withTextRule(schema[part]))
+      })
       for (const routes of service.routes) await scope.register(routes)
     },
     {

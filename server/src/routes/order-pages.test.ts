@@ -63,6 +63,8 @@ describe('the order pages', () => {
     const paid = byStatus.get('PAID')!
     expect((await page(doctor, '/page', { keyword: paid.patientName })).map((order) => order.id)).toEqual([paid.id])
     expect((await page(doctor, '/page', { keyword: ` ${paid.prescriptionNo.slice(-7)} ` })).map((order) => order.id)).toEqual([paid.id])
+    // letters in any case, on PostgreSQL as on SQLite
+    expect((await page(doctor, '/page', { keyword: paid.prescriptionNo.toLowerCase() })).map((order) => order.id)).toEqual([paid.id])
     expect(await page(doctor, '/page', { keyword: '%' })).toEqual([])
   })
 

@@ -7,7 +7,7 @@ import { ok } from '../http/envelope.js'
 import { PageQuery } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
 import { answers, PageOf } from '../http/answers.js'
-import { OrderRecord } from '../http/records.js'
+import { OrderEntry } from '../http/records.js'
 
 const ORDERS = '/med/v1/app/doctor/prescription'
 
@@ -20,7 +20,7 @@ export const orderPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ['/page/paid', PAID_NOT_DELIVERED],
   ]
   for (const [path, statuses] of lists) {
-    app.post(`${ORDERS}${path}`, { ...doctorsOnly, schema: { body: PageQuery, response: answers(PageOf(OrderRecord)) } }, async (request) => {
+    app.post(`${ORDERS}${path}`, { ...doctorsOnly, schema: { body: PageQuery, response: answers(PageOf(OrderEntry)) } }, async (request) => {
       const doctorId = requireDoctor(userOf(request))
       const { pageNo, pageSize, queryParams } = request.body
       const keyword = keywordOf(queryParams?.keyword)

@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
-import { Either, LooseId, LooseText, TEXT_LIMIT } from '../http/schemas.js'
+import { Either, LooseId, LooseLines, LooseText, TEXT_LIMIT } from '../http/schemas.js'
+import { MULTI_LINE_PATTERN } from '../http/text-rule.js'
 
 /*
  * Bodies of the patient form and the address form. The app sends whole records, so fields it
@@ -15,14 +16,14 @@ const PATIENT_FIELDS = {
   birthday: Either(['string', 'null'], { maxLength: 40 }),
   mobile: LooseText,
   weight: Either(['string', 'number', 'null'], { maxLength: 40 }),
-  allergy: Either(['string', 'null'], { maxLength: TEXT_LIMIT }),
-  address: Either(['string', 'null'], { maxLength: TEXT_LIMIT }),
-  description: Either(['string', 'null'], { maxLength: TEXT_LIMIT }),
+  allergy: Either(['string', 'null'], { maxLength: TEXT_LIMIT, pattern: MULTI_LINE_PATTERN }),
+  address: Either(['string', 'null'], { maxLength: TEXT_LIMIT, pattern: MULTI_LINE_PATTERN }),
+  description: Either(['string', 'null'], { maxLength: TEXT_LIMIT, pattern: MULTI_LINE_PATTERN }),
 }
 
 /** A new patient, with the first delivery address. */
 export const NewPatientBody = Type.Object(
-  { ...PATIENT_FIELDS, receiverName: LooseText, receiverPhone: LooseText, deliveryAddress: LooseText },
+  { ...PATIENT_FIELDS, receiverName: LooseText, receiverPhone: LooseText, deliveryAddress: LooseLines },
   { additionalProperties: true },
 )
 
@@ -31,6 +32,6 @@ export const EditPatientBody = Type.Object({ ...PATIENT_FIELDS, id: Type.Integer
 
 /** A patient's delivery address; no id for a new one. */
 export const PatientAddressBody = Type.Object(
-  { id: LooseId, receiverName: LooseText, phone: LooseText, address: LooseText },
+  { id: LooseId, receiverName: LooseText, phone: LooseText, address: LooseLines },
   { additionalProperties: true },
 )

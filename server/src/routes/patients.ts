@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
+import { idOf } from '../domain/ids.js'
 import { MSG } from '../domain/messages.js'
 import { checkAddress, checkFirstDelivery, checkPatient } from '../domain/patient-rules.js'
 import {
@@ -32,8 +33,8 @@ const SearchBody = Type.Object({ keyword: Type.Optional(Type.Union([Type.String(
 /** The address a save changes: none (a new address) for an empty id; refused when unreadable. */
 function addressIdOf(value: unknown): number | null {
   if (value === undefined || value === null || value === '') return null
-  const id = Number(value)
-  if (!Number.isSafeInteger(id) || id < 1) throw new Refusal(MSG.addressMissing)
+  const id = idOf(value)
+  if (id === null) throw new Refusal(MSG.addressMissing)
   return id
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { unbindCard } from '../domain/bank-cards.js'
+import { idOf } from '../domain/ids.js'
 import { PAY_MSG } from '../domain/payment-messages.js'
 import { ownPayment, payWithCode, pendingPaymentOf } from '../domain/payments.js'
 import { Envelope } from '../http/answers.js'
@@ -30,8 +31,10 @@ export const payChannelRoutes: FastifyPluginAsyncTypebox = async (app) => {
     `${TD}/order/pay`,
     { onRequest: doctorsOnly, schema: { body: PayBody, response: { 200: EmptyEnvelope } }, config: { invalidMsg: PAY_MSG.codeFormat } },
     async (request) => {
+      const paymentId = idOf(request.body.orderId)
+      if (paymentId === null) return refusal(PAY_MSG.paymentMissing)
       const outcome = await payWithCode(app.db, {
-        paymentId: Number(request.body.orderId),
+        paymentId,
         code: request.body.verifyCode,
         actor: actorOf(userOf(request)),
         now: app.now(),

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ownCard, payingCard } from '../domain/bank-cards.js'
+import { idOf } from '../domain/ids.js'
 import { orderRow } from '../domain/orders-records.js'
 import { PAY_MSG } from '../domain/payment-messages.js'
 import { centsOf, creditCardRefusal, payableRefusal, paymentSmsText } from '../domain/payment-rules.js'
@@ -28,9 +29,9 @@ const CardOrderBody = Type.Object({
   bankCardId: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])),
 })
 
-/** The writing doctor's own order, else a refusal as if it did not exist. */
-async function ownOrder(db: Parameters<typeof orderRow>[0], user: SessionUser, id: number): Promise<PrescriptionRow> {
-  const row = await orderRow(db, id)
+/** The writing doctor's own order, else a refusal as if it did not exist (so is an id no order can have). */
+async function ownOrder(db: Parameters<typeof orderRow>[0], user: SessionUser, id: number | null): Promise<PrescriptionRow> {
+  const row = id === null ? null : await orderRow(db, id)
   if (!row || user.doctorId === null || row.doctor_id !== user.doctorId) throw new Refusal(PAY_MSG.prescriptionMissing)
   return row
 }
@@ -59,7 +60,7 @@ export const prescriptionPayRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = userOf(request)
       const { bizEntityId, total, expiredDate, cvv2, bankCardId } = request.body
       const now = app.now()
-      const order = await ownOrder(app.db, user, Number(bizEntityId))
+      const order = await ownOrder(app.db, user, idOf(bizEntityId))
       const refused = payableRefusal(order.status)
       if (refused) return refusal(refused)
       // the amount the screen shows must be the stored one: a changed total is never charged

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { Either, LooseId, LooseText } from '../http/schemas.js'
+import { Either, LooseId, LooseLines, LooseText } from '../http/schemas.js'
 
 /*
  * The body of createPrescription: the order record as the writing screen composes it. Every
@@ -43,9 +43,9 @@ export const PrescriptionBody = open({
   deliveryAddressId: LooseId,
   receiverName: LooseText,
   receiverPhone: LooseText,
-  deliveryAddress: LooseText,
-  doctorAdvice: LooseText,
-  supplement: LooseText,
+  deliveryAddress: LooseLines,
+  doctorAdvice: LooseLines,
+  supplement: LooseLines,
   patientMedicalRecordId: LooseId,
   patientRegistration: nullable(
     open({ id: LooseId, registrationType: LooseText, registrationTime: LooseText, patientMedicalRecordId: LooseId }),

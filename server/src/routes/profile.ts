@@ -7,10 +7,11 @@ import { profileOf, saveProfile } from '../domain/profiles.js'
 import { ok } from '../http/envelope.js'
 import { Refusal } from '../domain/refusal.js'
 import { answers, Envelope, OrNull } from '../http/answers.js'
+import { AnyValue, LooseLines, LooseText } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
 
 // Loose types: the screen checks nothing, the rules judge each field with their own messages.
-const Loose = Type.Optional(Type.Union([Type.String(), Type.Number(), Type.Null()]))
+const Loose = LooseText
 const ProfileBody = Type.Object(
   {
     nickname: Loose,
@@ -22,14 +23,14 @@ const ProfileBody = Type.Object(
     sex: Loose,
     birthday: Loose,
     blood: Loose,
-    description: Loose,
+    description: LooseLines,
     marriage: Loose,
     workOrg: Loose,
     sexValue: Loose,
     address: Loose,
-    tags: Type.Optional(Type.Union([Type.Array(Type.Unknown(), { maxItems: 100 }), Type.Null()])),
-    category: Type.Optional(Type.Unknown()),
-    industry: Type.Optional(Type.Unknown()),
+    tags: Type.Optional(Type.Union([Type.Array(AnyValue, { maxItems: 100 }), Type.Null()])),
+    category: Type.Optional(AnyValue),
+    industry: Type.Optional(AnyValue),
   },
   // the screen sends back every field it received (userId, name, ...); the token names the user
   { additionalProperties: true },

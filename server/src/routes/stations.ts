@@ -9,7 +9,7 @@ import { DECOCTING_STATION, DISPENSING_STATION, scannedId, stationMove, stationP
 import { keywordOf } from '../domain/text-search.js'
 import { answers, Envelope, PageOf } from '../http/answers.js'
 import { ok, refusal } from '../http/envelope.js'
-import { OrderRecord } from '../http/records.js'
+import { OrderEntry, OrderRecord } from '../http/records.js'
 import { IdParam } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
 import { orderViewRoutesAt } from './order-views.js'
@@ -54,7 +54,7 @@ function stationRoutesAt(setting: StationSetting): FastifyPluginAsyncTypebox {
     const done = answers(Envelope(Type.Null()))
 
     for (const list of setting.lists) {
-      app.post(`${prefix}${list.path}`, { onRequest, schema: { body: StationPageBody, response: answers(PageOf(OrderRecord)) } }, async (request) => {
+      app.post(`${prefix}${list.path}`, { onRequest, schema: { body: StationPageBody, response: answers(PageOf(OrderEntry)) } }, async (request) => {
         const { pageNo, pageSize, queryParams } = request.body
         const name = keywordOf(queryParams?.name)
         const page = { pageNo, pageSize, name, ...(list.newestFirst ? { newestFirst: true } : {}) }

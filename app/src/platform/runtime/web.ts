@@ -44,10 +44,8 @@ export class WebRuntime implements RuntimePlugin {
     const notice = doc.createElement('div')
     notice.className = 'app-quitted'
     notice.textContent = QUIT_TEXT
-    notice.setAttribute(
-      'style',
-      'display:flex;align-items:center;justify-content:center;height:100vh;color:#969799;font-size:16px',
-    )
+    // through the style object: the page's security policy refuses style attributes
+    notice.style.cssText = 'display:flex;align-items:center;justify-content:center;height:100vh;color:#969799;font-size:16px'
     doc.body.replaceChildren(notice)
     doc.title = QUIT_TEXT
   }

@@ -36,7 +36,8 @@ const CANCEL = [
 
 function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, style: string): HTMLElementTagNameMap[K] {
   const el = doc.createElement(tag)
-  el.setAttribute('style', style)
+  // through the style object: the page's security policy refuses style attributes
+  el.style.cssText = style
   return el
 }
 

@@ -8,6 +8,7 @@ import { prescriptions } from './0006-prescriptions.js'
 import { payments } from './0007-payments.js'
 import { accountCentre } from './0008-account-centre.js'
 import { stations } from './0009-stations.js'
+import { signInLimits } from './0010-sign-in-limits.js'
 
 /**
  * Every migration, by name; names sort in the order they run. A new migration gets the
@@ -23,6 +24,7 @@ export const migrations: Record<string, Migration> = {
   '0007-payments': payments,
   '0008-account-centre': accountCentre,
   '0009-stations': stations,
+  '0010-sign-in-limits': signInLimits,
 }
 
 class InCodeMigrationProvider implements MigrationProvider {

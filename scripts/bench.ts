@@ -1,0 +1,172 @@
+// `npm run bench`: the figures of the app's first screen, of the server under load next to a Fastify
+// hello-world measured in the same run, and of the printer receipt; each printed with its ratio to its
+// reference and written to bench-results/latest.json so that runs can be compared. A measurement, not a
+// test: nothing here fails on a figure. Needs no network; starts and stops its own servers on free ports.
+//
+// Settings: BENCH_SECONDS (each measured run, default 5), BENCH_CONNECTIONS (default 50),
+// BENCH_WORKERS (loader threads, default 2).
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { loadSettings, demoPasswordOf } from '../server/src/config.js'
+import { measureReceipt, receiptLines, type ReceiptFigures } from './bench-printer.js'
+import { BENCH_VOLUME, prepareBenchData } from './bench/bench-data.js'
+import { measure, type LoadFigures, type LoadOptions, type Target } from './bench/http-load.js'
+import { initialAssets, type InitialAssets, type Sizes } from './bench/initial-assets.js'
+import { startServer } from './bench/servers.js'
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const DIST = path.join(ROOT, 'app', 'dist')
+const RESULTS = path.join(ROOT, 'bench-results', 'latest.json')
+
+/** The budget of the first screen's scripts, gzip. */
+const INITIAL_JS_BUDGET = 60_000
+/** What each route should reach, as a share of hello-world's requests a second. */
+const TARGET_RATIO: Record<string, number> = { dictionary: 0.2, 'patient list page': 0.12, 'prescription list page': 0.05 }
+/** The page routes' p99 target. */
+const PAGE_P99_MS = 15
+
+function setting(name: string, fallback: number): number {
+  const value = Number(process.env[name])
+  return Number.isFinite(value) && value > 0 ? value : fallback
+}
+
+const load: LoadOptions = {
+  connections: setting('BENCH_CONNECTIONS', 50),
+  seconds: setting('BENCH_SECONDS', 5),
+  warmUpSeconds: 1,
+  workers: setting('BENCH_WORKERS', 2),
+}
+
+const kB = (bytes: number) => (bytes < 1000 ? `${bytes} B` : `${(bytes / 1000).toFixed(1)} kB`)
+const times = (ratio: number, digits = 2) => `${ratio.toFixed(digits)}×`
+const thousands = (n: number) => n.toLocaleString('en-US')
+
+function built(): void {
+  if (fs.existsSync(path.join(DIST, 'index.html'))) return
+  console.log('app/dist is missing: building the app first')
+  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] })
+  if (result.status !== 0) throw new Error('the app build failed')
+}
+
+function assetLine(label: string, sizes: Sizes, budget?: number): string {
+  const against = budget === undefined ? '' : `   ${times(sizes.gzip / budget)} the ${kB(budget)} gzip budget ${sizes.gzip <= budget ? 'ok' : 'OVER'}`
+  return `  ${label.padEnd(12)} ${String(sizes.files.length).padStart(2)} files   raw ${kB(sizes.raw).padStart(9)}   gzip ${kB(sizes.gzip).padStart(9)}   brotli ${kB(sizes.brotli).padStart(9)}${against}`
+}
+
+function loadLine(figures: LoadFigures, hello: LoadFigures): string {
+  const ratio = figures.requestsPerSecond / hello.requestsPerSecond
+  const target = TARGET_RATIO[figures.name]
+  const page = figures.name.endsWith('page')
+  const notes = [
+    target === undefined ? '' : `target ${target}× ${ratio >= target ? 'ok' : 'BELOW'}`,
+    page ? `p99 target ${PAGE_P99_MS} ms ${figures.p99Ms <= PAGE_P99_MS ? 'ok' : 'OVER'}` : '',
+    figures.non2xx + figures.errors > 0 ? `${figures.non2xx} not 2xx, ${figures.errors} failed` : '',
+  ].filter(Boolean)
+  return [
+    `  ${figures.name.padEnd(24)}`,
+    `${thousands(figures.requestsPerSecond).padStart(8)} req/s`,
+    `  p50 ${String(figures.p50Ms).padStart(3)} ms  p99 ${String(figures.p99Ms).padStart(3)} ms`,
+    `  ${times(ratio, 3).padStart(7)}`,
+    `  ${kB(figures.bytes).padStart(8)}${figures.contentEncoding ? ` ${figures.contentEncoding}` : ''}`.padEnd(16),
+    notes.length ? `  ${notes.join(', ')}` : '',
+  ].join('')
+}
+
+async function httpFigures(work: string): Promise<{ hello: LoadFigures; routes: LoadFigures[] }> {
+  const helloServer = await startServer(path.join(ROOT, 'scripts', 'bench', 'hello-world.ts'), [], process.env, path.join(work, 'hello-world.log'))
+  let hello: LoadFigures
+  try {
+    hello = await measure(helloServer.url, { name: 'hello-world', method: 'GET', path: '/' }, load)
+  } finally {
+    await helloServer.stop()
+  }
+
+  const dataDir = path.join(work, 'data')
+  console.log(`seeding ${thousands(BENCH_VOLUME.patients)} patients and ${thousands(BENCH_VOLUME.prescriptions)} prescriptions…`)
+  await prepareBenchData(dataDir)
+  const env = { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', APP_DIST: DIST }
+  const server = await startServer(path.join(ROOT, 'server', 'src', 'main.ts'), ['start'], env, path.join(work, 'server.log'))
+  try {
+    const password = demoPasswordOf(loadSettings(env), 'doctor')
+    const login = await fetch(`${server.url}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'doctor', password }),
+    })
+    const token = ((await login.json()) as { data?: { access_token?: string } }).data?.access_token
+    if (!token) throw new Error('the demo doctor could not sign in to the benchmark server')
+    const signedIn = { authorization: `Bearer ${token}` }
+    const page = { pageNo: 1, pageSize: 20, queryParams: { keyword: '' } }
+    const targets: Target[] = [
+      { name: 'static index', method: 'GET', path: '/' },
+      { name: 'dictionary', method: 'GET', path: '/api/med/dict/type/prescription_status', headers: signedIn },
+      { name: 'patient list page', method: 'POST', path: '/api/med/v1/patient/mine/page', headers: signedIn, body: page },
+      { name: 'prescription list page', method: 'POST', path: '/api/med/v1/app/doctor/prescription/page', headers: signedIn, body: page },
+      { name: 'today’s registrations', method: 'GET', path: '/api/med/v1/app/doctor/clinic/today/registration', headers: signedIn },
+      { name: 'herb search', method: 'POST', path: '/api/med/v1/app/doctor/clinic/material/search', headers: signedIn, body: { keyword: 'h' } },
+    ]
+    const routes: LoadFigures[] = []
+    for (const target of targets) routes.push(await measure(server.url, target, load))
+    return { hello, routes }
+  } finally {
+    await server.stop()
+  }
+}
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'heling-bench-'))
+  // also when the run is stopped half-way
+  process.on('exit', () => fs.rmSync(work, { recursive: true, force: true }))
+  try {
+    built()
+    // measured first, while no server or loader thread shares the machine
+    const receipt: ReceiptFigures = measureReceipt()
+    const assets: InitialAssets = initialAssets(DIST)
+    console.log('\ninitial assets of the built app (index.html: entry, preloads, style sheets)')
+    console.log(assetLine('JS', assets.js, INITIAL_JS_BUDGET))
+    console.log(assetLine('CSS', assets.css))
+
+    console.log(`\nHTTP at ${load.connections} connections, ${load.seconds} s each after ${load.warmUpSeconds} s of warm-up`)
+    const http = await httpFigures(work)
+    console.log(`  ${'route'.padEnd(24)}${'req/s'.padStart(14)}  ${'latency'.padEnd(22)}${'÷ hello'.padStart(9)}  answer`)
+    for (const figures of [http.hello, ...http.routes]) console.log(loadLine(figures, http.hello))
+
+    console.log('')
+    for (const line of receiptLines(receipt)) console.log(line)
+
+    const results = {
+      at: new Date().toISOString(),
+      node: process.version,
+      cpus: os.cpus().length,
+      initial: {
+        js: { ...assets.js, budgetGzip: INITIAL_JS_BUDGET, ratio: assets.js.gzip / INITIAL_JS_BUDGET },
+        css: assets.css,
+      },
+      http: {
+        ...load,
+        volume: BENCH_VOLUME,
+        hello: http.hello,
+        routes: http.routes.map((figures) => ({
+          ...figures,
+          ratio: figures.requestsPerSecond / http.hello.requestsPerSecond,
+          ...(TARGET_RATIO[figures.name] === undefined ? {} : { targetRatio: TARGET_RATIO[figures.name] }),
+        })),
+      },
+      receipt: { ...receipt, byteRatio: receipt.bytes / receipt.byteLimit, buildRatio: receipt.buildMs / receipt.buildLimitMs },
+    }
+    fs.mkdirSync(path.dirname(RESULTS), { recursive: true })
+    fs.writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`)
+    console.log(`\nfigures written to ${path.relative(ROOT, RESULTS)}`)
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true })
+  }
+}
+
+process.on('SIGINT', () => process.exit(130))
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exitCode = 1
+})

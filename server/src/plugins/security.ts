@@ -1,0 +1,44 @@
+import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
+import { contentSecurityDirectives, isAllowedOrigin, serviceOriginsOfSettingsFile } from '../http/security-policy.js'
+import { shared } from './shared.js'
+
+const JSON_TYPE = /^application\/json\b/i
+
+/**
+ * Security headers on every answer, the origins whose pages may call the services, and
+ * no caching of service answers: they carry patients' data and a shared phone's browser
+ * must not keep them after sign-out.
+ */
+export const securityPlugin = shared(
+  'security',
+  async (app) => {
+    const { settings } = app
+    await app.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: contentSecurityDirectives([...settings.serviceOrigins, ...serviceOriginsOfSettingsFile(settings.appDist)]),
+      },
+      referrerPolicy: { policy: 'no-referrer' },
+      frameguard: { action: 'deny' },
+      // pictures of the file service may be shown by the app served from a sibling host
+      crossOriginResourcePolicy: { policy: 'same-site' },
+      // the server speaks plain HTTP on the clinic's network; TLS (and HSTS) belong to a proxy in front
+      strictTransportSecurity: false,
+    })
+    await app.register(cors, {
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+      delegator: (request, callback) => {
+        const origin = request.headers.origin
+        const own = `${request.protocol}://${request.host}`
+        callback(null, { origin: typeof origin === 'string' && isAllowedOrigin(origin, own, settings.corsOrigins) })
+      },
+    })
+    app.addHook('onSend', async (_request, reply, payload) => {
+      const type = reply.getHeader('content-type')
+      if (!reply.hasHeader('cache-control') && typeof type === 'string' && JSON_TYPE.test(type)) reply.header('cache-control', 'no-store')
+      return payload
+    })
+  },
+  ['context'],
+)
