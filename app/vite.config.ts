@@ -11,13 +11,15 @@ export default defineConfig({
   base: './',
   plugins: [
     localFonts(),
-    vue(),
+    // every component is written with <script setup>: the options API is left out of the bundle
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     // The installed web app; a new build waits behind the running one until the update asks it to take over.
+    // Its registration script is deferred: it registers after the page has loaded and never holds up parsing.
     VitePWA({
       strategies: 'generateSW',
       registerType: 'prompt',
-      injectRegister: 'script',
+      injectRegister: 'script-defer',
       manifest: {
         name: '禾苓 · 医院版',
         short_name: '禾苓',

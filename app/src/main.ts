@@ -4,10 +4,10 @@ import App from './App.vue'
 import { getRuntimeSettings, loadRuntimeSettings } from '@/config'
 import { configureHttp } from '@/common/service/http'
 import { createAppRouter, nav, reopenTop } from '@/common/router'
-import { appUpdate } from '@/common/util/app-update'
 import { createShowHook, onForeground, onLaunch } from '@/common/util/app-lifecycle'
-import { tip } from '@/common/util/tip'
-import { device, platformKindFor, runtime, selectPlatform } from '@/platform'
+import { loadShellBar } from '@/components/shell-bar'
+import { loadNotices, tip } from '@/common/util/tip'
+import { device, platformKindFor, runtime, selectPlatform, type SystemInfo } from '@/platform'
 import { createStore } from '@/store'
 import { useAuthStore } from '@/store/modules/auth'
 import { useBaseStore } from '@/store/modules/base'
@@ -15,6 +15,9 @@ import { setPrescriptionPrinter } from '@/common/printer/print-prescription'
 import '@/styles/theme.css'
 
 async function start(): Promise<void> {
+  // the top bar loads beside the settings and the first screen; the shell waits for it only where that
+  // screen shows it
+  const bar = loadShellBar().catch(() => undefined)
   await loadRuntimeSettings()
   selectPlatform(platformKindFor(window.location.href, getRuntimeSettings().platform))
 
@@ -31,12 +34,17 @@ async function start(): Promise<void> {
   })
 
   // The session is restored before the router opens the first screen.
+  // The update check runs after the first screen, so its code stays out of the entry.
+  const appUpdate = (info: SystemInfo) => import('@/common/util/app-update').then((m) => m.appUpdate(info))
   void onLaunch({ auth, base, device, appUpdate })
 
   const router = createAppRouter(createWebHashHistory())
   app.use(router)
   await router.isReady()
+  if (router.currentRoute.value.meta.ownBar !== true) await bar
   app.mount('#app')
+  // the notices' code follows the first screen, ready before the first notice is likely
+  void loadNotices().catch(() => undefined)
 
   const onShow = createShowHook({ runtime, confirm: (opts) => tip.confirm(opts), nav })
   void onShow()

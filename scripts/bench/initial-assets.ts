@@ -39,7 +39,8 @@ export function initialFiles(indexHtml: string): { js: string[]; css: string[] }
   return { js: [...new Set(js)], css: [...new Set(css)] }
 }
 
-function sizesOf(dist: string, files: string[]): Sizes {
+/** The raw, gzip and brotli sizes of some files of the build in `dist`, together. */
+export function sizesOf(dist: string, files: string[]): Sizes {
   const sizes: Sizes = { files, raw: 0, gzip: 0, brotli: 0 }
   for (const file of files) {
     const bytes = fs.readFileSync(path.join(dist, file))

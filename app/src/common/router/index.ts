@@ -25,8 +25,9 @@ declare module 'vue-router' {
 
 type Loader = () => Promise<Component>
 
-// Screens are found by their page path; a screen not written yet opens the placeholder.
-const pageFiles = import.meta.glob<Component>('../../pages/**/*.vue', { import: 'default' })
+// Screens are found by their page path; a screen not written yet opens the placeholder. Screen files are
+// named in lower case and the parts of a screen in PascalCase, so the entry carries loaders for screens only.
+const pageFiles = import.meta.glob<Component>('../../pages/**/[a-z]*.vue', { import: 'default' })
 const placeholder: Loader = () => import('@/components/PlaceholderPage.vue').then((m) => m.default)
 
 /** The loader of a written screen, or undefined while the screen is not written. */

@@ -78,8 +78,11 @@ describe('screen files', () => {
     },
   )
 
-  it('should have no written screen for a page that does not exist', async () => {
-    const { screenFileFor } = await import('./index')
-    expect(screenFileFor('pages/nowhere/nothing')).toBeUndefined()
-  })
+  it.each(['pages/nowhere/nothing', 'pages/clinic/module/PatientForm', 'pages/pharmacy/station/StationHome'])(
+    'should have no written screen for %s, which is no screen',
+    async (pagePath) => {
+      const { screenFileFor } = await import('./index')
+      expect(screenFileFor(pagePath)).toBeUndefined()
+    },
+  )
 })

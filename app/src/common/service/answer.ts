@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios'
+import type { TransportResponse } from './transport-types'
 
 /** What every call of the shared client ends in. */
 export interface HttpAnswer<T = any> {
@@ -31,18 +31,13 @@ export function faultMessage(body: unknown): string {
   return typeof message === 'string' ? message : ''
 }
 
-function headerRecord(headers: unknown): Record<string, string> {
+function headerRecord(headers: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {}
-  if (typeof headers !== 'object' || headers === null) return out
-  const plain = 'toJSON' in headers && typeof headers.toJSON === 'function' ? headers.toJSON() : headers
-  for (const [name, value] of Object.entries(plain as Record<string, unknown>)) {
-    if (value === undefined || value === null) continue
-    out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value)
-  }
+  for (const [name, value] of Object.entries(headers)) out[name.toLowerCase()] = value
   return out
 }
 
-export function toAnswer<T>(response: AxiosResponse): HttpAnswer<T> {
+export function toAnswer<T>(response: TransportResponse): HttpAnswer<T> {
   return { statusCode: response.status, data: response.data as T, header: headerRecord(response.headers) }
 }
 

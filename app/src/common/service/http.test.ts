@@ -240,8 +240,8 @@ describe('http.upload', () => {
   it('should post the file as multipart with the given field, headers and progress', async () => {
     const progress: number[] = []
     const sent = mockTransport(({ config }) => {
-      config.onUploadProgress?.({ loaded: 50, total: 200, bytes: 50, lengthComputable: true })
-      config.onUploadProgress?.({ loaded: 200, total: 200, bytes: 150, lengthComputable: true })
+      config.onUploadProgress?.({ loaded: 50, total: 200, lengthComputable: true })
+      config.onUploadProgress?.({ loaded: 200, total: 200, lengthComputable: true })
       return { status: 200, data: '{"status":200,"data":"a.png"}' }
     })
     const file = new File([new Uint8Array([1, 2, 3])], 'face.png', { type: 'image/png' })

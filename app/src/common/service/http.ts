@@ -1,4 +1,3 @@
-import type { AxiosRequestConfig, AxiosResponse } from 'axios'
 import { getClientSettings } from '@/config'
 import { tip } from '@/common/util/tip'
 import { storage } from '@/platform'
@@ -7,7 +6,7 @@ import { buildAddress } from './address'
 import { faultMessage, HttpFailure, toAnswer, type HttpAnswer } from './answer'
 import { applyErrorPolicy } from './error-policy'
 import { prepareHeaders } from './request-headers'
-import { transport } from './transport'
+import { transport, type RequestConfig, type TransportResponse } from './transport'
 
 export { HttpFailure, type HttpAnswer } from './answer'
 
@@ -32,14 +31,13 @@ export function configureHttp(next: HttpHooks): void {
   hooks = next
 }
 
-transport.interceptors.request.use((config) => {
-  prepareHeaders(config.headers, getClientSettings().originUrl, () => hooks.getToken())
-  return config
+transport.hooks.request.push((request) => {
+  prepareHeaders(request.headers, getClientSettings().originUrl, () => hooks.getToken())
 })
 
-async function send(config: AxiosRequestConfig): Promise<AxiosResponse> {
+async function send(config: RequestConfig): Promise<TransportResponse> {
   try {
-    return await transport.request({ ...config, url: buildAddress(config.url ?? '', getClientSettings().apiUrl) })
+    return await transport.request({ ...config, url: buildAddress(config.url, getClientSettings().apiUrl) })
   } catch (cause) {
     // no answer at all (network, time-out): nothing to show, the caller decides
     throw new HttpFailure('', undefined, cause)
@@ -47,7 +45,7 @@ async function send(config: AxiosRequestConfig): Promise<AxiosResponse> {
 }
 
 /** Only HTTP 200 is a success; the caller tests the envelope. */
-async function call<T>(config: AxiosRequestConfig): Promise<HttpAnswer<T>> {
+async function call<T>(config: RequestConfig): Promise<HttpAnswer<T>> {
   const answer = toAnswer<T>(await send(config))
   if (answer.statusCode === 200) return answer
   try {
@@ -96,6 +94,7 @@ function upload(url: string, file: Blob, fieldName: string, opts: UploadOptions 
     data: form,
     headers: opts.headers,
     responseType: 'text',
+    // asking for progress sends the upload through XMLHttpRequest, the one facility that reports it
     onUploadProgress: (event) => {
       if (opts.onProgress && event.total) opts.onProgress(Math.round((event.loaded * 100) / event.total))
     },

@@ -1,5 +1,4 @@
-import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { transport } from './transport'
+import { TransportError, transport, type TransportRequest } from './transport'
 
 /** A request as it left the shared client; for tests. */
 export interface SentRequest {
@@ -11,7 +10,7 @@ export interface SentRequest {
   /** JSON bodies parsed back; FormData and undefined as they are */
   body: unknown
   responseType?: string
-  config: InternalAxiosRequestConfig
+  config: TransportRequest
 }
 
 /** What the fake server answers: an HTTP answer, or no answer at all. */
@@ -27,35 +26,26 @@ function parseBody(data: unknown): unknown {
 }
 
 /**
- * Replaces the transport's adapter by a function adapter (no extra package): every request is
- * recorded and answered by `reply`. Returns the record of sent requests.
+ * Replaces the transport's adapter by a function adapter: every request is recorded and answered by
+ * `reply`. Returns the record of sent requests.
  */
 export function mockTransport(reply: (sent: SentRequest) => MockReply | Promise<MockReply>): SentRequest[] {
   const sent: SentRequest[] = []
-  transport.defaults.adapter = async (config) => {
+  transport.adapter = async (config) => {
     const headers: Record<string, string> = {}
-    for (const [name, value] of Object.entries(config.headers.toJSON())) headers[name.toLowerCase()] = String(value)
+    config.headers.forEach((value, name) => (headers[name.toLowerCase()] = value))
     const request: SentRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      url: axios.getUri({ url: config.url, params: config.params }),
+      method: config.method,
+      url: config.url,
       headers,
-      body: parseBody(config.data),
+      body: parseBody(config.body),
       responseType: config.responseType,
       config,
     }
     sent.push(request)
     const answer = await reply(request)
-    if (answer === 'network') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
-    if (answer === 'timeout') throw new AxiosError('timeout of 60000ms exceeded', AxiosError.ECONNABORTED, config)
-    const response: AxiosResponse = {
-      status: answer.status,
-      statusText: '',
-      data: answer.data,
-      headers: answer.headers ?? {},
-      config,
-      request: {},
-    }
-    return response
+    if (answer === 'network' || answer === 'timeout') throw new TransportError(answer)
+    return { status: answer.status, data: answer.data, headers: answer.headers ?? {} }
   }
   return sent
 }

@@ -1,5 +1,3 @@
-import type { AxiosHeaders } from 'axios'
-
 const BEARER = 'Bearer '
 
 /**
@@ -15,7 +13,7 @@ export function authorizationFor(token: unknown): string | null {
  * Puts `origin` and, by the rule above, `authorization` on a request. Headers the caller already set
  * (the upload's own headers) win.
  */
-export function prepareHeaders(headers: AxiosHeaders, originUrl: string, readToken: () => unknown): void {
+export function prepareHeaders(headers: Headers, originUrl: string, readToken: () => unknown): void {
   if (!headers.has('origin')) headers.set('origin', originUrl)
   if (headers.has('authorization')) return
   let token: unknown = ''

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as vant from 'vant'
-import { tip } from './tip'
+import { loadNotices, tip } from './tip'
 
 vi.mock('vant', () => ({
   showToast: vi.fn(),
@@ -13,6 +13,9 @@ vi.mock('vant', () => ({
 }))
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
+
+// once loaded, every notice shows at once
+beforeAll(() => loadNotices())
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -91,5 +94,69 @@ describe('tip.loading and tip.loaded', () => {
     notice()
     tip.loaded()
     expect(vant.closeToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('notices asked for before their code has loaded', () => {
+  type Vant = typeof vant
+  const NOTICES = ['showToast', 'showSuccessToast', 'showFailToast', 'showLoadingToast', 'closeToast'] as const
+
+  /** A notice service that has shown nothing yet, and a log of the Vant calls it makes. */
+  async function freshTip() {
+    vi.resetModules()
+    const fresh = await import('./tip')
+    const freshVant = (await import('vant')) as Vant
+    const shown: string[] = []
+    for (const name of NOTICES) vi.mocked(freshVant[name]).mockImplementation((() => shown.push(name)) as never)
+    return { ...fresh, vant: freshVant, shown }
+  }
+
+  it.each([
+    ['an indicator and its end', (t: typeof tip) => (t.loading('正在登录'), t.loaded()), ['showLoadingToast', 'closeToast']],
+    [
+      'a notice after the indicator',
+      (t: typeof tip) => (t.loading(), t.error('失败'), t.loaded()),
+      ['showLoadingToast', 'showFailToast'],
+    ],
+    ['an end with no indicator', (t: typeof tip) => (t.loaded(), t.toast('好')), ['showToast']],
+  ])('should show %s in the order asked once the code is in', async (_case, ask, expected) => {
+    const { tip: fresh, shown } = await freshTip()
+
+    ask(fresh)
+    expect(shown).toEqual([])
+
+    await vi.waitFor(() => expect(shown).toHaveLength(expected.length))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(shown).toEqual(expected)
+  })
+
+  it('should not hold a toast back behind an open dialog', async () => {
+    const { tip: fresh, vant: freshVant, shown } = await freshTip()
+    let answer: (action: 'confirm') => void = () => undefined
+    vi.mocked(freshVant.showConfirmDialog).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+
+    const confirmed = fresh.confirm({ content: '是否继续配药？' })
+    fresh.toast('已保存')
+
+    await vi.waitFor(() => expect(shown).toEqual(['showToast']))
+    answer('confirm')
+    await expect(confirmed).resolves.toBe(true)
+  })
+
+  it('should answer without a dialog when the code cannot be loaded, and try again on the next notice', async () => {
+    const { tip: fresh, shown } = await freshTip()
+    vi.doMock('./notices', () => {
+      throw new Error('offline')
+    })
+
+    await expect(fresh.confirm({ content: '是否继续配药？' })).resolves.toBe(false)
+    await expect(fresh.alert('登录失败')).resolves.toBeUndefined()
+    fresh.toast('丢弃')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(shown).toEqual([])
+
+    vi.doUnmock('./notices')
+    fresh.toast('已保存')
+    await vi.waitFor(() => expect(shown).toEqual(['showToast']))
   })
 })

@@ -1,14 +1,41 @@
-import {
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showFailToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-} from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+/** Vant's notice functions; loaded with the first notice. */
+type Notices = typeof import('./notices')
+
+let notices: Notices | undefined
+let loadingNotices: Promise<Notices> | undefined
+// Notices asked for while the module loads wait here, in the order they were asked.
+let queue: Promise<unknown> = Promise.resolve()
+let queued = 0
+
+/** Loads the notice code ahead of the first notice; start-up calls it once the first screen shows. */
+export function loadNotices(): Promise<Notices> {
+  loadingNotices ??= import('./notices').then(
+    (loaded) => (notices = loaded),
+    (cause: unknown) => {
+      // a failed load (no network) is tried again by the next notice
+      loadingNotices = undefined
+      throw cause
+    },
+  )
+  return loadingNotices
+}
+
+/**
+ * Runs one notice step: at once when the code is at hand and nothing is waiting, otherwise in turn
+ * behind the steps already waiting, so that a "loaded" never overtakes its "loading". A turn waits for
+ * the steps before it to start, not to end: an open dialog holds back no toast. A notice whose code
+ * cannot be loaded is dropped (`fallback`).
+ */
+function withNotices<T>(step: (n: Notices) => T | Promise<T>, fallback: T): T | Promise<T> {
+  if (notices && queued === 0) return step(notices)
+  queued++
+  const turn = queue.then(loadNotices).catch(() => undefined)
+  queue = turn
+  return turn.then((loaded) => {
+    queued--
+    return loaded ? step(loaded) : fallback
+  })
+}
 
 /** An error notice with its own display time; `duration` 0 keeps it until the user dismisses it. */
 export interface ErrorNotice {
@@ -30,9 +57,11 @@ export interface ConfirmOptions {
 // toast on screen is still the indicator so that `loaded()` never takes away a notice shown after it.
 let loadingShown = false
 
-function showNotice(show: () => void): void {
-  loadingShown = false
-  show()
+function showNotice(show: (n: Notices) => void): void {
+  void withNotices((n) => {
+    loadingShown = false
+    show(n)
+  }, undefined)
 }
 
 /** The notice service: every screen reports through it, and nothing else calls Vant's notices. */
@@ -43,18 +72,18 @@ export const tip = {
    */
   error(msg: string | ErrorNotice): void {
     if (typeof msg === 'string') {
-      showNotice(() => showFailToast(msg))
+      showNotice((n) => n.showFailToast(msg))
       return
     }
     const { message, duration = 2000, forbidClick = false } = msg
     if (duration > 0) {
-      showNotice(() => showFailToast({ message, duration, forbidClick }))
+      showNotice((n) => n.showFailToast({ message, duration, forbidClick }))
       return
     }
     // Vant's own forbidClick disables pointer events everywhere, the toast included, which would leave a
     // lasting notice that nobody can dismiss; an overlay blocks the page and takes the dismissing tap.
-    showNotice(() =>
-      showToast({
+    showNotice((n) =>
+      n.showToast({
         type: 'fail',
         message,
         duration: 0,
@@ -68,7 +97,7 @@ export const tip = {
   /** A message with one button; resolves when it is closed. */
   async alert(text: string): Promise<void> {
     try {
-      await showDialog({ message: text })
+      await withNotices((n) => n.showDialog({ message: text }), undefined)
     } catch {
       // closed without the button (e.g. by the back key): the same as closed
     }
@@ -76,24 +105,28 @@ export const tip = {
 
   /** A short success notice. */
   success(text: string): void {
-    showNotice(() => showSuccessToast(text))
+    showNotice((n) => n.showSuccessToast(text))
   },
 
   /** A short plain notice. */
   toast(text: string): void {
-    showNotice(() => showToast(text))
+    showNotice((n) => n.showToast(text))
   },
 
   /** Ask a question; true only when the user confirms. */
   async confirm(opts: ConfirmOptions): Promise<boolean> {
     try {
-      const action = await showConfirmDialog({
-        title: opts.title,
-        message: opts.content,
-        showCancelButton: opts.showCancel ?? true,
-        ...(opts.cancelText !== undefined ? { cancelButtonText: opts.cancelText } : {}),
-        ...(opts.confirmText !== undefined ? { confirmButtonText: opts.confirmText } : {}),
-      })
+      const action = await withNotices(
+        (n) =>
+          n.showConfirmDialog({
+            title: opts.title,
+            message: opts.content,
+            showCancelButton: opts.showCancel ?? true,
+            ...(opts.cancelText !== undefined ? { cancelButtonText: opts.cancelText } : {}),
+            ...(opts.confirmText !== undefined ? { confirmButtonText: opts.confirmText } : {}),
+          }),
+        'cancel' as const,
+      )
       return action === 'confirm'
     } catch {
       return false
@@ -102,14 +135,18 @@ export const tip = {
 
   /** Show the loading indicator until `loaded()`; with `mask` touches on the page are blocked. */
   loading(text?: string, mask = true): void {
-    showLoadingToast({ message: text ?? '', forbidClick: mask, duration: 0 })
-    loadingShown = true
+    void withNotices((n) => {
+      n.showLoadingToast({ message: text ?? '', forbidClick: mask, duration: 0 })
+      loadingShown = true
+    }, undefined)
   },
 
   /** Hide the loading indicator (a notice shown after it stays). */
   loaded(): void {
-    if (!loadingShown) return
-    loadingShown = false
-    closeToast()
+    void withNotices((n) => {
+      if (!loadingShown) return
+      loadingShown = false
+      n.closeToast()
+    }, undefined)
   },
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Envelope, PageData, PageParams, PatientRecord } from '@heling/contract'
-import type { HttpAnswer } from '@/common/service/http'
+import { HttpFailure, type HttpAnswer } from '@/common/service/http'
 import { getMyPatientPage } from '@/api/clinic'
 import { heldListScreen, walkList, type ListStep } from '@/test-kit/list-steps'
 import { nav } from '@/test-kit/nav-mock'
@@ -156,6 +156,36 @@ describe('my patients screen', () => {
 
     await w.find('[aria-label="新建患者"]').trigger('click')
     expect(nav.push).toHaveBeenLastCalledWith('clinic-patient-create')
+  })
+})
+
+describe('my patients screen: first paint', () => {
+  const rows = (w: VueWrapper) => w.findAll('.patient-skeleton').length
+
+  it.each<{ name: string; reply: () => PageAnswer | Error; entries: number; empty: boolean }>([
+    { name: 'a page of patients', reply: () => envelope(patients(3)), entries: 3, empty: false },
+    { name: 'no patients at all', reply: () => envelope([]), entries: 0, empty: true },
+    { name: 'a failed call', reply: () => new HttpFailure(''), entries: 0, empty: true },
+  ])('should hold the rows in place until the opening page settles: $name', async ({ reply, entries, empty }) => {
+    const w = await open()
+
+    expect(rows(w)).toBeGreaterThan(0)
+    expect(w.find('.van-empty').exists()).toBe(false)
+    expect(w.find('.patient-entry').exists()).toBe(false)
+
+    await pages.answer(reply())
+
+    expect(rows(w)).toBe(0)
+    expect(w.findAll('.patient-entry')).toHaveLength(entries)
+    expect(w.find('.van-empty').exists()).toBe(empty)
+  })
+
+  it('should size and defer the pictures of the entries', async () => {
+    const w = await open()
+    await pages.answer(envelope(patients(2)))
+
+    const pic = w.find('.patient-entry img')
+    expect([pic.attributes('loading'), pic.attributes('width'), pic.attributes('height')]).toEqual(['lazy', '48', '48'])
   })
 })
 

@@ -117,3 +117,12 @@ describe('dispensing list entries', () => {
     expect(api.auditOrderDispensing).not.toHaveBeenCalled()
   })
 })
+
+describe('dispensing list pictures', () => {
+  it('should size the pictures and let them load only near the screen', async () => {
+    const w = await open()
+    await waiting.answer(page(orders(2)))
+    const pic = entriesOf(w, 0)[0]!.find('img')
+    expect([pic.attributes('width'), pic.attributes('height'), pic.attributes('loading')]).toEqual(['44', '44', 'lazy'])
+  })
+})

@@ -1,7 +1,6 @@
 import { identity } from '@/config'
 import type { DownloadedFile } from '../downloader/definitions'
 import type { AppIdentity, BundleInfo, RuntimePlugin } from './definitions'
-import { activateNextVersion } from './web-app-version'
 
 /** Kept apart from the session keys so that signing out never takes the consent with it. */
 export const CONSENT_KEY = 'heling.privacy-consent'
@@ -61,7 +60,9 @@ export class WebRuntime implements RuntimePlugin {
     return { id: identity.appId, version: identity.version, name: identity.name, description: identity.description }
   }
 
-  installBundle(_file: DownloadedFile): Promise<void> {
+  async installBundle(_file: DownloadedFile): Promise<void> {
+    // only an update installs a bundle: its code stays out of the start-up
+    const { activateNextVersion } = await import('./web-app-version')
     return activateNextVersion(this.win.navigator.serviceWorker)
   }
 

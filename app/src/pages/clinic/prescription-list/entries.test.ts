@@ -48,6 +48,11 @@ describe('prescription list entries', () => {
     expect(entry.find('img').attributes('src')).toBe('https://pub.example/doctor.png')
   })
 
+  it('should size the pictures and let them load only near the screen', async () => {
+    const pic = entriesOf(await openWith([shown]), 0)[0]!.find('img')
+    expect([pic.attributes('width'), pic.attributes('height'), pic.attributes('loading')]).toEqual(['44', '44', 'lazy'])
+  })
+
   it('should number the entries of tab 0 from 1 and fall back to the logo and an empty label', async () => {
     const w = await openWith([order(1, { patientName: '甲' }), order(2, { patientName: '乙', status: 'BOILING', doctor: { pic: null } })])
     expect(entriesOf(w, 0).map((e) => e.find('.rx-entry__name').element.textContent)).toEqual(['1 甲', '2 乙'])
