@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { PatientRecord, PrescriptionOrder } from '@heling/contract'
-import type { DB, PatientRow, PrescriptionRow } from '../db/schema.js'
+import type { DB, PrescriptionRow } from '../db/schema.js'
 import { STORED_PICTURE_NAME } from '../files/pictures.js'
 import { warningsByOrder } from './order-warnings.js'
 import { sexOf } from './patients.js'
@@ -26,11 +26,6 @@ export const ORDER_ENTRY_COLUMNS = [
 
 /** What a list entry is built from. */
 export type OrderEntryRow = Pick<PrescriptionRow, (typeof ORDER_ENTRY_COLUMNS)[number]>
-
-/** The columns of the patient that an entry shows. */
-const ENTRY_PATIENT_COLUMNS = ['id', 'realname', 'sex', 'birthday', 'mobile', 'weight', 'allergy'] as const
-
-type EntryPatientRow = Pick<PatientRow, (typeof ENTRY_PATIENT_COLUMNS)[number]>
 
 /** The part of the patient record an entry carries: what the screens an entry opens show of the patient. */
 export type EntryPatient = Pick<PatientRecord, 'id' | 'realname' | 'sex' | 'birthday' | 'mobile' | 'weight' | 'allergy'>
@@ -75,43 +70,75 @@ export function entryFieldsOf<P>(row: OrderEntryRow, patient: P | undefined, doc
   }
 }
 
-function entryPatientOf(row: EntryPatientRow): EntryPatient {
+/**
+ * A list's orders with the patient and the writing doctor of each, in one statement: the caller
+ * adds its conditions (on the order's columns, named with the table), its order and its page.
+ * The patient is null when its record is gone, the doctor likewise.
+ */
+export function entryRowsQuery(db: Db) {
+  return db
+    .selectFrom('prescription')
+    .leftJoin('patient', 'patient.id', 'prescription.patient_id')
+    .leftJoin('doctor', 'doctor.id', 'prescription.doctor_id')
+    .select(ORDER_ENTRY_COLUMNS.map((column) => `prescription.${column}` as const))
+    .select([
+      'patient.id as patient_ref',
+      'patient.realname as patient_realname',
+      'patient.sex as patient_sex',
+      'patient.birthday as patient_birthday',
+      'patient.mobile as patient_mobile',
+      'patient.weight as patient_weight',
+      'patient.allergy as patient_allergy',
+      'doctor.id as doctor_ref',
+      'doctor.realname as doctor_realname',
+      'doctor.pic as doctor_pic',
+    ])
+}
+
+/** A row of `entryRowsQuery`: the order's entry columns, its patient's and its doctor's. */
+export interface EntryRow extends OrderEntryRow {
+  patient_ref: number | null
+  patient_realname: string | null
+  patient_sex: number | null
+  patient_birthday: string | null
+  patient_mobile: string | null
+  patient_weight: number | null
+  patient_allergy: string | null
+  doctor_ref: number | null
+  doctor_realname: string | null
+  doctor_pic: string | null
+}
+
+function entryPatientOf(row: EntryRow): EntryPatient | undefined {
+  if (row.patient_ref === null) return undefined
   return {
-    id: row.id,
-    realname: row.realname,
-    sex: sexOf(row.sex),
-    birthday: row.birthday,
-    mobile: row.mobile,
-    weight: row.weight,
-    allergy: row.allergy,
+    id: row.patient_ref,
+    realname: row.patient_realname!,
+    sex: sexOf(row.patient_sex),
+    birthday: row.patient_birthday,
+    mobile: row.patient_mobile!,
+    weight: row.patient_weight,
+    allergy: row.patient_allergy,
   }
 }
 
+function entryDoctorOf(row: EntryRow): DoctorRef | undefined {
+  if (row.doctor_ref === null) return undefined
+  return { id: row.doctor_ref, realname: row.doctor_realname!, pic: doctorPicAddress(row.doctor_pic) }
+}
+
 /**
- * The orders of stored rows as the lists answer them, in the rows' order: what the list screens
- * and the screens an entry opens read (the detail before it reloads the order, the progress,
- * payment and the stations' detail, which shows the stored safety warnings), with one query each
- * for the patients, the doctors and the warnings whatever the number of rows. The rest of the order, its lines included, the detail loads by
- * the order's id.
+ * The orders of `entryRowsQuery` rows as the lists answer them, in the rows' order: what the list
+ * screens and the screens an entry opens read (the detail before it reloads the order, the
+ * progress, payment and the stations' detail, which shows the stored safety warnings), with one
+ * more query for the warnings whatever the number of rows. The rest of the order, its lines
+ * included, the detail loads by the order's id.
  */
-export async function orderEntriesOf(db: Db, rows: readonly OrderEntryRow[]): Promise<PrescriptionOrder[]> {
+export async function orderEntriesOf(db: Db, rows: readonly EntryRow[]): Promise<PrescriptionOrder[]> {
   if (rows.length === 0) return []
-  const patientIds = [...new Set(rows.map((row) => row.patient_id))]
-  const [patients, doctors, warnings] = await Promise.all([
-    db
-      .selectFrom('patient')
-      .select(ENTRY_PATIENT_COLUMNS)
-      .where('id', 'in', patientIds)
-      .execute()
-      .then((list) => new Map(list.map((patient) => [patient.id, entryPatientOf(patient)]))),
-    doctorsByIds(
-      db,
-      rows.map((row) => row.doctor_id),
-    ),
-    warningsByOrder(
-      db,
-      rows.map((row) => row.id),
-    ),
-  ])
-  return rows.map((row) => ({ ...entryFieldsOf(row, patients.get(row.patient_id), doctors.get(row.doctor_id)), warnings: warnings.get(row.id) ?? [] }))
+  const warnings = await warningsByOrder(
+    db,
+    rows.map((row) => row.id),
+  )
+  return rows.map((row) => ({ ...entryFieldsOf(row, entryPatientOf(row), entryDoctorOf(row)), warnings: warnings.get(row.id) ?? [] }))
 }
