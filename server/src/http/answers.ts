@@ -16,7 +16,7 @@ export const OrNull = (type: Scalar) => Type.Unsafe({ type: [type, 'null'] })
  * two shapes (all fields required) fits.
  */
 export function WithOrWithout(key: string, build: (present: boolean) => TSchema) {
-  return Type.Unsafe({ type: 'object', if: { required: [key] }, then: build(true), else: build(false) })
+  return Type.Unsafe({ type: 'object', if: { type: 'object', required: [key] }, then: build(true), else: build(false) })
 }
 
 /** The body of an answer with an HTTP status other than 200. */

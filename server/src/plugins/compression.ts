@@ -29,8 +29,10 @@ export const COMPRESSION: FastifyCompressOptions = {
 const AT_ONCE_LIMIT = 64 * 1024
 
 // The fastest levels: on a page of a list they keep nearly all the gain of the default levels
-// at a third of the time, and the answer is written while the request waits.
-const BROTLI: zlib.BrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } }
+// at a third of the time or less, and the answer is written while the request waits.
+const brotliFor = (bytes: number): zlib.BrotliOptions => ({
+  params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 0, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes },
+})
 const GZIP: zlib.ZlibOptions = { level: 1 }
 
 const JSON_TYPE = /^application\/json\b/i
@@ -58,7 +60,7 @@ export const answerCompressionPlugin = shared('compression', async (app) => {
     if (request.headers['x-no-compression'] !== undefined) return done(null, payload)
     const encoding = answerEncoding(request.headers['accept-encoding'])
     if (encoding === null) return done(null, payload)
-    const body = encoding === 'br' ? zlib.brotliCompressSync(payload, BROTLI) : zlib.gzipSync(payload, GZIP)
+    const body = encoding === 'br' ? zlib.brotliCompressSync(payload, brotliFor(length)) : zlib.gzipSync(payload, GZIP)
     varyByEncoding(reply)
     reply.header('content-encoding', encoding)
     reply.removeHeader('content-length')
