@@ -1,11 +1,22 @@
 import type { FastifyReply } from 'fastify'
 
 /**
- * Tells shared caches that the answer depends on Accept-Encoding (the same address answers
- * brotli, gzip or plain), added to whatever Vary the answer already has (CORS adds Origin).
+ * Adds a request header to the answer's Vary, so that shared caches keep apart the answers that
+ * differ by it; a Vary that already names it, or is "*", stays as it is.
  */
-export function varyByEncoding(reply: FastifyReply): void {
+export function addToVary(reply: FastifyReply, field: string): void {
   const current = reply.getHeader('vary')
-  if (current === undefined) reply.header('vary', 'accept-encoding')
-  else if (!/accept-encoding/i.test(String(current))) reply.header('vary', `${String(current)}, accept-encoding`)
+  if (current === undefined || current === '') {
+    reply.header('vary', field)
+    return
+  }
+  const text = Array.isArray(current) ? current.join(', ') : String(current)
+  const named = text.split(',').map((name) => name.trim().toLowerCase())
+  if (named.includes('*') || named.includes(field.toLowerCase())) return
+  reply.header('vary', `${text}, ${field}`)
+}
+
+/** The same address answers brotli, gzip or plain by Accept-Encoding. */
+export function varyByEncoding(reply: FastifyReply): void {
+  addToVary(reply, 'accept-encoding')
 }

@@ -1,6 +1,6 @@
-import cors from '@fastify/cors'
 import { securityHeadersOf } from '../http/security-headers.js'
-import { contentSecurityDirectives, isAllowedOrigin, serviceOriginsOfSettingsFile } from '../http/security-policy.js'
+import { contentSecurityDirectives, serviceOriginsOfSettingsFile } from '../http/security-policy.js'
+import { allowOrigins } from './cross-origin.js'
 import { shared } from './shared.js'
 
 const JSON_TYPE = /^application\/json\b/i
@@ -31,14 +31,7 @@ export const securityPlugin = shared(
       reply.headers(headers)
       done()
     })
-    await app.register(cors, {
-      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-      delegator: (request, callback) => {
-        const origin = request.headers.origin
-        const own = `${request.protocol}://${request.host}`
-        callback(null, { origin: typeof origin === 'string' && isAllowedOrigin(origin, own, settings.corsOrigins) })
-      },
-    })
+    allowOrigins(app, settings.corsOrigins)
     app.addHook('onSend', (_request, reply, payload, done) => {
       const type = reply.getHeader('content-type')
       if (!reply.hasHeader('cache-control') && typeof type === 'string' && JSON_TYPE.test(type)) reply.header('cache-control', 'no-store')
