@@ -11,6 +11,7 @@ import { storage } from '@/platform'
 import { guard, LOGIN_PATH } from './guard'
 import { bindRouter } from './nav'
 import { routePath, SCREENS, type ScreenMeta } from './route-table'
+import { screenScroll } from './scroll'
 import { belowFloor, initFloor, markFloor } from './stack-floor'
 
 export { guard, LOGIN_PATH, WHITELIST } from './guard'
@@ -61,7 +62,7 @@ export function buildRoutes(screenFor: (pagePath: string) => RouteComponent | Lo
  * role's home passes the guard like everything else.
  */
 export function createAppRouter(history: RouterHistory, routes: RouteRecordRaw[] = buildRoutes()): Router {
-  const router = createRouter({ history, routes })
+  const router = createRouter({ history, routes, scrollBehavior: screenScroll() })
   initFloor(router)
   router.beforeEach((to, from) => {
     if (belowFloor(router)) return false
