@@ -7,6 +7,7 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router'
+import { leaveScreen } from '@/common/util/tip'
 import { storage } from '@/platform'
 import { guard, LOGIN_PATH } from './guard'
 import { bindRouter } from './nav'
@@ -73,6 +74,10 @@ export function createAppRouter(history: RouterHistory, routes: RouteRecordRaw[]
   // behind the login would only send the user there again.
   router.afterEach((to, _from, failure) => {
     if (!failure && to.redirectedFrom && to.path === LOGIN_PATH) markFloor(router)
+  })
+  // A loading indicator belongs to the screen that asked for it, however long its request still runs.
+  router.afterEach((to, from, failure) => {
+    if (!failure && to.fullPath !== from.fullPath) leaveScreen()
   })
   bindRouter(router)
   return router
