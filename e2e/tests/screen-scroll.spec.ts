@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '../support/test'
 import { accounts, DEMO_PASSWORD } from '../support/accounts'
 import { baseURL, signInAs } from '../support/app'
-import { pick } from '../support/prescribing'
+import { startPrescription } from '../support/prescribing'
 
 const scrollY = (page: Page) => page.evaluate(() => window.scrollY)
 
@@ -11,10 +11,7 @@ test.describe('scroll position', () => {
   })
 
   test('should open every screen at its top, however far down the one before was scrolled', async ({ page }) => {
-    await page.getByText('新建处方').click()
-    await page.locator('.chooser-entry').first().click()
-    await page.getByPlaceholder('请选择诊断').click()
-    await pick(page, '失眠')
+    await startPrescription(page)
     await page.getByRole('button', { name: '+加载药方' }).click()
     await expect(page.getByPlaceholder('请输入用量').first()).toBeVisible()
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
