@@ -1,8 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createWebHashHistory, type RouteLocationNormalized, type Router } from 'vue-router'
-import { selectPlatform } from '@/platform'
-import { STORAGE_KEYS } from '@/store/storage-keys'
-import { buildRoutes, createAppRouter } from './index'
+import { describe, expect, it } from 'vitest'
+import type { RouteLocationNormalized } from 'vue-router'
 import { screenScroll, type ScrollSurface } from './scroll'
 
 /** A page that grows by `growth` pixels a frame from `room`, on a clock that a frame moves by 16 ms. */
@@ -45,27 +42,5 @@ describe('screenScroll', () => {
     const position = await screenScroll(surface, 160)(route, route, { left: 0, top: 480 })
     expect(position).toEqual({ left: 0, top: 480 })
     expect(page.frames).toBe(10)
-  })
-})
-
-describe('the router and the scroll position', () => {
-  const Screen = { render: () => null }
-  let router: Router
-
-  beforeEach(async () => {
-    selectPlatform('simulated').storage.set(STORAGE_KEYS.token, 'tok')
-    sessionStorage.clear()
-    router = createAppRouter(createWebHashHistory(), buildRoutes(() => Screen))
-    await router.push('/pages/index/index')
-  })
-
-  afterEach(() => router.options.history.destroy())
-
-  it('should move the window to the top of every screen opened', async () => {
-    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined)
-    await router.push('/pages/clinic/prescription-view')
-    await vi.waitFor(() => expect(scrollTo).toHaveBeenCalled())
-    expect(scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ top: 0, left: 0 }))
-    scrollTo.mockRestore()
   })
 })

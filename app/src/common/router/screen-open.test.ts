@@ -20,6 +20,16 @@ beforeEach(async () => {
 
 afterEach(() => router.options.history.destroy())
 
+describe('opening a screen', () => {
+  it('should move the window to the top of the screen', async () => {
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined)
+    await router.push('/pages/clinic/prescription-view')
+    await vi.waitFor(() => expect(scrollTo).toHaveBeenCalled())
+    expect(scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ top: 0, left: 0 }))
+    scrollTo.mockRestore()
+  })
+})
+
 describe('leaving a screen', () => {
   it.each([
     ['a screen pushed', (r: Router) => r.push('/pages/payment/pay'), 1],
