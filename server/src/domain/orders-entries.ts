@@ -1,9 +1,9 @@
 import type { Kysely, Transaction } from 'kysely'
-import type { PatientRecord, PrescriptionOrder } from '@heling/contract'
-import type { DB, PatientRow, PrescriptionRow } from '../db/schema.js'
+import type { PrescriptionOrder } from '@heling/contract'
+import type { DB, PrescriptionRow } from '../db/schema.js'
 import { STORED_PICTURE_NAME } from '../files/pictures.js'
 import { warningsByOrder } from './order-warnings.js'
-import { sexOf } from './patients.js'
+import { ENTRY_PATIENT_COLUMNS, entryPatientOf } from './patients.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -26,14 +26,6 @@ export const ORDER_ENTRY_COLUMNS = [
 
 /** What a list entry is built from. */
 export type OrderEntryRow = Pick<PrescriptionRow, (typeof ORDER_ENTRY_COLUMNS)[number]>
-
-/** The columns of the patient that an entry shows. */
-const ENTRY_PATIENT_COLUMNS = ['id', 'realname', 'sex', 'birthday', 'mobile', 'weight', 'allergy'] as const
-
-type EntryPatientRow = Pick<PatientRow, (typeof ENTRY_PATIENT_COLUMNS)[number]>
-
-/** The part of the patient record an entry carries: what the screens an entry opens show of the patient. */
-export type EntryPatient = Pick<PatientRecord, 'id' | 'realname' | 'sex' | 'birthday' | 'mobile' | 'weight' | 'allergy'>
 
 /** The writing doctor as an order carries it. */
 export type DoctorRef = { id: number; realname: string; pic: string | null }
@@ -72,18 +64,6 @@ export function entryFieldsOf<P>(row: OrderEntryRow, patient: P | undefined, doc
     supplement: row.supplement,
     isDecocted: row.is_decocted === 1,
     isDelivered: row.is_delivered === 1,
-  }
-}
-
-function entryPatientOf(row: EntryPatientRow): EntryPatient {
-  return {
-    id: row.id,
-    realname: row.realname,
-    sex: sexOf(row.sex),
-    birthday: row.birthday,
-    mobile: row.mobile,
-    weight: row.weight,
-    allergy: row.allergy,
   }
 }
 
