@@ -41,15 +41,28 @@ export async function pick(page: Page, text: string): Promise<void> {
   await expect(picker).toBeHidden()
 }
 
-/** Writes a walk-in prescription from the clinic home and lands on the payment screen; gives the patient's name. */
-export async function writePrescription(page: Page): Promise<string> {
+/** From the clinic home, opens the writing screen for the chooser's first patient; gives the patient's name. */
+export async function openWriting(page: Page): Promise<string> {
   await page.getByText('新建处方').click()
   const patient = page.locator('.chooser-entry').first()
   await expect(patient).toBeVisible()
   const patientName = (await patient.locator('.chooser-entry__name').textContent())!.trim()
   await patient.click()
+  await expect(page.getByText(`患者姓名：${patientName}`)).toBeVisible()
+  return patientName
+}
+
+/** Opens the writing screen as `openWriting` does and picks the diagnosis; gives the patient's name. */
+export async function startPrescription(page: Page, diagnosis = '失眠'): Promise<string> {
+  const patientName = await openWriting(page)
   await page.getByPlaceholder('请选择诊断').click()
-  await pick(page, '失眠')
+  await pick(page, diagnosis)
+  return patientName
+}
+
+/** Writes a walk-in prescription from the clinic home and lands on the payment screen; gives the patient's name. */
+export async function writePrescription(page: Page): Promise<string> {
+  const patientName = await startPrescription(page)
   await page.getByRole('button', { name: '+加载药方' }).click()
   await expect(page.getByPlaceholder('请输入用量').first()).toBeVisible()
   await page.getByPlaceholder('请选择药剂数').click()

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '../support/test'
 import { accounts, DEMO_PASSWORD } from '../support/accounts'
 import { atLogin, fixturePng, passwordLogin, signInAs } from '../support/app'
+import { openWriting } from '../support/prescribing'
 
 const onMine = async (page: Page) => expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
 const header = (page: Page) => ({
@@ -77,10 +78,7 @@ test('should offer a new default delivery address first on the writing screen', 
 
   await page.locator('.van-nav-bar__left').click()
   await page.locator('.van-tabbar-item', { hasText: '医院' }).click()
-  await page.getByText('新建处方').click()
-  const patient = page.locator('.chooser-entry').first()
-  await expect(patient).toBeVisible()
-  await patient.click()
+  await openWriting(page)
   // delivery is on for a new prescription
   await expect(page.locator('.van-checkbox', { hasText: '配送' })).toHaveAttribute('aria-checked', 'true')
   const first = page.locator('.address-field__entry').first()

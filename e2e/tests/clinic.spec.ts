@@ -87,9 +87,10 @@ test('should open a consultation with its pictures and start a prescription from
 
   await expect(page).toHaveURL(/#\/pages\/diagnosis\/diagnosis-record/)
   await expect(page.getByText(`患者姓名：${record.patient.realname}`)).toBeVisible()
-  await expect(page.locator('.diagnosis-record__picture img').first()).toBeVisible()
-  const shown = await page.locator('.diagnosis-record__picture img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)
-  expect(shown).toBeGreaterThan(0)
+  const picture = page.locator('img.diagnosis-record__picture').first()
+  await expect(picture).toBeVisible()
+  // the box is sized before the picture arrives: wait for the picture itself
+  await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
 
   await page.getByRole('button', { name: '开处方' }).click()
   await expect(page).toHaveURL(/#\/pages\/clinic\/prescription\?/)

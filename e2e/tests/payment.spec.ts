@@ -87,4 +87,25 @@ test.describe('payment', () => {
       await unbindCard(page, cardId)
     }
   })
+
+  test('should take "加载支付数据" away with the screen while the order is still being checked', async ({ page }) => {
+    await signInAs(page, accounts.doctor.username, DEMO_PASSWORD, /#\/pages\/clinic\/clinic/)
+    let answered = false
+    await page.route('**/pay/ready/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 5000))
+      answered = true
+      await route.continue().catch(() => undefined)
+    })
+    await writePrescription(page)
+    const notice = page.locator('.van-toast', { hasText: '加载支付数据' })
+    await expect(notice).toBeVisible()
+
+    // the home screen (which shows no indicator of its own) opened while the check still runs
+    await page.evaluate(() => (window.location.hash = '#/pages/clinic/clinic'))
+    await expect(page.getByText('新建处方')).toBeVisible()
+    await expect(notice).toBeHidden({ timeout: 2000 })
+    expect(answered).toBe(false)
+    await page.getByText('新建处方').click()
+    await expect(page).toHaveURL(/#\/pages\/clinic\/patient-regist/)
+  })
 })

@@ -2,34 +2,17 @@ import { expect, test, type Page } from '../support/test'
 import { accounts, DEMO_PASSWORD } from '../support/accounts'
 import { api, routeParams } from '../support/api'
 import { signInAs } from '../support/app'
+import { pick, startPrescription } from '../support/prescribing'
 
 const P = '/api/med/v1/app/doctor/prescription'
-
-/** Picks an entry of a van-picker by its text and confirms. */
-async function pick(page: Page, text: string): Promise<void> {
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
-  await page.waitForTimeout(400) // the column settles on the tapped entry
-  await picker.getByText('确认').click()
-  await expect(picker).toBeHidden()
-}
 
 const amountOf = (page: Page) => page.locator('.van-field', { hasText: '金额' }).locator('input')
 
 test('should write, price and submit a prescription, then list it', async ({ page }) => {
   await signInAs(page, accounts.doctor.username, DEMO_PASSWORD, /#\/pages\/clinic\/clinic/)
 
-  // a walk-in patient
-  await page.getByText('新建处方').click()
-  const patient = page.locator('.chooser-entry').first()
-  await expect(patient).toBeVisible()
-  const patientName = (await patient.locator('.chooser-entry__name').textContent())!.trim()
-  await patient.click()
-  await expect(page.getByText(`患者姓名：${patientName}`)).toBeVisible()
-
-  // diagnosis, a detailed diagnosis, a symptom
-  await page.getByPlaceholder('请选择诊断').click()
-  await pick(page, '失眠')
+  // a walk-in patient; diagnosis, a detailed diagnosis, a symptom
+  const patientName = await startPrescription(page)
   await expect(page.getByText('诊断详情')).toBeVisible()
   await page.locator('.tick-field', { hasText: '诊断详情' }).locator('.van-checkbox').first().click()
   await expect(page.getByText('症状详情')).toBeVisible()

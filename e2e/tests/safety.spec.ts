@@ -2,6 +2,7 @@ import { expect, test, type Page } from '../support/test'
 import { accounts, DEMO_PASSWORD } from '../support/accounts'
 import { api, routeParams } from '../support/api'
 import { signInAs } from '../support/app'
+import { startPrescription } from '../support/prescribing'
 
 const ORDERS = '/api/med/v1/app/doctor/prescription'
 const CONFLICT = '配伍禁忌：甘草 反 海藻'
@@ -13,15 +14,6 @@ interface StoredWarning {
   text: string
   materialIds: string[]
   serious: boolean
-}
-
-/** Picks an entry of a van-picker by its text and confirms. */
-async function pick(page: Page, text: string): Promise<void> {
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
-  await page.waitForTimeout(400) // the column settles on the tapped entry
-  await picker.getByText('确认').click()
-  await expect(picker).toBeHidden()
 }
 
 /** Finds a herb by its name in the search sheet and picks exactly that one (the sheet then closes). */
@@ -36,12 +28,7 @@ async function addHerb(page: Page, name: string): Promise<void> {
 
 test('should warn of 甘草 with 海藻 while writing, confirm at submission and keep the warning with the order', async ({ page }) => {
   await signInAs(page, accounts.doctor.username, DEMO_PASSWORD, /#\/pages\/clinic\/clinic/)
-  await page.getByText('新建处方').click()
-  const patient = page.locator('.chooser-entry').first()
-  await expect(patient).toBeVisible()
-  await patient.click()
-  await page.getByPlaceholder('请选择诊断').click()
-  await pick(page, '失眠')
+  await startPrescription(page)
 
   const herbRows = page.locator('.van-field', { has: page.getByPlaceholder('请输入用量') })
   await addHerb(page, '甘草')

@@ -25,6 +25,13 @@ export const tip = {
     note('confirm')(options)
     return Promise.resolve(false)
   }),
-  loading: vi.fn(note('loading')),
-  loaded: vi.fn(note('loaded')),
+  /** Its answer, the indicator's end, is recorded as 'loaded' the first time it is called. */
+  loading: vi.fn((text?: unknown) => {
+    note('loading')(text)
+    let open = true
+    return () => {
+      if (open) note('loaded')()
+      open = false
+    }
+  }),
 }

@@ -1,9 +1,9 @@
 import type { Kysely, Transaction } from 'kysely'
-import type { PatientRecord, PrescriptionOrder } from '@heling/contract'
+import type { PrescriptionOrder } from '@heling/contract'
 import type { DB, PrescriptionRow } from '../db/schema.js'
 import { STORED_PICTURE_NAME } from '../files/pictures.js'
 import { warningsByOrder } from './order-warnings.js'
-import { sexOf } from './patients.js'
+import { ENTRY_PATIENT_COLUMNS, entryPatientOf, type EntryPatient, type EntryPatientRow } from './patients.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -26,9 +26,6 @@ export const ORDER_ENTRY_COLUMNS = [
 
 /** What a list entry is built from. */
 export type OrderEntryRow = Pick<PrescriptionRow, (typeof ORDER_ENTRY_COLUMNS)[number]>
-
-/** The part of the patient record an entry carries: what the screens an entry opens show of the patient. */
-export type EntryPatient = Pick<PatientRecord, 'id' | 'realname' | 'sex' | 'birthday' | 'mobile' | 'weight' | 'allergy'>
 
 /** The writing doctor as an order carries it. */
 export type DoctorRef = { id: number; realname: string; pic: string | null }
@@ -70,10 +67,16 @@ export function entryFieldsOf<P>(row: OrderEntryRow, patient: P | undefined, doc
   }
 }
 
+type EntryPatientColumn = (typeof ENTRY_PATIENT_COLUMNS)[number]
+
+// The patient's columns beside the order's, each under a name of its own ("pt_realname").
+type PatientSelection<C extends EntryPatientColumn> = `patient.${C} as pt_${C}`
+const PATIENT_SELECTION = ENTRY_PATIENT_COLUMNS.map((column) => `patient.${column} as pt_${column}`) as PatientSelection<EntryPatientColumn>[]
+
 /**
  * A list's orders with the patient and the writing doctor of each, in one statement: the caller
  * adds its conditions (on the order's columns, named with the table), its order and its page.
- * The patient is null when its record is gone, the doctor likewise.
+ * The patient's columns are null when its record is gone, the doctor's likewise.
  */
 export function entryRowsQuery(db: Db) {
   return db
@@ -81,48 +84,27 @@ export function entryRowsQuery(db: Db) {
     .leftJoin('patient', 'patient.id', 'prescription.patient_id')
     .leftJoin('doctor', 'doctor.id', 'prescription.doctor_id')
     .select(ORDER_ENTRY_COLUMNS.map((column) => `prescription.${column}` as const))
-    .select([
-      'patient.id as patient_ref',
-      'patient.realname as patient_realname',
-      'patient.sex as patient_sex',
-      'patient.birthday as patient_birthday',
-      'patient.mobile as patient_mobile',
-      'patient.weight as patient_weight',
-      'patient.allergy as patient_allergy',
-      'doctor.id as doctor_ref',
-      'doctor.realname as doctor_realname',
-      'doctor.pic as doctor_pic',
-    ])
+    .select(PATIENT_SELECTION)
+    .select(['doctor.id as doctor_ref', 'doctor.realname as doctor_realname', 'doctor.pic as doctor_pic'])
+    // the patient's columns keep their own types, which the builder cannot tell apart in a list of aliases
+    .$castTo<EntryRow>()
 }
 
 /** A row of `entryRowsQuery`: the order's entry columns, its patient's and its doctor's. */
-export interface EntryRow extends OrderEntryRow {
-  patient_ref: number | null
-  patient_realname: string | null
-  patient_sex: number | null
-  patient_birthday: string | null
-  patient_mobile: string | null
-  patient_weight: number | null
-  patient_allergy: string | null
+export type EntryRow = OrderEntryRow & { [C in EntryPatientColumn as `pt_${C}`]: EntryPatientRow[C] | null } & {
   doctor_ref: number | null
   doctor_realname: string | null
   doctor_pic: string | null
 }
 
-function entryPatientOf(row: EntryRow): EntryPatient | undefined {
-  if (row.patient_ref === null) return undefined
-  return {
-    id: row.patient_ref,
-    realname: row.patient_realname!,
-    sex: sexOf(row.patient_sex),
-    birthday: row.patient_birthday,
-    mobile: row.patient_mobile!,
-    weight: row.patient_weight,
-    allergy: row.patient_allergy,
-  }
+function patientOfRow(row: EntryRow): EntryPatient | undefined {
+  if (row.pt_id === null) return undefined
+  const patient: Record<string, unknown> = {}
+  for (const column of ENTRY_PATIENT_COLUMNS) patient[column] = row[`pt_${column}`]
+  return entryPatientOf(patient as EntryPatientRow)
 }
 
-function entryDoctorOf(row: EntryRow): DoctorRef | undefined {
+function doctorOfRow(row: EntryRow): DoctorRef | undefined {
   if (row.doctor_ref === null) return undefined
   return { id: row.doctor_ref, realname: row.doctor_realname!, pic: doctorPicAddress(row.doctor_pic) }
 }
@@ -140,5 +122,5 @@ export async function orderEntriesOf(db: Db, rows: readonly EntryRow[]): Promise
     db,
     rows.map((row) => row.id),
   )
-  return rows.map((row) => ({ ...entryFieldsOf(row, entryPatientOf(row), entryDoctorOf(row)), warnings: warnings.get(row.id) ?? [] }))
+  return rows.map((row) => ({ ...entryFieldsOf(row, patientOfRow(row), doctorOfRow(row)), warnings: warnings.get(row.id) ?? [] }))
 }

@@ -13,16 +13,19 @@ type Db = Kysely<DB> | Transaction<DB>
 /** Most entries one page answers, whatever page size was asked for. */
 export const MAX_PAGE_SIZE = 100
 
-/** The columns a patient record is made of; lists select these and nothing else. */
+/** The columns of the patient that an order entry shows; the entries' lookup selects these and nothing else. */
+export const ENTRY_PATIENT_COLUMNS = ['id', 'realname', 'sex', 'birthday', 'mobile', 'weight', 'allergy'] as const satisfies readonly (keyof PatientRow)[]
+
+/** What the patient of an order entry is built from. */
+export type EntryPatientRow = Pick<PatientRow, (typeof ENTRY_PATIENT_COLUMNS)[number]>
+
+/** The part of the patient record an order entry carries: what the screens an entry opens show of the patient. */
+export type EntryPatient = Pick<PatientRecord, 'id' | 'realname' | 'sex' | 'birthday' | 'mobile' | 'weight' | 'allergy'>
+
+/** The columns a patient record is made of (an entry's part and the rest); lists select these and nothing else. */
 export const PATIENT_RECORD_COLUMNS = [
-  'id',
-  'realname',
+  ...ENTRY_PATIENT_COLUMNS,
   'pic',
-  'sex',
-  'birthday',
-  'mobile',
-  'weight',
-  'allergy',
   'address',
   'description',
   'bind_user_id',
@@ -38,17 +41,27 @@ export function sexOf(sex: number | null): boolean | null {
   return sex === null ? null : sex === 1
 }
 
-/** The patient record as the app reads it. */
-export function patientRecordOf(row: PatientRecordRow): PatientRecord {
+/** The patient of an order entry as the app reads it. */
+export function entryPatientOf(row: EntryPatientRow): EntryPatient {
   return {
     id: row.id,
     realname: row.realname,
-    pic: row.pic || null,
     sex: sexOf(row.sex),
     birthday: row.birthday,
     mobile: row.mobile,
     weight: row.weight,
     allergy: row.allergy,
+  }
+}
+
+/** The patient record as the app reads it: the entry's part, with the picture second as the record has it, and the rest. */
+export function patientRecordOf(row: PatientRecordRow): PatientRecord {
+  const { id, realname, ...entryRest } = entryPatientOf(row)
+  return {
+    id,
+    realname,
+    pic: row.pic || null,
+    ...entryRest,
     address: row.address,
     description: row.description,
     bindUserId: row.bind_user_id,

@@ -86,11 +86,15 @@ describe('password sign-in limits', () => {
     expect(await login('boiling', DEFAULT_DEMO_PASSWORD, '203.0.113.2')).toBe('signed in')
   })
 
-  it('should answer at most the allowed number of a burst of simultaneous guesses', async () => {
+  // Guesses in flight together may count one another and be refused, so a burst may answer fewer
+  // than the allowed number; never more, and the guesses after it never make up more than the rest.
+  it('should answer at most the allowed number of a burst of simultaneous guesses and the guesses after it', async () => {
     await start({ signInPerAddress: 1000 })
-    const answers = await Promise.all(Array.from({ length: 40 }, () => login('doctor', WRONG)))
-    expect(answers.filter((answer) => answer === MSG.badCredentials).length).toBeLessThanOrEqual(3)
-    expect(answers.filter((answer) => answer === MSG.tooManyAttempts).length).toBeGreaterThanOrEqual(37)
+    const burst = await Promise.all(Array.from({ length: 40 }, () => login('doctor', WRONG)))
+    const after = await fail('doctor', LIMITS.signInPerAccount)
+    const answered = [...burst, ...after].filter((answer) => answer === MSG.badCredentials)
+    expect(burst.filter((answer) => answer === MSG.tooManyAttempts).length).toBeGreaterThanOrEqual(40 - LIMITS.signInPerAccount)
+    expect(answered.length).toBe(LIMITS.signInPerAccount)
     expect(await login('doctor', DEFAULT_DEMO_PASSWORD)).toBe(MSG.tooManyAttempts)
   })
 })

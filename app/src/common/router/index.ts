@@ -7,10 +7,12 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router'
+import { leaveScreen } from '@/common/util/tip'
 import { storage } from '@/platform'
 import { guard, LOGIN_PATH } from './guard'
 import { bindRouter } from './nav'
 import { routePath, SCREENS, type ScreenMeta } from './route-table'
+import { screenScroll } from './scroll'
 import { belowFloor, initFloor, markFloor } from './stack-floor'
 
 export { guard, LOGIN_PATH, WHITELIST } from './guard'
@@ -76,7 +78,7 @@ export function buildRoutes(screenFor: (pagePath: string) => RouteComponent | Lo
  * role's home passes the guard like everything else.
  */
 export function createAppRouter(history: RouterHistory, routes: RouteRecordRaw[] = buildRoutes()): Router {
-  const router = createRouter({ history, routes })
+  const router = createRouter({ history, routes, scrollBehavior: screenScroll() })
   initFloor(router)
   router.beforeEach((to, from) => {
     if (belowFloor(router)) return false
@@ -87,6 +89,10 @@ export function createAppRouter(history: RouterHistory, routes: RouteRecordRaw[]
   // behind the login would only send the user there again.
   router.afterEach((to, _from, failure) => {
     if (!failure && to.redirectedFrom && to.path === LOGIN_PATH) markFloor(router)
+  })
+  // A loading indicator belongs to the screen that asked for it, however long its request still runs.
+  router.afterEach((to, from, failure) => {
+    if (!failure && to.fullPath !== from.fullPath) leaveScreen()
   })
   bindRouter(router)
   return router

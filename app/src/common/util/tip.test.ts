@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as vant from 'vant'
-import { loadNotices, tip } from './tip'
+import { leaveScreen, loadNotices, tip } from './tip'
 
 vi.mock('vant', () => ({
   showToast: vi.fn(),
@@ -17,9 +17,9 @@ vi.mock('vant/es/dialog/style', () => ({}))
 // once loaded, every notice shows at once
 beforeAll(() => loadNotices())
 
+// every case starts on a screen of its own, with no indicator shown
 beforeEach(() => {
-  vi.clearAllMocks()
-  tip.loaded()
+  leaveScreen()
   vi.clearAllMocks()
 })
 
@@ -77,11 +77,12 @@ describe('tip.alert', () => {
   })
 })
 
-describe('tip.loading and tip.loaded', () => {
-  it('should block touches with the mask and hide the indicator when loaded', () => {
-    tip.loading('正在登录')
+describe('tip.loading', () => {
+  it('should block touches with the mask and hide the indicator once, when loaded', () => {
+    const loaded = tip.loading('正在登录')
     expect(vant.showLoadingToast).toHaveBeenCalledWith({ message: '正在登录', forbidClick: true, duration: 0 })
-    tip.loaded()
+    loaded()
+    loaded()
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
   })
 
@@ -90,10 +91,33 @@ describe('tip.loading and tip.loaded', () => {
     ['toast', () => tip.toast('x')],
     ['success', () => tip.success('x')],
   ])('should keep an %s notice shown after the indicator', (_case, notice) => {
-    tip.loading()
+    const loaded = tip.loading()
     notice()
-    tip.loaded()
+    loaded()
+    leaveScreen()
     expect(vant.closeToast).not.toHaveBeenCalled()
+  })
+
+  it('should take the indicator away when its screen is left before its request ends', () => {
+    const loaded = tip.loading('加载支付数据')
+    leaveScreen()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+    loaded()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the next screen', () => leaveScreen()],
+    ['the same screen', () => undefined],
+  ])('should leave a later indicator of %s to its own end when an earlier one ends late', (_case, between) => {
+    const earlier = tip.loading('加载支付数据')
+    between()
+    vi.mocked(vant.closeToast).mockClear()
+    const later = tip.loading('正在登录')
+    earlier()
+    expect(vant.closeToast).not.toHaveBeenCalled()
+    later()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -111,16 +135,32 @@ describe('notices asked for before their code has loaded', () => {
     return { ...fresh, vant: freshVant, shown }
   }
 
+  type Fresh = Awaited<ReturnType<typeof freshTip>>
+
   it.each([
-    ['an indicator and its end', (t: typeof tip) => (t.loading('正在登录'), t.loaded()), ['showLoadingToast', 'closeToast']],
+    ['an indicator and its end', ({ tip: t }: Fresh) => t.loading('正在登录')(), ['showLoadingToast', 'closeToast']],
     [
       'a notice after the indicator',
-      (t: typeof tip) => (t.loading(), t.error('失败'), t.loaded()),
+      ({ tip: t }: Fresh) => {
+        const loaded = t.loading()
+        t.error('失败')
+        loaded()
+      },
       ['showLoadingToast', 'showFailToast'],
     ],
-    ['an end with no indicator', (t: typeof tip) => (t.loaded(), t.toast('好')), ['showToast']],
+    [
+      'no indicator of a screen left meanwhile, but the notices after it',
+      ({ tip: t, leaveScreen: leave }: Fresh) => {
+        const loaded = t.loading('加载支付数据')
+        leave()
+        t.toast('好')
+        loaded()
+      },
+      ['showToast'],
+    ],
   ])('should show %s in the order asked once the code is in', async (_case, ask, expected) => {
-    const { tip: fresh, shown } = await freshTip()
+    const fresh = await freshTip()
+    const { shown } = fresh
 
     ask(fresh)
     expect(shown).toEqual([])

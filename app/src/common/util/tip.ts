@@ -53,16 +53,43 @@ export interface ConfirmOptions {
   showCancel?: boolean
 }
 
-// Vant shows one toast at a time, so any new toast replaces the loading indicator; remember whether the
-// toast on screen is still the indicator so that `loaded()` never takes away a notice shown after it.
-let loadingShown = false
+// Vant shows one toast at a time, so any new toast replaces the loading indicator. The indicator on
+// screen is remembered by its number (0: none), so that closing one never takes away a notice shown
+// after it, nor the indicator of another screen.
+let shownLoading = 0
+let lastLoading = 0
+// Counts the screens left. An indicator belongs to the screen it was asked on: leaving the screen takes
+// it away, and one still waiting for the notice code when its screen is left never shows.
+let screenTurn = 0
 
 function showNotice(show: (n: Notices) => void): void {
   void withNotices((n) => {
-    loadingShown = false
+    shownLoading = 0
     show(n)
   }, undefined)
 }
+
+/** Closes the loading indicator numbered `id` if it is still on screen; any indicator without `id`. */
+function closeLoading(id?: number): void {
+  void withNotices((n) => {
+    if (shownLoading === 0 || (id !== undefined && shownLoading !== id)) return
+    shownLoading = 0
+    n.closeToast()
+  }, undefined)
+}
+
+/**
+ * The screen on show has been left: its loading indicator goes with it, whether or not its request has
+ * ended. Other notices stay, so that a message about what just happened can still be read.
+ */
+export function leaveScreen(): void {
+  screenTurn++
+  // without the notice code nothing has shown yet, and what waits for it knows its screen
+  if (notices) closeLoading()
+}
+
+/** Takes a loading indicator away; calling it again, or once the indicator is gone, does nothing. */
+export type CloseLoading = () => void
 
 /** The notice service: every screen reports through it, and nothing else calls Vant's notices. */
 export const tip = {
@@ -133,20 +160,18 @@ export const tip = {
     }
   },
 
-  /** Show the loading indicator until `loaded()`; with `mask` touches on the page are blocked. */
-  loading(text?: string, mask = true): void {
+  /**
+   * Shows the loading indicator until the function it answers is called or its screen is left,
+   * whichever comes first; with `mask` touches on the page are blocked.
+   */
+  loading(text?: string, mask = true): CloseLoading {
+    const id = ++lastLoading
+    const turn = screenTurn
     void withNotices((n) => {
+      if (turn !== screenTurn) return
       n.showLoadingToast({ message: text ?? '', forbidClick: mask, duration: 0 })
-      loadingShown = true
+      shownLoading = id
     }, undefined)
-  },
-
-  /** Hide the loading indicator (a notice shown after it stays). */
-  loaded(): void {
-    void withNotices((n) => {
-      if (!loadingShown) return
-      loadingShown = false
-      n.closeToast()
-    }, undefined)
+    return () => closeLoading(id)
   },
 }

@@ -5,7 +5,7 @@ import { selectPlatform, type SimulatedPlatform } from '@/platform'
 import XAvatar from './XAvatar.vue'
 
 const { tip, upload } = vi.hoisted(() => ({
-  tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn(), loaded: vi.fn() },
+  tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn() },
   upload: vi.fn(),
 }))
 

@@ -15,7 +15,7 @@ const { nav } = vi.hoisted(() => ({
 }))
 vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), nav }))
 vi.mock('@/common/util/tip', () => ({
-  tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn(), loaded: vi.fn() },
+  tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn() },
 }))
 vi.mock('@/api/clinic', () => ({ getTodayInfo: vi.fn() }))
 

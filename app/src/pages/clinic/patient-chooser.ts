@@ -16,14 +16,15 @@ export function usePatientChooser() {
   const pending = ref(0)
 
   // overlapping pages share the one indicator: it goes when the last of them is answered
+  let loaded = (): void => undefined
   const fetchPage: PageFetcher<PatientRecord, KeywordQuery> = async (query) => {
-    tip.loading()
+    loaded = tip.loading()
     pending.value += 1
     try {
       return await getMyPatientPage(query)
     } finally {
       pending.value -= 1
-      if (pending.value === 0) tip.loaded()
+      if (pending.value === 0) loaded()
     }
   }
 

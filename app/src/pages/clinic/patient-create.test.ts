@@ -8,7 +8,7 @@ import { allMessages, control, fieldByLabel, tap, type } from '@/test-kit/form-f
 import PatientCreate from './patient-create.vue'
 
 const { tip, nav, clinic, patientdata } = vi.hoisted(() => ({
-  tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn(), loaded: vi.fn() },
+  tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn() },
   nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn(() => true) },
   clinic: { addMyPatient: vi.fn(), editMyPatient: vi.fn(), deleteMyPatient: vi.fn() },
   patientdata: { resetPatientPage: vi.fn() },

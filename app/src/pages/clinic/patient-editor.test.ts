@@ -9,7 +9,7 @@ import AddressForm from './module/AddressForm.vue'
 import PatientEditor from './patient-editor.vue'
 
 const { tip, nav, clinic, patientdata, route } = vi.hoisted(() => ({
-  tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn(), loaded: vi.fn() },
+  tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn() },
   nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn(() => true) },
   clinic: {
     addMyPatient: vi.fn(),

@@ -52,7 +52,7 @@ afterEach(() => {
 
 const open = (): Promise<VueWrapper> => openScreen(DiagnosisRecord)
 
-const pictures = (w: VueWrapper) => w.findAll('.diagnosis-record__picture img').map((i) => i.attributes('src'))
+const pictures = (w: VueWrapper) => w.findAll('img.diagnosis-record__picture').map((i) => i.attributes('src'))
 const rows = (w: VueWrapper) =>
   w.findAll('.diagnosis-record__prescription').map((r) => [r.find('.van-cell__title').text(), r.find('.van-cell__value').text()])
 
@@ -70,7 +70,10 @@ describe('patient medical record screen', () => {
     expect(pictures(w)).toHaveLength(2)
     expect(pictures(w)[0]).toMatch(/\/access\/image\/a1\.png$/)
     expect(pictures(w)[1]).toMatch(/\/access\/image\/b2\.jpg$/)
-    expect(w.findAll('.diagnosis-record__picture').every((p) => p.attributes('style')?.includes('width: 160px'))).toBe(true)
+    // sized before they arrive, so the page does not jump; those below the fold wait until scrolled to
+    for (const pic of w.findAll('img.diagnosis-record__picture')) {
+      expect([pic.attributes('width'), pic.attributes('height'), pic.attributes('loading'), pic.attributes('decoding')]).toEqual(['160', '160', 'lazy', 'async'])
+    }
     expect(w.find('.diagnosis-record__prescriptions h3').text()).toBe('处方')
     expect(rows(w)).toEqual([
       ['1、开方日期：2025-05-30', '7剂'],

@@ -9,7 +9,7 @@ import { allMessages, button, control, tap, type } from '@/test-kit/form-fields'
 import AddressForm from './AddressForm.vue'
 
 const { tip, clinic } = vi.hoisted(() => ({
-  tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn(), loaded: vi.fn() },
+  tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn() },
   clinic: { saveOrUpdatePatientAddress: vi.fn() },
 }))
 

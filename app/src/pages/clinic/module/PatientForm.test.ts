@@ -10,7 +10,7 @@ import { allMessages, button, control, fieldByLabel, leave, messageUnder, tap, t
 import PatientForm from './PatientForm.vue'
 
 const { tip, clinic, upload } = vi.hoisted(() => ({
-  tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn(), loaded: vi.fn() },
+  tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn() },
   clinic: { addMyPatient: vi.fn(), editMyPatient: vi.fn(), deleteMyPatient: vi.fn() },
   upload: vi.fn(),
 }))

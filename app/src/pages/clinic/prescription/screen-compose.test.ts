@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { control, fieldByLabel, tap, type } from '@/test-kit/form-fields'
 import { address, clinic } from './screen-fakes'
@@ -17,19 +17,6 @@ import {
   sent,
   tick,
 } from './screen-test-kit'
-
-vi.mock('@/common/util/tip', async () => ({ tip: (await import('./screen-fakes')).tip }))
-vi.mock('@/common/router/nav', async () => ({
-  ...(await import('@/test-kit/nav-mock')),
-  nav: (await import('./screen-fakes')).nav,
-  readScreenQuery: (await import('@/common/router/query')).readScreenQuery,
-}))
-vi.mock('@/api/clinic', async () => (await import('./screen-fakes')).clinic)
-vi.mock('@/api/address', async () => (await import('./screen-fakes')).address)
-vi.mock('@/store/modules/ppdata', async () => {
-  const { ppdata } = await import('./screen-fakes')
-  return { usePpdataStore: () => ppdata }
-})
 
 beforeEach(prepareScreenFakes)
 afterEach(closeScreens)

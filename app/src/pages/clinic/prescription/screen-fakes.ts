@@ -8,7 +8,7 @@ const reset = (name: string) => () => {
   return Promise.resolve({ hasMore: true })
 }
 
-export const tip = { error: vi.fn(), toast: vi.fn(), success: vi.fn(), alert: vi.fn(), confirm: vi.fn(), loading: vi.fn(), loaded: vi.fn() }
+export const tip = { error: vi.fn(), toast: vi.fn(), success: vi.fn(), alert: vi.fn(), confirm: vi.fn(), loading: vi.fn() }
 
 export const nav = { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn(), canGoBack: vi.fn(() => true) }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import type { RegistrationRecord } from '@heling/contract'
@@ -20,19 +20,6 @@ import {
   riskyHerbs,
   sent,
 } from './screen-test-kit'
-
-vi.mock('@/common/util/tip', async () => ({ tip: (await import('./screen-fakes')).tip }))
-vi.mock('@/common/router/nav', async () => ({
-  ...(await import('@/test-kit/nav-mock')),
-  nav: (await import('./screen-fakes')).nav,
-  readScreenQuery: (await import('@/common/router/query')).readScreenQuery,
-}))
-vi.mock('@/api/clinic', async () => (await import('./screen-fakes')).clinic)
-vi.mock('@/api/address', async () => (await import('./screen-fakes')).address)
-vi.mock('@/store/modules/ppdata', async () => {
-  const { ppdata } = await import('./screen-fakes')
-  return { usePpdataStore: () => ppdata }
-})
 
 beforeEach(() => {
   prepareScreenFakes()

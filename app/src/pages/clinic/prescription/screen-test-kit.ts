@@ -9,7 +9,22 @@ import { control, fieldByLabel, tap } from '@/test-kit/form-fields'
 import PrescriptionScreen from '../prescription.vue'
 import { address, clinic, resets } from './screen-fakes'
 
-// Opening the writing screen on a registration and driving it as a doctor would.
+// Opening the writing screen on a registration and driving it as a doctor would. Importing this kit puts
+// the screen's collaborators (notices, navigation, services, the order lists) in the hands of the fakes;
+// the mocks are registered before the kit's own imports, so the screen is loaded with them.
+
+vi.mock('@/common/util/tip', async () => ({ tip: (await import('./screen-fakes')).tip }))
+vi.mock('@/common/router/nav', async () => ({
+  ...(await import('@/test-kit/nav-mock')),
+  nav: (await import('./screen-fakes')).nav,
+  readScreenQuery: (await import('@/common/router/query')).readScreenQuery,
+}))
+vi.mock('@/api/clinic', async () => (await import('./screen-fakes')).clinic)
+vi.mock('@/api/address', async () => (await import('./screen-fakes')).address)
+vi.mock('@/store/modules/ppdata', async () => {
+  const { ppdata } = await import('./screen-fakes')
+  return { usePpdataStore: () => ppdata }
+})
 
 export const answer = <T>(data: T) => Promise.resolve({ statusCode: 200, header: {}, data })
 export const done = <T>(data: T) => answer({ status: 200, data, msg: '' })

@@ -62,12 +62,12 @@ export function usePayment(query: Partial<ScreenParams['pay']>) {
   }
 
   async function open(): Promise<void> {
-    tip.loading('加载支付数据')
+    const loaded = tip.loading('加载支付数据')
     try {
       await loadCard()
       await checkPayable()
     } finally {
-      tip.loaded()
+      loaded()
     }
   }
 
@@ -135,10 +135,10 @@ export function usePayment(query: Partial<ScreenParams['pay']>) {
 
   async function submitPayForBankCard(): Promise<void> {
     submitting.value = true
-    tip.loading('支付中')
+    const loaded = tip.loading('支付中')
     try {
       const answer = await jytTDOrderPay({ orderId: orderId.value as Id, verifyCode: payVerifyCode.value })
-      tip.loaded()
+      loaded()
       if (isDone(answer.data)) {
         showKeyboard.value = false
         tip.success('支付完成')
@@ -148,7 +148,7 @@ export function usePayment(query: Partial<ScreenParams['pay']>) {
       }
     } catch {
       // the code may or may not have been taken: the order as the service now has it tells
-      tip.loaded()
+      loaded()
       showKeyboard.value = false
       payVerifyCode.value = ''
       btnLoading.value = false

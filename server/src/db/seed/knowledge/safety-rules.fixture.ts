@@ -1,8 +1,8 @@
-// The knowledge the safety rules meet in the clinic, built from the server's own tables with catalogue
+// The knowledge the shared safety rules meet in the clinic, built from these tables with catalogue
 // ids given in catalogue order, so the rule tests run against the real pairs, groups and doses.
-import { CATALOGUE_HERBS } from '../../server/src/db/seed/knowledge/index.js'
-import { DOSES, HERB_GROUPS, INCOMPATIBLE_PAIRS, PREGNANCY } from '../../server/src/db/seed/knowledge/safety.js'
-import type { SafetyKnowledge, SafetyLine } from './safety.js'
+import type { SafetyKnowledge, SafetyLine } from '@heling/contract'
+import { CATALOGUE_HERBS } from './index.js'
+import { DOSES, HERB_GROUPS, INCOMPATIBLE_PAIRS, PREGNANCY } from './safety.js'
 
 const catalogue = CATALOGUE_HERBS.map(([name]) => name)
 const ids = new Map(catalogue.map((name, at) => [name, String(at + 1)]))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { checkPrescription, seriousUnaccepted, type SafetyPatient, type SafetyWarning } from './safety.js'
-import { HERB_GROUPS, INCOMPATIBLE_PAIRS, PREGNANCY, idOf, knowledge, line, lines, man, woman } from './safety.fixture.js'
+import { checkPrescription, seriousUnaccepted, type SafetyPatient, type SafetyWarning } from '@heling/contract'
+import { HERB_GROUPS, INCOMPATIBLE_PAIRS, PREGNANCY, idOf, knowledge, line, lines, man, woman } from './safety-rules.fixture.js'
 
 const check = (rows: ReturnType<typeof lines>, patient: SafetyPatient = man): SafetyWarning[] => checkPrescription(rows, patient, knowledge)
 const texts = (rows: ReturnType<typeof lines>, patient: SafetyPatient = man): string[] => check(rows, patient).map((w) => w.text)
