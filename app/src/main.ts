@@ -3,7 +3,7 @@ import { createWebHashHistory } from 'vue-router'
 import App from './App.vue'
 import { getRuntimeSettings, loadRuntimeSettings } from '@/config'
 import { configureHttp } from '@/common/service/http'
-import { createAppRouter, nav, reopenTop } from '@/common/router'
+import { createAppRouter, loadFirstScreen, nav, reopenTop } from '@/common/router'
 import { createShowHook, onForeground, onLaunch } from '@/common/util/app-lifecycle'
 import { loadShellBar } from '@/components/shell-bar'
 import { loadNotices, tip } from '@/common/util/tip'
@@ -18,8 +18,12 @@ async function start(): Promise<void> {
   // the top bar loads beside the settings and the first screen; the shell waits for it only where that
   // screen shows it
   const bar = loadShellBar().catch(() => undefined)
+  // so does the first screen's code: the router finds it under way
+  loadFirstScreen(window.location.hash)
   await loadRuntimeSettings()
   selectPlatform(platformKindFor(window.location.href, getRuntimeSettings().platform))
+  // without the user's consent its dialog is part of the first screen: its code comes beside the screen's
+  if (!runtime.isConsented()) void loadNotices().catch(() => undefined)
 
   const app = createApp(App)
   const pinia = createStore()

@@ -11,6 +11,7 @@ import { clinicCalendar } from '../../server/src/domain/days.js'
 import { baseDiagnoses, formulaOfDiagnoses, symptomsOfDiagnoses } from '../../server/src/domain/knowledge.js'
 import { ORDER_STAGES } from '../../server/src/domain/order-status.js'
 import { createPrescription } from '../../server/src/domain/orders-create.js'
+import { formulaWarnings } from '../../server/src/domain/orders-safety.js'
 import { addPatient } from '../../server/src/domain/patients.js'
 import { createRegistration } from '../../server/src/domain/registrations.js'
 import { LocalDiskFileStore } from '../../server/src/files/file-store.js'
@@ -85,6 +86,10 @@ export async function prepareBenchData(dataDir: string, volume: BenchVolume = BE
     for (let i = 0; i < volume.prescriptions; i++) {
       const base = random.pick(bases)
       const patientId = random.pick(patientIds)
+      const writtenAt = new Date(first + i * step)
+      const lines = base.lines.map((line) => ({ materialId: line.materialId, amount: line.amount }))
+      // the doctor confirms every warning the formula raises for the patient, as the writing screen asks
+      const warnings = await formulaWarnings(db, patientId, lines, calendar.dayOf(writtenAt))
       const body = {
         patient: { id: patientId },
         doseAmount: random.int(3, 14),
@@ -99,8 +104,9 @@ export async function prepareBenchData(dataDir: string, volume: BenchVolume = BE
         deliveryAddressId: null,
         patientMedicalRecordId: null,
         patientRegistration: { registrationType: 'SCENE', patient: { id: patientId } },
+        acceptedWarnings: warnings.map((warning) => warning.code),
       }
-      await createPrescription(db, writer, body, new Date(first + i * step), calendar)
+      await createPrescription(db, writer, body, writtenAt, calendar)
     }
     // every stage holds some of them, so each list page has entries to answer; a benchmark's data,
     // set directly rather than moved through the stations

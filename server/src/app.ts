@@ -6,7 +6,7 @@ import { loadSettings, type Settings } from './config.js'
 import type { Database } from './db/database.js'
 import { appFilesPlugin } from './plugins/app-files.js'
 import { authPlugin } from './plugins/auth.js'
-import { COMPRESSION } from './plugins/compression.js'
+import { answerCompressionPlugin, COMPRESSION } from './plugins/compression.js'
 import { contextPlugin } from './plugins/context.js'
 import { databasePlugin } from './plugins/database.js'
 import { errorsPlugin } from './plugins/errors.js'
@@ -59,7 +59,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(authPlugin)
   await app.register(securityPlugin)
 
-  // before every route: it hooks each route as it is added
+  // before every route: it hooks each route as it is added; the answers it compresses on the
+  // spot come first (the stream path hooks each route, after the app's own hooks)
+  await app.register(answerCompressionPlugin)
   await app.register(compress, COMPRESSION)
   for (const service of options.services ?? SERVICES) await app.register(servicePlugin(service), { prefix: service.prefix })
 

@@ -80,4 +80,33 @@ describe('preparedQuery', () => {
     expect(seen).toEqual([{ grams: 15 }])
     expect(await gramsOf(db, { name: '当归' })).toEqual([{ grams: 10 }])
   })
+
+  it('should build a query with a list once for each length and fill the list in order', async () => {
+    const db = await herbs()
+    const build = vi.fn((db: Kysely<TestDB>, slots: { names: string[]; least: number }) =>
+      db.selectFrom('herb').select('name').where('name', 'in', slots.names).where('grams', '>=', slots.least).orderBy('grams'),
+    )
+    const named = preparedQuery(build)
+    const runs = [
+      await named(db, { names: ['黄芪', '甘草'], least: 0 }),
+      await named(db, { names: ['当归', '黄连'], least: 5 }),
+      await named(db, { names: ['黄连'], least: 0 }),
+      await named(db, { names: ['黄芪', '当归', '黄连'], least: 4 }),
+      await named(db, { names: ['甘草', '黄芪'], least: 7 }),
+    ]
+    expect(runs.map((rows) => rows.map((row) => row.name))).toEqual([['甘草', '黄芪'], ['当归'], ['黄连'], ['当归', '黄芪'], ['黄芪']])
+    // lengths 2, 1 and 3
+    expect(build).toHaveBeenCalledTimes(3)
+  })
+
+  it('should still answer rightly past the lengths it keeps', async () => {
+    const db = await herbs()
+    const named = preparedQuery((db: Kysely<TestDB>, slots: { ids: number[] }) => db.selectFrom('herb').select('name').where('id', 'in', slots.ids).orderBy('id'))
+    for (let length = 1; length <= 200; length++) {
+      const ids = Array.from({ length }, (_, at) => length + at)
+      const expected = ['黄芪', '当归', '黄连', '甘草'].filter((_, at) => ids.includes(at + 1))
+      expect((await named(db, { ids })).map((row) => row.name), `length ${length}`).toEqual(expected)
+    }
+    expect((await named(db, { ids: [4, 1] })).map((row) => row.name)).toEqual(['黄芪', '甘草'])
+  })
 })

@@ -149,6 +149,68 @@ describe('cachingConnection', () => {
   })
 })
 
+describe('rows of kept reading statements', () => {
+  // the same statements on a connection without the cache, as better-sqlite3 makes the rows
+  function both() {
+    const plain = new SQLite(':memory:')
+    plain.exec('create table herb (id integer primary key, name text not null unique)')
+    const { connection, cache } = cached()
+    for (const db of [plain, connection]) {
+      db.exec(`create table dose (id integer primary key, herb_id integer references herb (id), grams real, note text, raw blob, big integer)`)
+      db.exec(`insert into herb (id, name) values (1, '黄芪'), (2, '当归')`)
+      db.exec(`insert into dose values (1, 1, 30.5, '先煎', x'00ff', 9007199254740993), (2, 2, null, null, null, null), (3, null, 6, '', x'', 0)`)
+    }
+    const plainRows = (text: string, parameters: unknown[] = []) => plain.prepare(text).all(parameters)
+    return { plain, connection, cache, plainRows }
+  }
+
+  it.each([
+    ['every kind of value', 'select id, herb_id, grams, note, raw, big from dose order by id', []],
+    ['a join with names given twice by aliases', 'select dose.id as "id", herb.id as herb, herb.name, dose.note from dose left join herb on herb.id = dose.herb_id order by dose.id', []],
+    ['one name twice', 'select dose.id, herb.id from dose join herb on herb.id = dose.herb_id order by dose.id', []],
+    ['a column called __proto__', 'select id as "__proto__", note as "constructor", grams as "2" from dose order by id', []],
+    ['values that fill the slots', 'select id, note from dose where id >= ? and coalesce(note, ?) <> ? order by id', [2, '-', '']],
+    ['no rows', 'select id, note from dose where id > ?', [99]],
+    ['a text with a star', 'select *, grams * 2 as twice from dose order by id', []],
+  ])('should answer %s as better-sqlite3 makes the rows', (_, text, parameters) => {
+    const { cache, plainRows } = both()
+    const expected = plainRows(text, parameters)
+    for (let run = 0; run < 3; run++) {
+      const rows = cache.prepare(text).all(parameters) as Record<string, unknown>[]
+      expect(rows).toEqual(expected)
+      for (const [at, row] of rows.entries()) {
+        expect(Object.keys(row)).toEqual(Object.keys(expected[at] as object))
+        expect(Object.getPrototypeOf(row)).toBe(Object.prototype)
+      }
+    }
+  })
+
+  it('should stream the same rows, and take rows from a writing statement that returns them', () => {
+    const { cache, plainRows } = both()
+    const text = 'select id, grams, note from dose order by id'
+    expect([...cache.prepare(text).iterate([])]).toEqual(plainRows(text))
+    const returning = cache.prepare('insert into herb (id, name) values (?, ?) returning id, name')
+    expect(returning.reader).toBe(true)
+    expect(returning.all([3, '甘草'])).toEqual([{ id: 3, name: '甘草' }])
+    const writing = cache.prepare('update dose set note = ? where id = ?')
+    expect(writing.reader).toBe(false)
+    expect(writing.run(['后下', 3])).toMatchObject({ changes: 1 })
+    expect(cache.prepare(text).all([])).toEqual(plainRows(text).map((row: any) => (row.id === 3 ? { ...row, note: '后下' } : row)))
+  })
+
+  it('should follow a change of the schema under kept statements', () => {
+    const { connection, cache } = cached()
+    connection.exec(`insert into herb (id, name) values (1, '黄芪')`)
+    const star = 'select * from herb'
+    const named = 'select id, name from herb'
+    expect(cache.prepare(star).all([])).toEqual([{ id: 1, name: '黄芪' }])
+    expect(cache.prepare(named).all([])).toEqual([{ id: 1, name: '黄芪' }])
+    connection.exec(`alter table herb add column nature text default '温'`)
+    expect(cache.prepare(star).all([])).toEqual([{ id: 1, name: '黄芪', nature: '温' }])
+    expect(cache.prepare(named).all([])).toEqual([{ id: 1, name: '黄芪' }])
+  })
+})
+
 describe('the SQLite databases of the server', () => {
   it('should prepare each statement once', async () => {
     const prepare = vi.spyOn(SQLite.prototype, 'prepare')

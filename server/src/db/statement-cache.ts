@@ -20,11 +20,12 @@ export interface CachingConnection extends SqliteDatabase {
  * running the short queries of a page. The cache is bounded (the least recently used statement
  * goes first); closing empties it and closes the connection, which finalizes every statement.
  * A schema change needs no care: SQLite prepares a statement again when its tables change.
+ * Kept reading statements make their row objects themselves (see `readingInPlace`).
  */
 export function cachingConnection(connection: BetterSqlite3.Database, capacity = STATEMENT_CACHE_SIZE): CachingConnection {
   if (!Number.isInteger(capacity) || capacity < 1) throw new Error(`statement cache size ${capacity} is not a positive whole number`)
   // a Map iterates in insertion order: re-inserting on use keeps the oldest first
-  const statements = new Map<string, BetterSqlite3.Statement>()
+  const statements = new Map<string, SqliteStatement>()
 
   return {
     get inTransaction() {
@@ -42,15 +43,51 @@ export function cachingConnection(connection: BetterSqlite3.Database, capacity =
         return kept
       }
       const statement = connection.prepare(sql)
-      if (sql.length <= LONGEST_CACHED_SQL) {
-        statements.set(sql, statement)
-        if (statements.size > capacity) statements.delete(statements.keys().next().value!)
-      }
-      return statement
+      if (sql.length > LONGEST_CACHED_SQL) return statement
+      const reading = readingInPlace(sql, statement)
+      statements.set(sql, reading)
+      if (statements.size > capacity) statements.delete(statements.keys().next().value!)
+      return reading
     },
     close() {
       statements.clear()
       connection.close()
+    },
+  }
+}
+
+type Row = Record<string, unknown>
+
+// A function that makes a row object of a row's values, with the columns as written in its
+// source: V8 builds such a literal far faster than better-sqlite3 builds an object key by key.
+function rowMaker(names: readonly string[]): (values: unknown[]) => Row {
+  return new Function('values', `return { ${names.map((name, at) => `${JSON.stringify(name)}: values[${at}]`).join(', ')} }`) as (values: unknown[]) => Row
+}
+
+/**
+ * A kept reading statement that fetches its rows as lists of values and makes the row objects
+ * itself, which is the larger part of reading a page of rows; what the caller gets is the same
+ * as better-sqlite3's row objects. Left as it is: a writing statement, a text with `*` (its
+ * columns could change with the schema while it is kept; named columns keep their names), and
+ * columns whose names an object cannot take as they are (one name twice, or "__proto__").
+ */
+function readingInPlace(sql: string, statement: BetterSqlite3.Statement): SqliteStatement {
+  if (!statement.reader || sql.includes('*')) return statement
+  const names = statement.columns().map((column) => column.name)
+  if (new Set(names).size !== names.length || names.includes('__proto__')) return statement
+  statement.raw(true)
+  const rowOf = rowMaker(names)
+  const rowsOf = (lists: unknown[][]): Row[] => {
+    const rows: Row[] = new Array(lists.length)
+    for (let at = 0; at < lists.length; at++) rows[at] = rowOf(lists[at]!)
+    return rows
+  }
+  return {
+    reader: true,
+    all: (parameters) => rowsOf(statement.all(parameters) as unknown[][]),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters) as IterableIterator<unknown[]>) yield rowOf(values)
     },
   }
 }

@@ -1,20 +1,25 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { SafetyKind, SafetyWarning } from '@heling/contract'
+import { preparedQuery } from '../db/prepared-query.js'
 import type { DB } from '../db/schema.js'
 
 type Db = Kysely<DB> | Transaction<DB>
+
+// Every list page asks for the warnings of its entries: built once for each number of them.
+const warningsOf = preparedQuery((db: Kysely<DB>, slots: { ids: number[] }) =>
+  db
+    .selectFrom('prescription_warning')
+    .select(['prescription_id', 'code', 'kind', 'text', 'material_ids', 'serious'])
+    .where('prescription_id', 'in', slots.ids)
+    .orderBy('sort_order')
+    .orderBy('id'),
+)
 
 /** The stored safety warnings of some orders, by order id, in their stored order; one query for them all. */
 export async function warningsByOrder(db: Db, ids: readonly number[]): Promise<Map<number, SafetyWarning[]>> {
   const byOrder = new Map<number, SafetyWarning[]>()
   if (ids.length === 0) return byOrder
-  const rows = await db
-    .selectFrom('prescription_warning')
-    .select(['prescription_id', 'code', 'kind', 'text', 'material_ids', 'serious'])
-    .where('prescription_id', 'in', [...new Set(ids)])
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute()
+  const rows = await warningsOf(db, { ids: [...new Set(ids)] })
   for (const row of rows) {
     const warning: SafetyWarning = {
       code: row.code,

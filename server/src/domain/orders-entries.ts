@@ -3,7 +3,7 @@ import type { PrescriptionOrder } from '@heling/contract'
 import type { DB, PrescriptionRow } from '../db/schema.js'
 import { STORED_PICTURE_NAME } from '../files/pictures.js'
 import { warningsByOrder } from './order-warnings.js'
-import { ENTRY_PATIENT_COLUMNS, entryPatientOf } from './patients.js'
+import { ENTRY_PATIENT_COLUMNS, entryPatientOf, type EntryPatient, type EntryPatientRow } from './patients.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -67,31 +67,60 @@ export function entryFieldsOf<P>(row: OrderEntryRow, patient: P | undefined, doc
   }
 }
 
+type EntryPatientColumn = (typeof ENTRY_PATIENT_COLUMNS)[number]
+
+// The patient's columns beside the order's, each under a name of its own ("pt_realname").
+type PatientSelection<C extends EntryPatientColumn> = `patient.${C} as pt_${C}`
+const PATIENT_SELECTION = ENTRY_PATIENT_COLUMNS.map((column) => `patient.${column} as pt_${column}`) as PatientSelection<EntryPatientColumn>[]
+
 /**
- * The orders of stored rows as the lists answer them, in the rows' order: what the list screens
- * and the screens an entry opens read (the detail before it reloads the order, the progress,
- * payment and the stations' detail, which shows the stored safety warnings), with one query each
- * for the patients, the doctors and the warnings whatever the number of rows. The rest of the order, its lines included, the detail loads by
- * the order's id.
+ * A list's orders with the patient and the writing doctor of each, in one statement: the caller
+ * adds its conditions (on the order's columns, named with the table), its order and its page.
+ * The patient's columns are null when its record is gone, the doctor's likewise.
  */
-export async function orderEntriesOf(db: Db, rows: readonly OrderEntryRow[]): Promise<PrescriptionOrder[]> {
+export function entryRowsQuery(db: Db) {
+  return db
+    .selectFrom('prescription')
+    .leftJoin('patient', 'patient.id', 'prescription.patient_id')
+    .leftJoin('doctor', 'doctor.id', 'prescription.doctor_id')
+    .select(ORDER_ENTRY_COLUMNS.map((column) => `prescription.${column}` as const))
+    .select(PATIENT_SELECTION)
+    .select(['doctor.id as doctor_ref', 'doctor.realname as doctor_realname', 'doctor.pic as doctor_pic'])
+    // the patient's columns keep their own types, which the builder cannot tell apart in a list of aliases
+    .$castTo<EntryRow>()
+}
+
+/** A row of `entryRowsQuery`: the order's entry columns, its patient's and its doctor's. */
+export type EntryRow = OrderEntryRow & { [C in EntryPatientColumn as `pt_${C}`]: EntryPatientRow[C] | null } & {
+  doctor_ref: number | null
+  doctor_realname: string | null
+  doctor_pic: string | null
+}
+
+function patientOfRow(row: EntryRow): EntryPatient | undefined {
+  if (row.pt_id === null) return undefined
+  const patient: Record<string, unknown> = {}
+  for (const column of ENTRY_PATIENT_COLUMNS) patient[column] = row[`pt_${column}`]
+  return entryPatientOf(patient as EntryPatientRow)
+}
+
+function doctorOfRow(row: EntryRow): DoctorRef | undefined {
+  if (row.doctor_ref === null) return undefined
+  return { id: row.doctor_ref, realname: row.doctor_realname!, pic: doctorPicAddress(row.doctor_pic) }
+}
+
+/**
+ * The orders of `entryRowsQuery` rows as the lists answer them, in the rows' order: what the list
+ * screens and the screens an entry opens read (the detail before it reloads the order, the
+ * progress, payment and the stations' detail, which shows the stored safety warnings), with one
+ * more query for the warnings whatever the number of rows. The rest of the order, its lines
+ * included, the detail loads by the order's id.
+ */
+export async function orderEntriesOf(db: Db, rows: readonly EntryRow[]): Promise<PrescriptionOrder[]> {
   if (rows.length === 0) return []
-  const patientIds = [...new Set(rows.map((row) => row.patient_id))]
-  const [patients, doctors, warnings] = await Promise.all([
-    db
-      .selectFrom('patient')
-      .select(ENTRY_PATIENT_COLUMNS)
-      .where('id', 'in', patientIds)
-      .execute()
-      .then((list) => new Map(list.map((patient) => [patient.id, entryPatientOf(patient)]))),
-    doctorsByIds(
-      db,
-      rows.map((row) => row.doctor_id),
-    ),
-    warningsByOrder(
-      db,
-      rows.map((row) => row.id),
-    ),
-  ])
-  return rows.map((row) => ({ ...entryFieldsOf(row, patients.get(row.patient_id), doctors.get(row.doctor_id)), warnings: warnings.get(row.id) ?? [] }))
+  const warnings = await warningsByOrder(
+    db,
+    rows.map((row) => row.id),
+  )
+  return rows.map((row) => ({ ...entryFieldsOf(row, patientOfRow(row), doctorOfRow(row)), warnings: warnings.get(row.id) ?? [] }))
 }

@@ -3,7 +3,8 @@ import { ORDER_STATUS, toDecimal2, type PrescriptionOrder } from '@heling/contra
 import type { DB } from '../db/schema.js'
 import type { TimeRange } from './days.js'
 import type { Status } from './order-status.js'
-import { ORDER_ENTRY_COLUMNS, orderEntriesOf } from './orders-entries.js'
+import { preparedQuery } from '../db/prepared-query.js'
+import { entryRowsQuery, orderEntriesOf, type EntryRow } from './orders-entries.js'
 import { orderRecordsOf } from './orders-records.js'
 import { MAX_PAGE_SIZE } from './patients.js'
 import { contains } from './text-search.js'
@@ -18,22 +19,42 @@ export interface OrderPageQuery {
   statuses?: readonly Status[]
 }
 
+// The doctor's orders newest first: the page the list screens open on, with no keyword, is
+// asked for on every visit, so those two are built once (see preparedQuery).
+function doctorsOrders(db: Kysely<DB>, doctorId: number, statuses?: readonly Status[]) {
+  const query = entryRowsQuery(db).where('prescription.doctor_id', '=', doctorId)
+  return (statuses ? query.where('prescription.status', 'in', statuses) : query).orderBy('prescription.created_at', 'desc').orderBy('prescription.id', 'desc')
+}
+
+const allOrdersPage = preparedQuery((db: Kysely<DB>, slots: { doctorId: number; limit: number; offset: number }) =>
+  doctorsOrders(db, slots.doctorId).limit(slots.limit).offset(slots.offset),
+)
+
+const ordersInStagesPage = preparedQuery((db: Kysely<DB>, slots: { doctorId: number; statuses: Status[]; limit: number; offset: number }) =>
+  doctorsOrders(db, slots.doctorId, slots.statuses).limit(slots.limit).offset(slots.offset),
+)
+
 /**
  * One page of the doctor's orders as the lists answer them, newest first; `keyword` is contained
  * in the patient's name (as written on the order) or the prescription number.
  */
-export async function orderPage(db: Db, doctorId: number, page: OrderPageQuery): Promise<PrescriptionOrder[]> {
-  const size = Math.min(page.pageSize, MAX_PAGE_SIZE)
-  let query = db.selectFrom('prescription').select(ORDER_ENTRY_COLUMNS).where('doctor_id', '=', doctorId)
-  if (page.statuses) query = query.where('status', 'in', [...page.statuses])
-  const keyword = page.keyword
-  if (keyword !== null) query = query.where((eb) => eb.or([contains('patient_name', keyword), contains('prescription_no', keyword)]))
-  const rows = await query
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(size)
-    .offset((page.pageNo - 1) * size)
-    .execute()
+export async function orderPage(db: Kysely<DB>, doctorId: number, page: OrderPageQuery): Promise<PrescriptionOrder[]> {
+  const limit = Math.min(page.pageSize, MAX_PAGE_SIZE)
+  const offset = (page.pageNo - 1) * limit
+  const { keyword, statuses } = page
+  if (statuses?.length === 0) return []
+  let rows: EntryRow[]
+  if (keyword !== null) {
+    rows = await doctorsOrders(db, doctorId, statuses)
+      .where((eb) => eb.or([contains('prescription.patient_name', keyword), contains('prescription.prescription_no', keyword)]))
+      .limit(limit)
+      .offset(offset)
+      .execute()
+  } else if (statuses) {
+    rows = await ordersInStagesPage(db, { doctorId, statuses: [...statuses], limit, offset })
+  } else {
+    rows = await allOrdersPage(db, { doctorId, limit, offset })
+  }
   return orderEntriesOf(db, rows)
 }
 

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { PatientAddressRecord, PatientRecord } from '@heling/contract'
+import { preparedQuery } from '../db/prepared-query.js'
 import type { DB, PatientAddressRow, PatientRow } from '../db/schema.js'
 import { Refusal } from './refusal.js'
 import { MSG } from './messages.js'
@@ -80,25 +81,33 @@ export function requireDoctor(user: { doctorId: number | null }): number {
   return user.doctorId
 }
 
+function livePatientsOf(db: Db, doctorId: number) {
+  return db.selectFrom('patient').select(PATIENT_RECORD_COLUMNS).where('doctor_id', '=', doctorId).where('deleted_at', 'is', null)
+}
+
+// The list screen opens on its first page without a keyword on every visit: built once.
+const patientsPage = preparedQuery((db: Kysely<DB>, slots: { doctorId: number; limit: number; offset: number }) =>
+  livePatientsOf(db, slots.doctorId).orderBy('id', 'desc').limit(slots.limit).offset(slots.offset),
+)
+
 /** One page of a doctor's patients, newest first; `keyword` matches name, pinyin or mobile. */
 export async function patientPage(
   db: Db,
   doctorId: number,
   page: { pageNo: number; pageSize: number; keyword: string | null },
 ): Promise<PatientRecord[]> {
-  const size = Math.min(page.pageSize, MAX_PAGE_SIZE)
-  let query = db.selectFrom('patient').select(PATIENT_RECORD_COLUMNS).where('doctor_id', '=', doctorId).where('deleted_at', 'is', null)
+  const limit = Math.min(page.pageSize, MAX_PAGE_SIZE)
+  const offset = (page.pageNo - 1) * limit
   const keyword = page.keyword
-  if (keyword !== null) {
-    query = query.where((eb) =>
-      eb.or([contains('realname', keyword), contains('mobile', keyword), contains('name_pinyin', keyword)]),
-    )
-  }
-  const rows = await query
-    .orderBy('id', 'desc')
-    .limit(size)
-    .offset((page.pageNo - 1) * size)
-    .execute()
+  const rows =
+    keyword === null
+      ? await patientsPage(db, { doctorId, limit, offset })
+      : await livePatientsOf(db, doctorId)
+          .where((eb) => eb.or([contains('realname', keyword), contains('mobile', keyword), contains('name_pinyin', keyword)]))
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute()
   return rows.map(patientRecordOf)
 }
 

@@ -5,7 +5,7 @@ import { MSG } from './messages.js'
 import { moveOrder } from './order-moves.js'
 import type { Status } from './order-status.js'
 import { mayMoveHeld, TRANSITIONS, type Actor, type MoveName, type Transition } from './order-transitions.js'
-import { ORDER_ENTRY_COLUMNS, orderEntriesOf } from './orders-entries.js'
+import { entryRowsQuery, orderEntriesOf } from './orders-entries.js'
 import { orderRow } from './orders-records.js'
 import { MAX_PAGE_SIZE } from './patients.js'
 import { Refusal } from './refusal.js'
@@ -61,11 +61,12 @@ export async function stationPage(db: Db, merchantId: number, statuses: readonly
   const size = Math.min(page.pageSize, MAX_PAGE_SIZE)
   const pageNo = Math.max(page.pageNo, 1)
   const direction = page.newestFirst ? 'desc' : 'asc'
-  let query = db.selectFrom('prescription').select(ORDER_ENTRY_COLUMNS).where('merchant_id', '=', merchantId).where('status', 'in', [...statuses])
-  if (page.name !== null) query = query.where(contains('patient_name', page.name))
+  if (statuses.length === 0) return []
+  let query = entryRowsQuery(db).where('prescription.merchant_id', '=', merchantId).where('prescription.status', 'in', [...statuses])
+  if (page.name !== null) query = query.where(contains('prescription.patient_name', page.name))
   const rows = await query
-    .orderBy('created_at', direction)
-    .orderBy('id', direction)
+    .orderBy('prescription.created_at', direction)
+    .orderBy('prescription.id', direction)
     .limit(size)
     .offset((pageNo - 1) * size)
     .execute()

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 
 /** A new bearer token: 32 random bytes, base64url. */
 export function newToken(): string {
@@ -7,5 +7,6 @@ export function newToken(): string {
 
 /** SHA-256 (hex) of a token or code: what the database keeps instead of the secret. */
 export function sha256(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex')
+  // the one-call form: every signed-in request hashes its token
+  return hash('sha256', text, 'hex')
 }

@@ -1,4 +1,4 @@
-import { Type, type TSchema } from 'typebox'
+import { Type, type Static, type TSchema } from 'typebox'
 
 /*
  * Response schemas: what each route answers, written with the fields in the order the records
@@ -16,18 +16,31 @@ export const OrNull = (type: Scalar) => Type.Unsafe({ type: [type, 'null'] })
  * two shapes (all fields required) fits.
  */
 export function WithOrWithout(key: string, build: (present: boolean) => TSchema) {
-  return Type.Unsafe({ type: 'object', if: { required: [key] }, then: build(true), else: build(false) })
+  return Type.Unsafe({ type: 'object', if: { type: 'object', required: [key] }, then: build(true), else: build(false) })
 }
 
 /** The body of an answer with an HTTP status other than 200. */
 export const Fault = Type.Object({ message: Type.String() })
+
+/**
+ * `schema` or null. Not a union: the writer picks a union's branch by validating the value
+ * against each branch in turn, which for a page means checking every entry before writing it.
+ * A record or list gets null as a second type (a test of the value's kind); anything else a
+ * condition on null alone.
+ */
+export function Nullable<T extends TSchema>(schema: T) {
+  const plain = schema as TSchema & Record<string, unknown>
+  const kindOnly = ['if', 'anyOf', 'oneOf', 'allOf', 'not'].every((keyword) => plain[keyword] === undefined)
+  if ((plain.type === 'object' || plain.type === 'array') && kindOnly) return Type.Unsafe<Static<T> | null>({ ...plain, type: [plain.type, 'null'] })
+  return Type.Unsafe<Static<T> | null>({ if: { type: 'null' }, then: { type: 'null' }, else: schema })
+}
 
 /** The envelope {status, data, msg}; `data` is null in a refusal. */
 export const Envelope = <T extends TSchema>(data: T) =>
   Type.Object({
     // typed as the shared envelope is; the services always answer a whole number
     status: Type.Unsafe<number | string>({ type: 'integer' }),
-    data: Type.Union([data, Type.Null()]),
+    data: Nullable(data),
     msg: Type.Optional(Type.String()),
   })
 

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { INTEGER_MAX, INTEGER_MIN } from '../domain/ids.js'
 import { mapSchemas, takes } from './schema-walk.js'
 
@@ -38,14 +38,21 @@ export function firstNonFiniteNumber(value: unknown, at: string): string | null 
   return null
 }
 
-/** A preHandler hook: refuses, as a schema failure, any request carrying a non-finite number. */
-export async function refuseNonFiniteNumbers(request: FastifyRequest): Promise<void> {
+/**
+ * A preHandler hook: refuses, as a schema failure, any request carrying a non-finite number.
+ * It calls back rather than returning a promise: every request passes it.
+ */
+export function refuseNonFiniteNumbers(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
   for (const [context, value] of [['body', request.body], ['querystring', request.query], ['params', request.params]] as const) {
     const path = firstNonFiniteNumber(value, '')
     if (path === null) continue
-    throw Object.assign(new Error(`${context}${path} must be a finite number`), {
-      validation: [{ instancePath: path, message: 'must be a finite number' }],
-      validationContext: context,
-    })
+    done(
+      Object.assign(new Error(`${context}${path} must be a finite number`), {
+        validation: [{ instancePath: path, message: 'must be a finite number' }],
+        validationContext: context,
+      }),
+    )
+    return
   }
+  done()
 }

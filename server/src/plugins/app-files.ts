@@ -1,6 +1,7 @@
 import path from 'node:path'
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { varyByEncoding } from '../http/vary.js'
 
 /** Files under assets/ carry a content hash in their name: a new build gives them new names. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -16,14 +17,6 @@ const TEXT_TYPE = /^(?:text\/|application\/(?:javascript|json|manifest\+json|xml
 /** The cache rule of a built file, by its path inside the build folder ("assets/index-1a2b.js"). */
 export function cacheControlFor(relativePath: string): string {
   return relativePath.startsWith('assets/') ? IMMUTABLE : REVALIDATE
-}
-
-// The same address answers brotli, gzip or plain by Accept-Encoding: shared caches must keep
-// the variants apart. Added to whatever Vary the answer already has (CORS adds Origin).
-function varyByEncoding(reply: FastifyReply): void {
-  const current = reply.getHeader('vary')
-  if (current === undefined) reply.header('vary', 'accept-encoding')
-  else if (!/accept-encoding/i.test(String(current))) reply.header('vary', `${String(current)}, accept-encoding`)
 }
 
 /**

@@ -13,7 +13,7 @@ declare module 'fastify' {
     /** onRequest hook: answers 401 unless the request carries a live bearer token */
     authenticate(request: FastifyRequest, reply: FastifyReply): Promise<unknown>
     /** onRequest hook for a route: answers 403 unless the signed-in account has one of the roles */
-    requireRole(...roles: Role[]): (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+    requireRole(...roles: Role[]): (request: FastifyRequest, reply: FastifyReply, done: () => void) => void
   }
   interface FastifyContextConfig {
     /** the route answers without a token */
@@ -48,8 +48,10 @@ export const authPlugin = shared('auth', async (app) => {
     request.user = user
   })
 
-  app.decorate('requireRole', (...roles: Role[]) => async (request: FastifyRequest, reply: FastifyReply) => {
+  // calls back rather than returning a promise: every request of a guarded route passes it
+  app.decorate('requireRole', (...roles: Role[]) => (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     const role = request.user?.role
-    if (!role || !roles.includes(role)) return reply.code(403).send({ message: MSG.forbidden })
+    if (!role || !roles.includes(role)) reply.code(403).send({ message: MSG.forbidden })
+    else done()
   })
 }, ['context', 'database'])

@@ -1,14 +1,69 @@
+import zlib from 'node:zlib'
 import type { FastifyCompressOptions } from '@fastify/compress'
+import { negotiate } from '@fastify/accept-negotiator'
+import { varyByEncoding } from '../http/vary.js'
+import { shared } from './shared.js'
+
+/** Answers below this many bytes go out plain: they gain less than the work costs. */
+export const COMPRESSION_THRESHOLD = 1024
+
+/** The encodings the server writes, the one browsers rank first first. */
+const ENCODINGS = ['br', 'gzip'] as const
+type Encoding = (typeof ENCODINGS)[number]
 
 /**
- * Compression of the answers on their way out: JSON above a kilobyte (smaller answers gain
- * less than the work costs), brotli first as browsers rank it. The built app's text files
- * come precompressed and pass through untouched (they already carry content-encoding).
+ * Compression of the answers on their way out, for what the fast path below leaves: streams
+ * (a replaced settings file of the built app) and very large answers. The built app's text
+ * files come precompressed and pass through untouched (they already carry content-encoding).
  */
 export const COMPRESSION: FastifyCompressOptions = {
   global: true,
-  encodings: ['br', 'gzip'],
-  threshold: 1024,
+  encodings: [...ENCODINGS],
+  threshold: COMPRESSION_THRESHOLD,
   // the services take plain bodies only; a compressed upload is not worth a decoder
   globalDecompression: false,
 }
+
+// Up to this size an answer is compressed in one call on the spot; a stream costs far more
+// than compressing a page of a list. Larger ones take the stream path, off the event loop.
+const AT_ONCE_LIMIT = 64 * 1024
+
+// The fastest levels: on a page of a list they keep nearly all the gain of the default levels
+// at a third of the time or less, and the answer is written while the request waits.
+const brotliFor = (bytes: number): zlib.BrotliOptions => ({
+  params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 0, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes },
+})
+const GZIP: zlib.ZlibOptions = { level: 1 }
+
+const JSON_TYPE = /^application\/json\b/i
+
+// "*" and "x-gzip" are read as gzip, as the stream path reads them
+const GZIP_ALIAS = /\*|x-gzip/gu
+
+/** The encoding to answer an Accept-Encoding header with, or null for a plain answer. */
+export function answerEncoding(acceptEncoding: string | undefined): Encoding | null {
+  if (!acceptEncoding) return null
+  return negotiate(acceptEncoding.toLowerCase().replace(GZIP_ALIAS, 'gzip'), [...ENCODINGS]) as Encoding | null
+}
+
+/**
+ * JSON answers between the threshold and a few dozen kilobytes, compressed in one call before
+ * the stream path sees them (it leaves an answer alone that already has an encoding).
+ */
+export const answerCompressionPlugin = shared('compression', async (app) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
+    const length = Buffer.byteLength(payload)
+    if (length < COMPRESSION_THRESHOLD || length > AT_ONCE_LIMIT) return done(null, payload)
+    const type = reply.getHeader('content-type')
+    if (typeof type !== 'string' || !JSON_TYPE.test(type) || reply.hasHeader('content-encoding')) return done(null, payload)
+    if (request.headers['x-no-compression'] !== undefined) return done(null, payload)
+    const encoding = answerEncoding(request.headers['accept-encoding'])
+    if (encoding === null) return done(null, payload)
+    const body = encoding === 'br' ? zlib.brotliCompressSync(payload, brotliFor(length)) : zlib.gzipSync(payload, GZIP)
+    varyByEncoding(reply)
+    reply.header('content-encoding', encoding)
+    reply.removeHeader('content-length')
+    done(null, body)
+  })
+})

@@ -7,6 +7,7 @@ import { loadSettings } from '../config.js'
 import { memory } from '../db/index.js'
 import { bearer, buildTestApp, signIn, type TestApp } from '../../test/build-test-app.js'
 import { DEFAULT_DEMO_PASSWORD } from '../config.js'
+import { MSG } from '../domain/messages.js'
 
 let t: TestApp
 let token: string
@@ -72,6 +73,54 @@ describe('allowed origins', () => {
       headers: { origin, host: 'clinic-box:8080', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
     })
     expect(answer.headers['access-control-allow-origin']).toBe(allowed)
+  })
+
+  // every header CORS may write, and what a preflight answers with them
+  const CORS_HEADERS = ['access-control-allow-origin', 'access-control-allow-methods', 'access-control-allow-headers', 'access-control-allow-credentials', 'access-control-expose-headers', 'access-control-max-age', 'vary']
+  const corsOf = (answer: { statusCode: number; headers: Record<string, unknown>; body: string }) => ({
+    status: answer.statusCode,
+    ...Object.fromEntries(CORS_HEADERS.filter((name) => answer.headers[name] !== undefined).map((name) => [name, answer.headers[name]])),
+    ...(answer.statusCode === 204 ? { length: answer.headers['content-length'], body: answer.body } : {}),
+  })
+  const OWN = { host: 'clinic-box:8080' }
+  const ASKING = { 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' }
+
+  it.each([
+    ['a preflight from a listed origin', { origin: 'https://clinic.example.org', ...ASKING }, {
+      status: 204,
+      'access-control-allow-origin': 'https://clinic.example.org',
+      'access-control-allow-methods': 'GET,HEAD,POST',
+      'access-control-allow-headers': 'authorization,content-type',
+      vary: 'Origin, Access-Control-Request-Headers',
+      length: '0',
+      body: '',
+    }],
+    ['a preflight asking for no headers', { origin: 'http://clinic-box:8080', 'access-control-request-method': 'DELETE' }, {
+      status: 204,
+      'access-control-allow-origin': 'http://clinic-box:8080',
+      'access-control-allow-methods': 'GET,HEAD,POST',
+      vary: 'Origin, Access-Control-Request-Headers',
+      length: '0',
+      body: '',
+    }],
+    ['a preflight that names no method', { origin: 'https://clinic.example.org' }, { status: 400, 'access-control-allow-origin': 'https://clinic.example.org', vary: 'Origin' }],
+    ['a preflight from another page', { origin: 'https://evil.example', ...ASKING }, { status: 404, vary: 'Origin' }],
+    ['a preflight from an origin with a path', { origin: 'https://clinic.example.org/app', ...ASKING }, { status: 404, vary: 'Origin' }],
+    ['an OPTIONS request without an origin', ASKING, { status: 404, vary: 'Origin' }],
+  ])('should answer %s as CORS does', async (_, headers, expected) => {
+    const answer = await t.app.inject({ method: 'OPTIONS', url: '/api/med/v1/patient/mine/page', headers: { ...OWN, ...headers } })
+    expect(corsOf(answer)).toEqual(expected)
+    if (expected.status === 400) expect([answer.headers['content-type'], answer.body]).toEqual(['text/plain', 'Invalid Preflight Request'])
+    if (expected.status === 404) expect(answer.json()).toEqual({ message: MSG.notFound })
+  })
+
+  it.each([
+    ['a listed origin', { origin: 'https://clinic.example.org' }, { status: 200, 'access-control-allow-origin': 'https://clinic.example.org', vary: 'Origin' }],
+    ['another page', { origin: 'https://evil.example' }, { status: 200, vary: 'Origin' }],
+    ['no origin', {}, { status: 200, vary: 'Origin' }],
+  ])('should mark a simple answer to %s as CORS does', async (_, headers, expected) => {
+    const answer = await t.app.inject({ method: 'GET', url: '/api/med/doctor/info', headers: { ...bearer(token), ...OWN, ...headers } })
+    expect(corsOf(answer)).toEqual(expected)
   })
 
   it('should not let another page read a simple answer', async () => {

@@ -1,6 +1,6 @@
-import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
-import { contentSecurityDirectives, isAllowedOrigin, serviceOriginsOfSettingsFile } from '../http/security-policy.js'
+import { securityHeadersOf } from '../http/security-headers.js'
+import { contentSecurityDirectives, serviceOriginsOfSettingsFile } from '../http/security-policy.js'
+import { allowOrigins } from './cross-origin.js'
 import { shared } from './shared.js'
 
 const JSON_TYPE = /^application\/json\b/i
@@ -14,7 +14,7 @@ export const securityPlugin = shared(
   'security',
   async (app) => {
     const { settings } = app
-    await app.register(helmet, {
+    const headers = securityHeadersOf({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: contentSecurityDirectives([...settings.serviceOrigins, ...serviceOriginsOfSettingsFile(settings.appDist)]),
@@ -26,18 +26,16 @@ export const securityPlugin = shared(
       // the server speaks plain HTTP on the clinic's network; TLS (and HSTS) belong to a proxy in front
       strictTransportSecurity: false,
     })
-    await app.register(cors, {
-      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-      delegator: (request, callback) => {
-        const origin = request.headers.origin
-        const own = `${request.protocol}://${request.host}`
-        callback(null, { origin: typeof origin === 'string' && isAllowedOrigin(origin, own, settings.corsOrigins) })
-      },
+    // first thing on every request, as helmet would: a route may still replace one of them
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(headers)
+      done()
     })
-    app.addHook('onSend', async (_request, reply, payload) => {
+    allowOrigins(app, settings.corsOrigins)
+    app.addHook('onSend', (_request, reply, payload, done) => {
       const type = reply.getHeader('content-type')
       if (!reply.hasHeader('cache-control') && typeof type === 'string' && JSON_TYPE.test(type)) reply.header('cache-control', 'no-store')
-      return payload
+      done(null, payload)
     })
   },
   ['context'],

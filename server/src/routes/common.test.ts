@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DICT, ORDER_STATUS } from '@heling/contract'
 import { DEFAULT_DEMO_PASSWORD } from '../config.js'
+import { sql } from 'kysely'
 import { bearer, buildTestApp, signIn, type TestApp } from '../../test/build-test-app.js'
+import { StatementLog } from '../../test/statement-log.js'
 
 let t: TestApp
 let token: string
@@ -61,5 +63,49 @@ describe('dictionaries', () => {
 
   it('should refuse a code that is not a plain identifier', async () => {
     expect(await dict(encodeURIComponent("x' or '1'='1"))).toMatchObject({ status: 400, data: null })
+  })
+})
+
+describe('dictionaries from memory', () => {
+  let own: TestApp
+  let log: StatementLog
+  let ownToken: string
+  beforeAll(async () => {
+    log = new StatementLog()
+    own = await buildTestApp({ plugins: [log] })
+    ownToken = await signIn(own.app, 'doctor', DEFAULT_DEMO_PASSWORD)
+  })
+  afterAll(async () => {
+    await own.close()
+  })
+
+  const ask = (path: string) => own.app.inject({ method: 'GET', url: `/api/med/dict/type/${path}`, headers: bearer(ownToken) })
+
+  it('should read the dictionaries once and answer every later request without reading them again', async () => {
+    const first = await ask(DICT.prescriptionStatus)
+    // the session is looked up on every request; the dictionaries only the first time
+    const perRequest = await log.during(() => ask('no_such_dict'))
+    const answers: unknown[] = []
+    const statements = await log.during(async () => {
+      for (const path of [DICT.prescriptionStatus, DICT.registrationTime, `${DICT.registrationTime}/AM`]) answers.push((await ask(path)).json())
+    })
+    expect(statements).toBe(3 * perRequest)
+    expect(answers[0]).toEqual(first.json())
+    expect(answers[1]).toMatchObject({ status: 200, data: [{ key: 'AM', value: '上午' }, { key: 'PM', value: '下午' }] })
+    expect(answers[2]).toMatchObject({ status: 200, data: [] })
+  })
+
+  it('should not keep a failed read: the next request reads again', async () => {
+    const fresh = await buildTestApp()
+    try {
+      const token = await signIn(fresh.app, 'doctor', DEFAULT_DEMO_PASSWORD)
+      const get = () => fresh.app.inject({ method: 'GET', url: `/api/med/dict/type/${DICT.registrationTime}`, headers: bearer(token) })
+      await sql`alter table dict_item rename to dict_item_away`.execute(fresh.app.db)
+      expect((await get()).statusCode).toBe(500)
+      await sql`alter table dict_item_away rename to dict_item`.execute(fresh.app.db)
+      expect((await get()).json()).toMatchObject({ status: 200, data: [{ key: 'AM' }, { key: 'PM' }] })
+    } finally {
+      await fresh.close()
+    }
   })
 })

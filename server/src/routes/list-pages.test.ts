@@ -146,7 +146,7 @@ const SESSION_LOOKUP = 1
 
 describe('the statements of a list page', () => {
   it.each([
-    ...ORDER_LISTS.map(([list, account, path, filter]) => [list, account, `${API}${path}`, filter, 4] as const),
+    ...ORDER_LISTS.map(([list, account, path, filter]) => [list, account, `${API}${path}`, filter, 2] as const),
     ['patients', 'doctor', `${PATIENTS}/mine/page`, 'keyword', 1] as const,
   ])('should read a page of %s in the same few statements whatever its size', async (_, account, url, filter, statements) => {
     const small = await log.during(() => post(account, url, pageBody(1, filter)))

@@ -42,6 +42,21 @@ function componentFor(pagePath: string): Loader {
 }
 
 /**
+ * Starts loading the code of the screen a start-up address opens (a hash path such as
+ * "#/pages/clinic/patient-list?x=1"; none or "#/" is the entry screen), so that it comes beside the
+ * runtime settings rather than after them; the router's own load of the screen then finds it under
+ * way. Undefined for an address that names no screen. A failed load is left to the router to meet.
+ */
+export function loadFirstScreen(hash: string): Promise<unknown> | undefined {
+  const path = hash.replace(/^#/, '').split('?')[0] || '/'
+  const screen = SCREENS.find((entry) => routePath(entry.pagePath) === path || (path === '/' && entry.name === 'index'))
+  if (!screen) return undefined
+  const loading = componentFor(screen.pagePath)()
+  loading.catch(() => undefined)
+  return loading
+}
+
+/**
  * One route per screen; `index` is also reachable as "/", and unknown addresses lead there. Tests may
  * give every route one stand-in screen.
  */

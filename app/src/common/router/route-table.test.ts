@@ -86,3 +86,22 @@ describe('screen files', () => {
     },
   )
 })
+
+describe('the first screen loaded at start-up', () => {
+  it.each([
+    ['#/pages/clinic/patient-list', 'pages/clinic/patient-list'],
+    ['#/pages/clinic/patient-list?keyword=%E7%8E%8B', 'pages/clinic/patient-list'],
+    ['#/pages/login/login', 'pages/login/login'],
+    ['#/', 'pages/index/index'],
+    ['', 'pages/index/index'],
+  ])('should load the screen at %j: %s', async (hash, pagePath) => {
+    const { loadFirstScreen, screenFileFor } = await import('./index')
+    const [loaded, own] = await Promise.all([loadFirstScreen(hash), screenFileFor(pagePath)!()])
+    expect(loaded).toBe(own)
+  })
+
+  it.each(['#/pages/nowhere/nothing', '#/pages/clinic/module/PatientForm'])('should load nothing for %j, which is no screen', async (hash) => {
+    const { loadFirstScreen } = await import('./index')
+    expect(loadFirstScreen(hash)).toBeUndefined()
+  })
+})
