@@ -7,6 +7,7 @@ import { createAppRouter, loadFirstScreen, nav, reopenTop } from '@/common/route
 import { createShowHook, onForeground, onLaunch } from '@/common/util/app-lifecycle'
 import { loadShellBar } from '@/components/shell-bar'
 import { loadNotices, tip } from '@/common/util/tip'
+import { afterPageSettles } from '@/common/util/after-page-settles'
 import { device, platformKindFor, runtime, selectPlatform, type SystemInfo } from '@/platform'
 import { createStore } from '@/store'
 import { useAuthStore } from '@/store/modules/auth'
@@ -47,8 +48,9 @@ async function start(): Promise<void> {
   await router.isReady()
   if (router.currentRoute.value.meta.ownBar !== true) await bar
   app.mount('#app')
-  // the notices' code follows the first screen, ready before the first notice is likely
-  void loadNotices().catch(() => undefined)
+  // the notices' code follows the first screen once the page has settled, ready before the first
+  // notice is likely; a notice asked for sooner loads it itself
+  afterPageSettles(() => void loadNotices().catch(() => undefined))
 
   const onShow = createShowHook({ runtime, confirm: (opts) => tip.confirm(opts), nav })
   void onShow()
