@@ -9,6 +9,8 @@ const { nav } = vi.hoisted(() => ({
   nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() },
 }))
 vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), nav }))
+const { preloadScreen } = vi.hoisted(() => ({ preloadScreen: vi.fn() }))
+vi.mock('@/common/router', () => ({ preloadScreen }))
 vi.mock('@/api/account', () => ({ login: vi.fn(), userInfo: vi.fn(), userNav: vi.fn() }))
 
 let pinia: Pinia
@@ -48,6 +50,20 @@ describe('entry screen', () => {
 
     vi.advanceTimersByTime(10_000)
     expect(nav.reLaunch).toHaveBeenCalledOnce()
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['signed out', '', 'DoctorAppDoctor', '/pages/login/login'],
+    ['signed in as a doctor', 'token-1', 'DoctorAppDoctor', '/pages/clinic/clinic'],
+    ['signed in at the boiling station', 'token-1', 'DoctorAppBoiling', '/pages/pharmacy/boiling'],
+  ])('should start loading the screen the forward shows while the welcome shows, %s', (_, token, navName, path) => {
+    const auth = useAuthStore()
+    auth.SET_NAV(navName)
+    if (token) auth.SET_TOKEN(token)
+    const wrapper = mount(EntryScreen, { global: { plugins: [pinia] } })
+    expect(preloadScreen).toHaveBeenCalledExactlyOnceWith(path)
+    expect(nav.reLaunch).not.toHaveBeenCalled()
     wrapper.unmount()
   })
 
