@@ -11,6 +11,10 @@ const { nav } = vi.hoisted(() => ({
 vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), nav }))
 const { preloadScreen } = vi.hoisted(() => ({ preloadScreen: vi.fn() }))
 vi.mock('@/common/router', () => ({ preloadScreen }))
+// the page settles when the test says so
+const { settled } = vi.hoisted(() => ({ settled: [] as Array<() => void> }))
+const settle = (): void => settled.splice(0).forEach((work) => work())
+vi.mock('@/common/util/after-page-settles', () => ({ afterPageSettles: (work: () => void) => void settled.push(work) }))
 vi.mock('@/api/account', () => ({ login: vi.fn(), userInfo: vi.fn(), userNav: vi.fn() }))
 
 let pinia: Pinia
@@ -18,6 +22,7 @@ let pinia: Pinia
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
+  settled.length = 0
   selectPlatform('simulated')
   pinia = createPinia()
   setActivePinia(pinia)
@@ -62,6 +67,8 @@ describe('entry screen', () => {
     auth.SET_NAV(navName)
     if (token) auth.SET_TOKEN(token)
     const wrapper = mount(EntryScreen, { global: { plugins: [pinia] } })
+    expect(preloadScreen).not.toHaveBeenCalled()
+    settle()
     expect(preloadScreen).toHaveBeenCalledExactlyOnceWith(path)
     expect(nav.reLaunch).not.toHaveBeenCalled()
     wrapper.unmount()
