@@ -39,8 +39,11 @@ async function start(): Promise<void> {
   })
 
   // The session is restored before the router opens the first screen.
-  // The update check runs after the first screen, so its code stays out of the entry.
-  const appUpdate = (info: SystemInfo) => import('@/common/util/app-update').then((m) => m.appUpdate(info))
+  // The update check runs once the first screen has settled, so its code stays out of the entry and
+  // its requests out of the first screen's way.
+  const settled = new Promise<void>((resolve) => afterPageSettles(resolve))
+  const appUpdate = (info: SystemInfo) =>
+    settled.then(() => import('@/common/util/app-update')).then((m) => m.appUpdate(info))
   void onLaunch({ auth, base, device, appUpdate })
 
   const router = createAppRouter(createWebHashHistory())
