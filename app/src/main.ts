@@ -7,6 +7,7 @@ import { createAppRouter, loadFirstScreen, nav, reopenTop } from '@/common/route
 import { createShowHook, onForeground, onLaunch } from '@/common/util/app-lifecycle'
 import { loadShellBar } from '@/components/shell-bar'
 import { loadNotices, tip } from '@/common/util/tip'
+import { afterPageSettles } from '@/common/util/after-page-settles'
 import { device, platformKindFor, runtime, selectPlatform, type SystemInfo } from '@/platform'
 import { createStore } from '@/store'
 import { useAuthStore } from '@/store/modules/auth'
@@ -38,8 +39,11 @@ async function start(): Promise<void> {
   })
 
   // The session is restored before the router opens the first screen.
-  // The update check runs after the first screen, so its code stays out of the entry.
-  const appUpdate = (info: SystemInfo) => import('@/common/util/app-update').then((m) => m.appUpdate(info))
+  // The update check runs once the first screen has settled, so its code stays out of the entry and
+  // its requests out of the first screen's way.
+  const settled = new Promise<void>((resolve) => afterPageSettles(resolve))
+  const appUpdate = (info: SystemInfo) =>
+    settled.then(() => import('@/common/util/app-update')).then((m) => m.appUpdate(info))
   void onLaunch({ auth, base, device, appUpdate })
 
   const router = createAppRouter(createWebHashHistory())
@@ -47,8 +51,9 @@ async function start(): Promise<void> {
   await router.isReady()
   if (router.currentRoute.value.meta.ownBar !== true) await bar
   app.mount('#app')
-  // the notices' code follows the first screen, ready before the first notice is likely
-  void loadNotices().catch(() => undefined)
+  // the notices' code follows the first screen once the page has settled, ready before the first
+  // notice is likely; a notice asked for sooner loads it itself
+  afterPageSettles(() => void loadNotices().catch(() => undefined))
 
   const onShow = createShowHook({ runtime, confirm: (opts) => tip.confirm(opts), nav })
   void onShow()

@@ -13,14 +13,50 @@ export function withoutRemoteFontSources(css: string): string {
   return css.replace(/@font-face\s*\{[^}]*\}/gi, (rule) => rule.replace(REMOTE_SOURCE_AFTER_FIRST, ''))
 }
 
-/** Applies `withoutRemoteFontSources` to the style sheets of the installed packages. */
+/** A woff2 font embedded in a style sheet as base64 data. */
+const EMBEDDED_WOFF2 = /url\(\s*(["']?)data:font\/woff2;(?:charset=[^;,]*;)?base64,([A-Za-z0-9+/=]+)\1\s*\)/gi
+
+/**
+ * The style sheet with every embedded woff2 font of its `@font-face` rules handed to `place`, which
+ * answers the address the rule names instead, and with those rules shown in a fallback face until
+ * the font has come (`font-display: swap`). A sheet that embeds a font is as slow to arrive as the
+ * font: Vant's icon sheet is 30 kB for 5 kB of rules, and the top bar's code waits for it.
+ */
+export function withFontFiles(css: string, place: (font: Buffer) => string): string {
+  return css.replace(/@font-face\s*\{[^}]*\}/gi, (rule) => {
+    let placed = false
+    const next = rule.replace(EMBEDDED_WOFF2, (_, _quote: string, data: string) => {
+      placed = true
+      return `url(${place(Buffer.from(data, 'base64'))})`
+    })
+    if (!placed) return rule
+    return /font-display\s*:/i.test(next)
+      ? next.replace(/font-display\s*:\s*[\w-]+/i, 'font-display:swap')
+      : next.replace(/\{/, '{font-display:swap;')
+  })
+}
+
+/**
+ * Applies `withoutRemoteFontSources` to the style sheets of the installed packages; in a build, their
+ * embedded fonts also become files of their own (`withFontFiles`), fetched once a page uses them.
+ */
 export function localFonts(): Plugin {
+  let building = false
   return {
     name: 'heling:local-fonts',
     enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build'
+    },
     transform(code, id) {
       if (!/[\\/]node_modules[\\/]/.test(id) || !/\.css($|\?)/.test(id) || !code.includes('@font-face')) return null
-      const next = withoutRemoteFontSources(code)
+      let next = withoutRemoteFontSources(code)
+      if (building) {
+        next = withFontFiles(next, (font) => {
+          const ref = this.emitFile({ type: 'asset', name: 'font.woff2', source: font })
+          return `__VITE_ASSET__${ref}__`
+        })
+      }
       return next === code ? null : { code: next, map: null }
     },
   }

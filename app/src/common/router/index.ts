@@ -48,7 +48,14 @@ function componentFor(pagePath: string): Loader {
  * way. Undefined for an address that names no screen. A failed load is left to the router to meet.
  */
 export function loadFirstScreen(hash: string): Promise<unknown> | undefined {
-  const path = hash.replace(/^#/, '').split('?')[0] || '/'
+  return preloadScreen(hash.replace(/^#/, '').split('?')[0] || '/')
+}
+
+/**
+ * Starts loading the code of the screen at a route path ("/pages/login/login"; "/" is the entry
+ * screen) ahead of the navigation that will open it. Undefined for a path that names no screen.
+ */
+export function preloadScreen(path: string): Promise<unknown> | undefined {
   const screen = SCREENS.find((entry) => routePath(entry.pagePath) === path || (path === '/' && entry.name === 'index'))
   if (!screen) return undefined
   const loading = componentFor(screen.pagePath)()

@@ -9,6 +9,12 @@ const { nav } = vi.hoisted(() => ({
   nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() },
 }))
 vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), nav }))
+const { preloadScreen } = vi.hoisted(() => ({ preloadScreen: vi.fn() }))
+vi.mock('@/common/router', () => ({ preloadScreen }))
+// the page settles when the test says so
+const { settled } = vi.hoisted(() => ({ settled: [] as Array<() => void> }))
+const settle = (): void => settled.splice(0).forEach((work) => work())
+vi.mock('@/common/util/after-page-settles', () => ({ afterPageSettles: (work: () => void) => void settled.push(work) }))
 vi.mock('@/api/account', () => ({ login: vi.fn(), userInfo: vi.fn(), userNav: vi.fn() }))
 
 let pinia: Pinia
@@ -16,6 +22,7 @@ let pinia: Pinia
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
+  settled.length = 0
   selectPlatform('simulated')
   pinia = createPinia()
   setActivePinia(pinia)
@@ -48,6 +55,22 @@ describe('entry screen', () => {
 
     vi.advanceTimersByTime(10_000)
     expect(nav.reLaunch).toHaveBeenCalledOnce()
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['signed out', '', 'DoctorAppDoctor', '/pages/login/login'],
+    ['signed in as a doctor', 'token-1', 'DoctorAppDoctor', '/pages/clinic/clinic'],
+    ['signed in at the boiling station', 'token-1', 'DoctorAppBoiling', '/pages/pharmacy/boiling'],
+  ])('should start loading the screen the forward shows while the welcome shows, %s', (_, token, navName, path) => {
+    const auth = useAuthStore()
+    auth.SET_NAV(navName)
+    if (token) auth.SET_TOKEN(token)
+    const wrapper = mount(EntryScreen, { global: { plugins: [pinia] } })
+    expect(preloadScreen).not.toHaveBeenCalled()
+    settle()
+    expect(preloadScreen).toHaveBeenCalledExactlyOnceWith(path)
+    expect(nav.reLaunch).not.toHaveBeenCalled()
     wrapper.unmount()
   })
 
