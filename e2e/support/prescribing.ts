@@ -9,6 +9,23 @@ export interface Envelope<T> {
   data: T
 }
 
+/** The body of a walk-in prescription for a patient: one base diagnosis, the herbs with their grams, three doses. */
+export function walkInOrder(patientId: number, base: { id: number; name: string }, herbs: { key: number; value: string; amount: number }[], doctorAdvice: string) {
+  return {
+    tcmBaseDiagnosisId: base.id,
+    tcmBaseDiagnosisName: base.name,
+    diagnosisList: [{ diagnosis: { id: base.id } }],
+    symptomList: [],
+    materialList: herbs.map((herb) => ({ materialId: herb.key, materialName: herb.value, material: { id: herb.key, name: herb.value }, amount: herb.amount, price: 0 })),
+    doseAmount: 3,
+    isDecocted: false,
+    isDelivered: false,
+    doctorAdvice,
+    patient: { id: patientId },
+    patientRegistration: { status: 'VALID', registrationType: 'SCENE', registrationTime: 'AM', patient: { id: patientId } },
+  }
+}
+
 export interface TestCard {
   bankName: string
   bankCardType: string

@@ -1,17 +1,12 @@
 import { expect, test, type Page } from '../support/test'
 import { accounts, DEMO_PASSWORD } from '../support/accounts'
+import { walkInOrder, type Envelope } from '../support/prescribing'
 import { atLogin, baseURL, lastCode, passConsent, passwordLogin, tickConsent } from '../support/app'
 
 const WELCOME = '欢迎使用 禾苓 · 医院版'
 const V1 = '/api/med/v1'
 const CLINIC = `${V1}/app/doctor/clinic`
 const ORDERS = `${V1}/app/doctor/prescription`
-
-interface Envelope<T> {
-  status: number
-  msg?: string
-  data: T
-}
 
 interface MaterialLine {
   materialName?: string
@@ -46,19 +41,12 @@ async function paidPrescription(call: Service): Promise<number> {
   const base = (await call<Envelope<{ id: number; name: string }[]>>('GET', `${CLINIC}/tcmbase/diagnosis`)).data[0]
   const herbs = (await call<Envelope<{ key: number; value: string }[]>>('POST', `${CLINIC}/material/search`, { keyword: 'h' })).data.slice(0, 4)
   if (!patient || !base || herbs.length < 4) throw new Error('the demo clinic lacks a patient, a diagnosis or herbs')
-  const created = await call<Envelope<{ id: number; total: string }>>('POST', `${CLINIC}/prescription/add`, {
-    tcmBaseDiagnosisId: base.id,
-    tcmBaseDiagnosisName: base.name,
-    diagnosisList: [{ diagnosis: { id: base.id } }],
-    symptomList: [],
-    materialList: herbs.map((herb, i) => ({ materialId: herb.key, materialName: herb.value, material: { id: herb.key, name: herb.value }, amount: 5 + i, price: 0 })),
-    doseAmount: 3,
-    isDecocted: false,
-    isDelivered: false,
-    doctorAdvice: '水煎服，早晚各一次',
-    patient: { id: patient.id },
-    patientRegistration: { status: 'VALID', registrationType: 'SCENE', registrationTime: 'AM', patient: { id: patient.id } },
-  })
+  const created = await call<Envelope<{ id: number; total: string }>>('POST', `${CLINIC}/prescription/add`, walkInOrder(
+    patient.id,
+    base,
+    herbs.map((herb, i) => ({ ...herb, amount: 5 + i })),
+    '水煎服，早晚各一次',
+  ))
   expect(created.status, created.msg).toBe(200)
   const { id, total } = created.data
 

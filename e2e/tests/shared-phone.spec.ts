@@ -1,16 +1,11 @@
 import { expect, test, type Page } from '../support/test'
 import { accounts, DEMO_PASSWORD } from '../support/accounts'
+import { walkInOrder, type Envelope } from '../support/prescribing'
 import { api } from '../support/api'
 import { atLogin, baseURL, passwordLogin, signInAs, storedToken } from '../support/app'
 
 const V1 = '/api/med/v1'
 const CLINIC = `${V1}/app/doctor/clinic`
-
-interface Envelope<T> {
-  status: number
-  msg: string
-  data: T
-}
 
 /** Writes one walk-in prescription for the signed-in doctor's first patient, through the service; gives that patient's name. */
 async function orderForFirstPatient(page: Page): Promise<string> {
@@ -26,19 +21,7 @@ async function orderForFirstPatient(page: Page): Promise<string> {
   const herbs = await api<Envelope<{ key: number; value: string }[]>>(page, 'POST', `${CLINIC}/material/search`, { keyword: 'hq' })
   const herb = herbs.data[0]
   if (!base || !herb) throw new Error('the knowledge base is empty')
-  const created = await api<Envelope<unknown>>(page, 'POST', `${CLINIC}/prescription/add`, {
-    tcmBaseDiagnosisId: base.id,
-    tcmBaseDiagnosisName: base.name,
-    diagnosisList: [{ diagnosis: { id: base.id } }],
-    symptomList: [],
-    materialList: [{ materialId: herb.key, materialName: herb.value, material: { id: herb.key, name: herb.value }, amount: 10, price: 0 }],
-    doseAmount: 3,
-    isDecocted: false,
-    isDelivered: false,
-    doctorAdvice: '水煎服',
-    patient: { id: patient.id },
-    patientRegistration: { status: 'VALID', registrationType: 'SCENE', registrationTime: 'AM', patient: { id: patient.id } },
-  })
+  const created = await api<Envelope<unknown>>(page, 'POST', `${CLINIC}/prescription/add`, walkInOrder(patient.id, base, [{ ...herb, amount: 10 }], '水煎服'))
   if (created.status !== 200) throw new Error(`the prescription was refused: ${created.msg}`)
   return patient.realname
 }
