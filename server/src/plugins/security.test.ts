@@ -55,7 +55,7 @@ describe('security headers of the services', () => {
     const [name] = t.files.names()
     const answer = await t.app.inject({ method: 'GET', url: `/pub/access/image/${name}` })
     expect(answer.statusCode).toBe(200)
-    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(answer.headers['cache-control']).toBe('private, max-age=31536000, immutable')
     expect(answer.headers['x-content-type-options']).toBe('nosniff')
   })
 })

@@ -43,7 +43,7 @@ describe('picture upload', () => {
     expect(read.statusCode).toBe(200)
     expect(read.rawPayload.equals(bytes)).toBe(true)
     expect(read.headers['content-type']).toBe(contentType)
-    expect(read.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(read.headers['cache-control']).toBe('private, max-age=31536000, immutable')
   })
 
   it('should give two uploads of the same picture two names', async () => {

@@ -7,8 +7,11 @@ import { detectPicture, newPictureName, pictureKindOfName } from '../files/pictu
 import { ok, refusal } from '../http/envelope.js'
 import { answers, Envelope, Fault, written } from '../http/answers.js'
 
-/** Stored names are random and never reused, so a picture may be cached for good. */
-const CACHE_FOREVER = 'public, max-age=31536000, immutable'
+/**
+ * Stored names are random and never reused, so a picture may be cached for good, but only by the
+ * phone that asked: they are patients' photos, not for a shared proxy's cache.
+ */
+const CACHE_FOREVER = 'private, max-age=31536000, immutable'
 
 // The photo control judges an upload by its HTTP status before it reads the envelope, so a
 // refused upload keeps a 4xx status (with the envelope as its body) to show as failed.
