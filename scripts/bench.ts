@@ -16,6 +16,7 @@ import { BENCH_VOLUME, prepareBenchData } from './bench/bench-data.js'
 import { measure, type LoadFigures, type LoadOptions, type Target } from './bench/http-load.js'
 import { initialAssets, type InitialAssets, type Sizes } from './bench/initial-assets.js'
 import { startServer } from './bench/servers.js'
+import { startArguments } from './bench/start-command.js'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = path.join(ROOT, 'app', 'dist')
@@ -51,6 +52,12 @@ function built(): void {
   if (result.status !== 0) throw new Error('the app build failed')
 }
 
+// `npm start` compiles the server afresh before it runs it; so does the benchmark
+function serverBuilt(): void {
+  const result = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] })
+  if (result.status !== 0) throw new Error('the server build failed')
+}
+
 function assetLine(label: string, sizes: Sizes, budget?: number): string {
   const against = budget === undefined ? '' : `   ${times(sizes.gzip / budget)} the ${kB(budget)} gzip budget ${sizes.gzip <= budget ? 'ok' : 'OVER'}`
   return `  ${label.padEnd(12)} ${String(sizes.files.length).padStart(2)} files   raw ${kB(sizes.raw).padStart(9)}   gzip ${kB(sizes.gzip).padStart(9)}   brotli ${kB(sizes.brotli).padStart(9)}${against}`
@@ -76,7 +83,7 @@ function loadLine(figures: LoadFigures, hello: LoadFigures): string {
 }
 
 async function httpFigures(work: string): Promise<{ hello: LoadFigures; routes: LoadFigures[] }> {
-  const helloServer = await startServer(path.join(ROOT, 'scripts', 'bench', 'hello-world.ts'), [], process.env, path.join(work, 'hello-world.log'))
+  const helloServer = await startServer(['--import', 'tsx', path.join(ROOT, 'scripts', 'bench', 'hello-world.ts')], process.env, path.join(work, 'hello-world.log'))
   let hello: LoadFigures
   try {
     hello = await measure(helloServer.url, { name: 'hello-world', method: 'GET', path: '/' }, load)
@@ -88,7 +95,8 @@ async function httpFigures(work: string): Promise<{ hello: LoadFigures; routes: 
   console.log(`seeding ${thousands(BENCH_VOLUME.patients)} patients and ${thousands(BENCH_VOLUME.prescriptions)} prescriptions…`)
   await prepareBenchData(dataDir)
   const env = { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', APP_DIST: DIST }
-  const server = await startServer(path.join(ROOT, 'server', 'src', 'main.ts'), ['start'], env, path.join(work, 'server.log'))
+  // as deployed: compiled, run by node with the options of `npm start`
+  const server = await startServer(startArguments(ROOT), env, path.join(work, 'server.log'))
   try {
     const password = demoPasswordOf(loadSettings(env), 'doctor')
     const login = await fetch(`${server.url}/api/login`, {
@@ -122,6 +130,7 @@ async function main(): Promise<void> {
   process.on('exit', () => fs.rmSync(work, { recursive: true, force: true }))
   try {
     built()
+    serverBuilt()
     // measured first, while no server or loader thread shares the machine
     const receipt: ReceiptFigures = measureReceipt()
     const assets: InitialAssets = initialAssets(DIST)

@@ -37,12 +37,12 @@ async function stopChild(child: ChildProcess): Promise<void> {
 }
 
 /**
- * Runs `node --import tsx <script> ...args` and waits for the first "http://" address in its output,
- * which is where it listens; the output goes to `logFile`.
+ * Runs `node ...nodeArgs` (options, script and its arguments) and waits for the first "http://"
+ * address in its output, which is where it listens; the output goes to `logFile`.
  */
-export async function startServer(script: string, args: string[], env: NodeJS.ProcessEnv, logFile: string): Promise<RunningServer> {
+export async function startServer(nodeArgs: readonly string[], env: NodeJS.ProcessEnv, logFile: string): Promise<RunningServer> {
   const out = fs.openSync(logFile, 'w')
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { env, stdio: ['ignore', out, out] })
+  const child = spawn(process.execPath, [...nodeArgs], { env, stdio: ['ignore', out, out] })
   fs.closeSync(out)
   running.add(child)
   const deadline = Date.now() + 120_000
@@ -51,7 +51,7 @@ export async function startServer(script: string, args: string[], env: NodeJS.Pr
     if (address) return { url: address.replace(/\/$/, ''), stop: () => stopChild(child) }
     if (child.exitCode !== null || Date.now() > deadline) {
       await stopChild(child)
-      throw new Error(`${script} did not start (see ${logFile}):\n${fs.readFileSync(logFile, 'utf8').slice(-2000)}`)
+      throw new Error(`${nodeArgs.join(' ')} did not start (see ${logFile}):\n${fs.readFileSync(logFile, 'utf8').slice(-2000)}`)
     }
     await sleep(100)
   }

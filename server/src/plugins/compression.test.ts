@@ -21,11 +21,20 @@ const answerOf = (entries: number) => ({
 const PAGE = answerOf(20)
 const HUGE = answerOf(4000)
 const AT_THRESHOLD = 'x'.repeat(COMPRESSION_THRESHOLD - JSON.stringify({ pad: '' }).length)
+// Chinese text of three UTF-8 bytes a character: far fewer characters than bytes
+function wide(bytes: number) {
+  const text = bytes - JSON.stringify({ pad: '' }).length
+  return { pad: '方'.repeat(Math.floor(text / 3)) + 'x'.repeat(text % 3) }
+}
+const WIDE_AT_THRESHOLD = wide(COMPRESSION_THRESHOLD)
+const WIDE_BELOW_THRESHOLD = wide(COMPRESSION_THRESHOLD - 1)
 
 const testRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/page', { config: { public: true } }, async () => PAGE)
   app.get('/huge', { config: { public: true } }, async () => HUGE)
   app.get('/threshold', { config: { public: true } }, async () => ({ pad: AT_THRESHOLD }))
+  app.get('/wide-at', { config: { public: true } }, async () => WIDE_AT_THRESHOLD)
+  app.get('/wide-below', { config: { public: true } }, async () => WIDE_BELOW_THRESHOLD)
   app.get('/text', { config: { public: true } }, async (_request, reply) => reply.type('text/plain').send('处方'.repeat(1000)))
   app.get('/sized', { config: { public: true } }, async (_request, reply) => {
     const text = JSON.stringify(PAGE)
@@ -92,6 +101,19 @@ describe('compressed JSON answers', () => {
     expect(JSON.stringify({ pad: AT_THRESHOLD }).length).toBe(COMPRESSION_THRESHOLD)
     expect(answer.headers['content-encoding']).toBe('br')
     expect(JSON.parse(bodyOf(answer))).toEqual({ pad: AT_THRESHOLD })
+  })
+
+  it.each([
+    ['at the threshold', '/wide-at', WIDE_AT_THRESHOLD, 'br'],
+    ['below the threshold', '/wide-below', WIDE_BELOW_THRESHOLD, undefined],
+  ])('should count the bytes of Chinese text, not its characters: %s', async (_, url, expected, encoding) => {
+    // far fewer characters than the threshold either way
+    expect(JSON.stringify(expected).length).toBeLessThan(COMPRESSION_THRESHOLD / 2)
+    expect(Buffer.byteLength(JSON.stringify(expected))).toBe(encoding ? COMPRESSION_THRESHOLD : COMPRESSION_THRESHOLD - 1)
+    const answer = await get(url, { 'accept-encoding': 'br' })
+    expect(answer.headers['content-encoding']).toBe(encoding)
+    expect(JSON.parse(bodyOf(answer))).toEqual(expected)
+    expect(answer.headers['content-length']).toBe(String(answer.rawPayload.length))
   })
 
   it.each([

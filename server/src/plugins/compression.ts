@@ -53,14 +53,18 @@ export function answerEncoding(acceptEncoding: string | undefined): Encoding | n
 export const answerCompressionPlugin = shared('compression', async (app) => {
   app.addHook('onSend', (request, reply, payload, done) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
-    const length = Buffer.byteLength(payload)
-    if (length < COMPRESSION_THRESHOLD || length > AT_ONCE_LIMIT) return done(null, payload)
+    // a text's UTF-8 length lies between its length and three times that: counting its bytes
+    // costs a pass over it, so only a text that may be in range is turned into bytes, once
+    if (payload.length * 3 < COMPRESSION_THRESHOLD || payload.length > AT_ONCE_LIMIT) return done(null, payload)
     const type = reply.getHeader('content-type')
     if (typeof type !== 'string' || !JSON_TYPE.test(type) || reply.hasHeader('content-encoding')) return done(null, payload)
     if (request.headers['x-no-compression'] !== undefined) return done(null, payload)
     const encoding = answerEncoding(request.headers['accept-encoding'])
     if (encoding === null) return done(null, payload)
-    const body = encoding === 'br' ? zlib.brotliCompressSync(payload, brotliFor(length)) : zlib.gzipSync(payload, GZIP)
+    const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload
+    const length = bytes.length
+    if (length < COMPRESSION_THRESHOLD || length > AT_ONCE_LIMIT) return done(null, bytes)
+    const body = encoding === 'br' ? zlib.brotliCompressSync(bytes, brotliFor(length)) : zlib.gzipSync(bytes, GZIP)
     varyByEncoding(reply)
     reply.header('content-encoding', encoding)
     reply.removeHeader('content-length')

@@ -51,6 +51,10 @@ describe('request log lines', () => {
       { method: 'POST', path: '/api/fail', statusCode: 500 },
     ])
     for (const line of requestLines) expect(line.ms).toBeGreaterThanOrEqual(0)
+    // each names its request, as the other lines of that request do
+    expect(new Set(requestLines.map((line) => line.reqId)).size).toBe(3)
+    const failed = lines.find((line) => line.msg === 'request failed')!
+    expect(failed.reqId).toBe(requestLines[2]!.reqId)
     // the fault gets its own error line; nothing else is written per request
     expect(lines.filter((line) => line.msg !== 'request').map((line) => line.msg)).toEqual(['request failed'])
   })

@@ -1,4 +1,4 @@
-import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 
 /** A stream that takes the log lines (tests capture it). */
 export interface LogStream {
@@ -49,12 +49,27 @@ export function loggerOptions(level: string, stream?: LogStream): FastifyServerO
   }
 }
 
+// pino's loggers tell their level; the stand-in of a server without a log writes nothing anyway
+const infoEnabled = (log: FastifyBaseLogger & { isLevelEnabled?(level: string): boolean }) => log.isLevelEnabled?.('info') ?? true
+
 /**
  * Fastify's request lines, one per request once it is answered: method, path (no query: its
  * values may be codes or numbers), status and time in milliseconds. At info, so a server at
  * warn writes nothing per request; a failed answer is still written at error.
  */
 export class RequestLog extends LogController {
+  // The redaction's wildcard paths are tried on every field of every line, which made most of
+  // the cost of this one. Its fields are fixed (the request's id, method, masked path, status
+  // and time) and none has a redacted name, so it is written by a child of the app's logger
+  // that redacts nothing: same stream, serializers and base fields, one per app.
+  private readonly plain = new WeakMap<FastifyBaseLogger, FastifyBaseLogger>()
+
+  private plainOf(log: FastifyBaseLogger): FastifyBaseLogger {
+    let plain = this.plain.get(log)
+    if (!plain) this.plain.set(log, (plain = log.child({}, { redact: [], level: 'info' })))
+    return plain
+  }
+
   // the answer's line says all this one would
   override incomingRequest(): void {}
 
@@ -63,7 +78,8 @@ export class RequestLog extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const line = { method: request.method, path: maskedPath(request.url), statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }
+    // an error goes through the redacting logger: what it carries is not fixed
     if (error) reply.log.error({ ...line, err: error }, 'request errored')
-    else reply.log.info(line, 'request')
+    else if (infoEnabled(reply.log)) this.plainOf(request.server.log).info({ reqId: request.id, ...line }, 'request')
   }
 }
