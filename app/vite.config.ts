@@ -8,6 +8,7 @@ import { localFonts } from './vite/local-fonts.js'
 import { precompress } from './precompress.js'
 import { familyChunkNamer } from './vite/screen-chunks.js'
 import { directVant } from './vite/vant-direct.js'
+import { lateManifest } from './vite/late-manifest.js'
 
 const src = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
@@ -52,6 +53,8 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/(api|auth|pay-channel|pub|upgrade|download)(\/|$)/],
       },
     }),
+    // the manifest link is parked until the first screen has painted
+    lateManifest(),
     // last: it compresses what every plugin before it wrote, the service worker included
     precompress(),
   ],

@@ -9,6 +9,7 @@ import { createShowHook, onForeground, onLaunch } from '@/common/util/app-lifecy
 import { loadShellBar } from '@/components/shell-bar'
 import { loadNotices, tip } from '@/common/util/tip'
 import { afterPageSettles } from '@/common/util/after-page-settles'
+import { activateLateLinks } from '@/common/util/late-links'
 import { device, platformKindFor, runtime, selectPlatform, type SystemInfo } from '@/platform'
 import { createStore } from '@/store'
 import { useAuthStore } from '@/store/modules/auth'
@@ -44,12 +45,14 @@ async function start(): Promise<void> {
   // The session is restored before the router opens the first screen.
   // The update check runs once the first screen has settled, so its code stays out of the entry and
   // its requests out of the first screen's way.
-  // So do the dictionaries: no first screen draws them before its own data has come.
+  // So do the device's details the check sends, and the dictionaries: no first screen draws them
+  // before its own data has come.
   const settled = new Promise<void>((resolve) => afterPageSettles(resolve))
   const appUpdate = (info: SystemInfo) =>
     settled.then(() => import('@/common/util/app-update')).then((m) => m.appUpdate(info))
   const dictionaries = { loadBaseData: () => settled.then(() => base.loadBaseData()) }
-  void onLaunch({ auth, base: dictionaries, device, appUpdate })
+  const details = { getSystemInfo: () => settled.then(() => device.getSystemInfo()) }
+  void onLaunch({ auth, base: dictionaries, device: details, appUpdate })
   // the session is back: the first screen's data comes beside its code, and the screen takes the
   // answer as it opens
   const firstRequest = first && FIRST_REQUESTS[first.name]
@@ -65,9 +68,11 @@ async function start(): Promise<void> {
   dropAskedAhead()
   // the notices' code (and the bar's, where it waited) follows the first screen once the page has
   // settled, ready before the first notice or bar is likely; one asked for sooner loads itself
+  // and so does the web app manifest with its icon
   afterPageSettles(() => {
     void loadNotices().catch(() => undefined)
     void loadBar()
+    activateLateLinks()
   })
 
   const onShow = createShowHook({ runtime, confirm: (opts) => tip.confirm(opts), nav })
