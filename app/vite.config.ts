@@ -26,7 +26,10 @@ const chunkName = familyChunkNamer(
 export default defineConfig({
   base: './',
   plugins: [
-    localFonts(),
+    // the icons of the clinic home, the patient list and their bars, the login's and the notices'
+    localFonts({
+      firstIcons: ['plus', 'phone-o', 'chat-o', 'logistics', 'user-o', 'photo', 'photo-fail', 'arrow-left', 'arrow', 'search', 'clear', 'add-o', 'success', 'fail', 'cross'],
+    }),
     // every component is written with <script setup>: the options API is left out of the bundle
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [directVant(VantResolver())], dts: false }),
