@@ -6,14 +6,33 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { localFonts } from './vite/local-fonts.js'
 import { precompress } from './precompress.js'
+import { familyChunkNamer } from './vite/screen-chunks.js'
+import { directVant } from './vite/vant-direct.js'
+import { lateManifest } from './vite/late-manifest.js'
+
+const src = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
+
+// The screens a start can open, each family in one chunk: the welcome with the login and the consent
+// dialog's notices, the clinic home, the patient list.
+const chunkName = familyChunkNamer(
+  [fileURLToPath(new URL('./index.html', import.meta.url)), src('main.ts')],
+  [
+    { name: 'start', roots: [src('pages/index/index.vue'), src('pages/login/login.vue'), src('common/util/notices.ts'), src('components/shell-bar/ShellBar.vue')] },
+    { name: 'clinic-home', roots: [src('pages/clinic/clinic.vue')] },
+    { name: 'patient-list', roots: [src('pages/clinic/patient-list.vue')] },
+  ],
+)
 
 export default defineConfig({
   base: './',
   plugins: [
-    localFonts(),
+    // the icons of the clinic home, the patient list and their bars, the login's and the notices'
+    localFonts({
+      firstIcons: ['plus', 'phone-o', 'chat-o', 'logistics', 'user-o', 'photo', 'photo-fail', 'arrow-left', 'arrow', 'search', 'clear', 'add-o', 'success', 'fail', 'cross'],
+    }),
     // every component is written with <script setup>: the options API is left out of the bundle
     vue({ features: { optionsAPI: false } }),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [directVant(VantResolver())], dts: false }),
     // The installed web app; a new build waits behind the running one until the update asks it to take over.
     // Its registration script is deferred: it registers after the page has loaded and never holds up parsing.
     VitePWA({
@@ -37,9 +56,21 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/(api|auth|pay-channel|pub|upgrade|download)(\/|$)/],
       },
     }),
+    // the manifest link is parked until the first screen has painted
+    lateManifest(),
     // last: it compresses what every plugin before it wrote, the service worker included
     precompress(),
   ],
+  build: {
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // the entry's own modules stay in it: a group takes no module's imports along with it
+          groups: [{ name: chunkName, debugName: 'screen families', includeDependenciesRecursively: false }],
+        },
+      },
+    },
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -2,12 +2,14 @@ import { createApp } from 'vue'
 import { createWebHashHistory } from 'vue-router'
 import App from './App.vue'
 import { getRuntimeSettings, loadRuntimeSettings } from '@/config'
-import { configureHttp } from '@/common/service/http'
-import { createAppRouter, loadFirstScreen, nav, reopenTop } from '@/common/router'
+import { askAhead, configureHttp, dropAskedAhead } from '@/common/service/http'
+import { FIRST_REQUESTS } from '@/api/first-requests'
+import { createAppRouter, firstScreenAt, loadFirstScreen, nav, reopenTop } from '@/common/router'
 import { createShowHook, onForeground, onLaunch } from '@/common/util/app-lifecycle'
 import { loadShellBar } from '@/components/shell-bar'
 import { loadNotices, tip } from '@/common/util/tip'
 import { afterPageSettles } from '@/common/util/after-page-settles'
+import { activateLateLinks } from '@/common/util/late-links'
 import { device, platformKindFor, runtime, selectPlatform, type SystemInfo } from '@/platform'
 import { createStore } from '@/store'
 import { useAuthStore } from '@/store/modules/auth'
@@ -16,9 +18,11 @@ import { setPrescriptionPrinter } from '@/common/printer/print-prescription'
 import '@/styles/theme.css'
 
 async function start(): Promise<void> {
-  // the top bar loads beside the settings and the first screen; the shell waits for it only where that
-  // screen shows it
-  const bar = loadShellBar().catch(() => undefined)
+  // the top bar loads beside the settings and the first screen where that screen shows it; a screen
+  // that draws its own bar has it load once the page has settled
+  const first = firstScreenAt(window.location.hash)
+  const loadBar = () => loadShellBar().catch(() => undefined)
+  const bar = first?.meta.ownBar === true ? undefined : loadBar()
   // so does the first screen's code: the router finds it under way
   loadFirstScreen(window.location.hash)
   await loadRuntimeSettings()
@@ -41,19 +45,35 @@ async function start(): Promise<void> {
   // The session is restored before the router opens the first screen.
   // The update check runs once the first screen has settled, so its code stays out of the entry and
   // its requests out of the first screen's way.
+  // So do the device's details the check sends, and the dictionaries: no first screen draws them
+  // before its own data has come.
   const settled = new Promise<void>((resolve) => afterPageSettles(resolve))
   const appUpdate = (info: SystemInfo) =>
     settled.then(() => import('@/common/util/app-update')).then((m) => m.appUpdate(info))
-  void onLaunch({ auth, base, device, appUpdate })
+  const dictionaries = { loadBaseData: () => settled.then(() => base.loadBaseData()) }
+  const details = { getSystemInfo: () => settled.then(() => device.getSystemInfo()) }
+  void onLaunch({ auth, base: dictionaries, device: details, appUpdate })
+  // the session is back: the first screen's data comes beside its code, and the screen takes the
+  // answer as it opens
+  const firstRequest = first && FIRST_REQUESTS[first.name]
+  if (firstRequest && auth.hasToken) askAhead(firstRequest)
 
   const router = createAppRouter(createWebHashHistory())
   app.use(router)
   await router.isReady()
-  if (router.currentRoute.value.meta.ownBar !== true) await bar
+  // the guard may have turned the start to a screen with the bar
+  if (router.currentRoute.value.meta.ownBar !== true) await (bar ?? loadBar())
   app.mount('#app')
-  // the notices' code follows the first screen once the page has settled, ready before the first
-  // notice is likely; a notice asked for sooner loads it itself
-  afterPageSettles(() => void loadNotices().catch(() => undefined))
+  // the first screen has opened and taken its answer; another screen asks for its own
+  dropAskedAhead()
+  // the notices' code (and the bar's, where it waited) follows the first screen once the page has
+  // settled, ready before the first notice or bar is likely; one asked for sooner loads itself
+  // and so does the web app manifest with its icon
+  afterPageSettles(() => {
+    void loadNotices().catch(() => undefined)
+    void loadBar()
+    activateLateLinks()
+  })
 
   const onShow = createShowHook({ runtime, confirm: (opts) => tip.confirm(opts), nav })
   void onShow()

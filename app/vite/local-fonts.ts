@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { withFirstGlyphs } from './first-glyphs.js'
 
 /** A font source after the first in a `src` list that names another host (`//host/…` or `http(s)://…`). */
 const REMOTE_SOURCE_AFTER_FIRST = /,\s*url\(\s*(["']?)(?:https?:)?\/\/[^)"']*\1\s*\)(?:\s*format\([^)]*\))?/gi
@@ -38,9 +39,10 @@ export function withFontFiles(css: string, place: (font: Buffer) => string): str
 
 /**
  * Applies `withoutRemoteFontSources` to the style sheets of the installed packages; in a build, their
- * embedded fonts also become files of their own (`withFontFiles`), fetched once a page uses them.
+ * embedded fonts also become files of their own (`withFontFiles`), fetched once a page uses them, and
+ * the icons named in `firstIcons` get a small font of their own (`withFirstGlyphs`).
  */
-export function localFonts(): Plugin {
+export function localFonts({ firstIcons = [] }: { firstIcons?: readonly string[] } = {}): Plugin {
   let building = false
   return {
     name: 'heling:local-fonts',
@@ -48,10 +50,11 @@ export function localFonts(): Plugin {
     configResolved(config) {
       building = config.command === 'build'
     },
-    transform(code, id) {
+    async transform(code, id) {
       if (!/[\\/]node_modules[\\/]/.test(id) || !/\.css($|\?)/.test(id) || !code.includes('@font-face')) return null
       let next = withoutRemoteFontSources(code)
       if (building) {
+        if (next.includes('.van-icon-')) next = await withFirstGlyphs(next, firstIcons)
         next = withFontFiles(next, (font) => {
           const ref = this.emitFile({ type: 'asset', name: 'font.woff2', source: font })
           return `__VITE_ASSET__${ref}__`

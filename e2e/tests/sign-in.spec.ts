@@ -20,6 +20,8 @@ test.describe('sign-in', () => {
     await expect(page.getByText('欢迎登录')).toHaveCount(0)
     // consent was given on the login screen, so the dialog stays away
     await expect(page.getByText('尊敬的用户')).toHaveCount(0)
+    // the web app manifest is linked once the first screen has settled
+    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', './manifest.webmanifest')
   })
 
   test('should sign the dispenser in by SMS code and open the dispensing home', async ({ page }) => {

@@ -7,7 +7,6 @@ import type {
   Id,
   MaterialOption,
   MaterialLine,
-  PageData,
   PatientAddressRecord,
   PatientRecord,
   PatientSaveRequest,
@@ -15,17 +14,13 @@ import type {
   RegistrationRecord,
   SafetyKnowledge,
   SymptomRecord,
-  TodaySummary,
 } from '@heling/contract'
-import { getEndpoints } from '@/config'
 import { http } from '@/common/service/http'
-import type { KeywordQuery, PageQuery } from './page-query'
+import { clinic, v1 } from './clinic-opening'
 import { id } from './path'
 
-const clinic = () => getEndpoints().basePath + '/med/v1/app/doctor/clinic'
-const v1 = () => getEndpoints().basePath + '/med/v1'
+export { getMyPatientPage, getTodayInfo } from './clinic-opening'
 
-export const getTodayInfo = () => http.get<Envelope<TodaySummary>>(clinic() + '/today')
 export const getTodayRegList = () => http.get<Envelope<RegistrationRecord[]>>(clinic() + '/today/registration')
 export const getDiagnosisSymptomList = (diagnosisIds: Id[]) =>
   http.post<Envelope<SymptomRecord[]>>(clinic() + '/tcmbase/symptom', diagnosisIds)
@@ -54,8 +49,6 @@ export const getPatientPrescription = (patientId: Id) =>
   http.get<Envelope<PrescriptionOrder[]>>(clinic() + '/patient/' + id(patientId) + '/prescription')
 export const getPrescriptionFeeConfig = () => http.get<Envelope<FeeConfig | null>>(clinic() + '/prescription/fee/config')
 
-export const getMyPatientPage = (query: PageQuery<KeywordQuery>) =>
-  http.post<Envelope<PageData<PatientRecord>>>(v1() + '/patient/mine/page', query)
 export const addMyPatient = (patient: PatientSaveRequest) => http.post<Envelope<unknown>>(v1() + '/patient/mine/add', patient)
 export const editMyPatient = (patient: PatientSaveRequest) =>
   http.post<Envelope<unknown>>(v1() + '/patient/mine/edit', patient)

@@ -11,7 +11,7 @@ import { leaveScreen } from '@/common/util/tip'
 import { storage } from '@/platform'
 import { guard, LOGIN_PATH } from './guard'
 import { bindRouter } from './nav'
-import { routePath, SCREENS, type ScreenMeta } from './route-table'
+import { routePath, SCREENS, type ScreenEntry, type ScreenMeta } from './route-table'
 import { screenScroll } from './scroll'
 import { belowFloor, initFloor, markFloor } from './stack-floor'
 
@@ -41,6 +41,19 @@ function componentFor(pagePath: string): Loader {
   return screenFileFor(pagePath) ?? placeholder
 }
 
+/** The route path of a start-up address: "#/pages/clinic/patient-list?x=1" is "/pages/clinic/patient-list", none or "#/" is "/". */
+const startPath = (hash: string): string => hash.replace(/^#/, '').split('?')[0] || '/'
+
+/** The screen at a route path ("/pages/login/login"; "/" is the entry screen), if any. */
+function screenOfPath(path: string): ScreenEntry | undefined {
+  return SCREENS.find((entry) => routePath(entry.pagePath) === path || (path === '/' && entry.name === 'index'))
+}
+
+/** The screen a start-up address opens (a hash path as `loadFirstScreen` takes it), if it names one. */
+export function firstScreenAt(hash: string): ScreenEntry | undefined {
+  return screenOfPath(startPath(hash))
+}
+
 /**
  * Starts loading the code of the screen a start-up address opens (a hash path such as
  * "#/pages/clinic/patient-list?x=1"; none or "#/" is the entry screen), so that it comes beside the
@@ -48,7 +61,7 @@ function componentFor(pagePath: string): Loader {
  * way. Undefined for an address that names no screen. A failed load is left to the router to meet.
  */
 export function loadFirstScreen(hash: string): Promise<unknown> | undefined {
-  return preloadScreen(hash.replace(/^#/, '').split('?')[0] || '/')
+  return preloadScreen(startPath(hash))
 }
 
 /**
@@ -56,7 +69,7 @@ export function loadFirstScreen(hash: string): Promise<unknown> | undefined {
  * screen) ahead of the navigation that will open it. Undefined for a path that names no screen.
  */
 export function preloadScreen(path: string): Promise<unknown> | undefined {
-  const screen = SCREENS.find((entry) => routePath(entry.pagePath) === path || (path === '/' && entry.name === 'index'))
+  const screen = screenOfPath(path)
   if (!screen) return undefined
   const loading = componentFor(screen.pagePath)()
   loading.catch(() => undefined)

@@ -101,7 +101,19 @@ describe('the first screen loaded at start-up', () => {
   })
 
   it.each(['#/pages/nowhere/nothing', '#/pages/clinic/module/PatientForm'])('should load nothing for %j, which is no screen', async (hash) => {
-    const { loadFirstScreen } = await import('./index')
+    const { firstScreenAt, loadFirstScreen } = await import('./index')
     expect(loadFirstScreen(hash)).toBeUndefined()
+    expect(firstScreenAt(hash)).toBeUndefined()
+  })
+
+  it.each([
+    ['#/pages/clinic/clinic', 'clinic', true],
+    ['#/pages/clinic/patient-list?keyword=%E7%8E%8B', 'clinic-my-patient', true],
+    ['#/pages/login/login', 'login', undefined],
+    ['', 'index', undefined],
+  ])('should tell the screen at %j: %s, drawing its own bar: %s', async (hash, name, ownBar) => {
+    const { firstScreenAt } = await import('./index')
+    expect(firstScreenAt(hash)).toMatchObject({ name })
+    expect(firstScreenAt(hash)?.meta.ownBar).toBe(ownBar)
   })
 })

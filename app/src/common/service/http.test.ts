@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadRuntimeSettings, resetRuntimeSettings } from '@/config'
 import { tip } from '@/common/util/tip'
-import { configureHttp, http, HttpFailure, type HttpAnswer } from './http'
+import { askAhead, configureHttp, dropAskedAhead, http, HttpFailure, type HttpAnswer } from './http'
 import { mockTransport, okReply, type MockReply } from './mock-adapter'
 
 vi.mock('@/common/util/tip', () => ({
@@ -39,6 +39,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
+  dropAskedAhead()
   vi.useRealTimers()
   resetRuntimeSettings()
 })
@@ -270,5 +271,101 @@ describe('http.upload', () => {
     expect(answer.statusCode).toBe(401)
     expect(hooks.logout).not.toHaveBeenCalled()
     expect(tip.error).not.toHaveBeenCalled()
+  })
+})
+
+describe('answers asked for ahead', () => {
+  it('should send once and give the answer to the first identical request only', async () => {
+    let served = 0
+    const sent = mockTransport(() => okReply({ served: ++served }))
+
+    askAhead(() => http.post('/med/page', { pageNo: 1, pageSize: 20, queryParams: {} }))
+    expect(sent).toHaveLength(1)
+    const first = await http.post('/med/page', { pageNo: 1, pageSize: 20, queryParams: {} })
+    const second = await http.post('/med/page', { pageNo: 1, pageSize: 20, queryParams: {} })
+
+    expect(sent).toHaveLength(2)
+    expect([first.data.data, second.data.data]).toEqual([{ served: 1 }, { served: 2 }])
+  })
+
+  it.each([
+    ['another address', () => http.get('/med/today/registration')],
+    ['another method', () => http.post('/med/today')],
+    ['other query parameters', () => http.get('/med/today', { params: { day: 2 } })],
+    ['raw bytes', () => http.get('/med/today', { responseType: 'arraybuffer' })],
+  ])('should not give an answer asked for ahead to %s', async (_name, other) => {
+    const sent = mockTransport(() => okReply())
+
+    askAhead(() => http.get('/med/today'))
+    await other()
+
+    expect(sent).toHaveLength(2)
+  })
+
+  it('should not give an answer asked for ahead to another session', async () => {
+    const sent = mockTransport(() => okReply())
+
+    askAhead(() => http.get('/med/today'))
+    hooks.getToken.mockReturnValue('next-session-token')
+    await http.get('/med/today')
+
+    expect(sent).toHaveLength(2)
+    expect(sent[1]?.headers['authorization']).toBe('Bearer next-session-token')
+  })
+
+  it('should send requests made after the ask as usual', async () => {
+    const sent = mockTransport(() => okReply())
+
+    askAhead(() => undefined)
+    await http.get('/med/today')
+    await http.get('/med/today')
+
+    expect(sent).toHaveLength(2)
+  })
+
+  it('should send again once the answers asked for ahead are dropped', async () => {
+    const sent = mockTransport(() => okReply())
+
+    askAhead(() => http.get('/med/today'))
+    dropAskedAhead()
+    await http.get('/med/today')
+
+    expect(sent).toHaveLength(2)
+  })
+
+  it('should apply the error policy once and hand the failure to the request that takes it', async () => {
+    mockTransport(() => ({ status: 403, data: { message: 'forbidden' } }))
+
+    askAhead(() => http.get('/med/today'))
+    const failure = await failureOf(http.get('/med/today'))
+    await flush()
+
+    expect(failure.answer?.statusCode).toBe(403)
+    expect(tip.error).toHaveBeenCalledOnce()
+  })
+
+  it('should leave no unhandled failure when nobody takes it', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    mockTransport(() => 'network')
+
+    askAhead(() => http.get('/med/today'))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    process.off('unhandledRejection', unhandled)
+
+    expect(unhandled).not.toHaveBeenCalled()
+  })
+
+  it('should stop asking ahead when the ask throws', async () => {
+    expect(() =>
+      askAhead(() => {
+        throw new Error('no such screen')
+      }),
+    ).toThrow('no such screen')
+    const sent = mockTransport(() => okReply())
+    await http.get('/med/today')
+    await http.get('/med/today')
+
+    expect(sent).toHaveLength(2)
   })
 })

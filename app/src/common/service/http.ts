@@ -44,8 +44,60 @@ async function send(config: RequestConfig): Promise<TransportResponse> {
   }
 }
 
+// Answers asked for ahead of the screen that needs them, by the identity of their request (the
+// session's token included); each is taken once, by the first identical request.
+const ahead = new Map<string, Promise<HttpAnswer<unknown>>>()
+let askingAhead = false
+
+function identityOf(config: RequestConfig): string {
+  const { method, url, params, data, responseType } = config
+  let token = ''
+  try {
+    token = hooks.getToken()
+  } catch {
+    // a session not readable yet is none
+  }
+  return JSON.stringify([token, method, url, params ?? null, data ?? null, responseType ?? null])
+}
+
+/**
+ * Sends the requests `ask` makes now, ahead of the screen that will make them: start-up asks for the
+ * first screen's data beside that screen's code instead of after it. The screen's first identical
+ * request takes the answer (or the failure, whose notice the error policy has shown already) instead of
+ * sending again. Answers nobody takes are dropped by `dropAskedAhead`.
+ */
+export function askAhead(ask: () => unknown): void {
+  askingAhead = true
+  try {
+    ask()
+  } finally {
+    askingAhead = false
+  }
+}
+
+/** Drops the answers asked for ahead that no request has taken. */
+export function dropAskedAhead(): void {
+  ahead.clear()
+}
+
+function call<T>(config: RequestConfig): Promise<HttpAnswer<T>> {
+  const identity = identityOf(config)
+  const taken = ahead.get(identity)
+  if (taken) {
+    ahead.delete(identity)
+    return taken as Promise<HttpAnswer<T>>
+  }
+  const answer = answerTo<T>(config)
+  if (askingAhead) {
+    ahead.set(identity, answer)
+    // a failure nobody takes is no unhandled one
+    answer.catch(() => undefined)
+  }
+  return answer
+}
+
 /** Only HTTP 200 is a success; the caller tests the envelope. */
-async function call<T>(config: RequestConfig): Promise<HttpAnswer<T>> {
+async function answerTo<T>(config: RequestConfig): Promise<HttpAnswer<T>> {
   const answer = toAnswer<T>(await send(config))
   if (answer.statusCode === 200) return answer
   try {

@@ -3,6 +3,8 @@ import { PAGE_SIZE, type Envelope, type PageData, type PageParams } from '@helin
 import type { HttpAnswer } from './answer'
 import { isDone, messageOf } from './envelope'
 
+export { keywordFilter, nameFilter } from './page-filters'
+
 /** Why a page did not load: the envelope's `msg`, or '' when the call itself failed. */
 export class PageFailure extends Error {
   readonly msg: string
@@ -79,16 +81,6 @@ export interface Pager<T, Q> extends PagerView {
   reopen(): void
   /** Drops every record and the query: an empty list at page 0, idle; answers still on their way are ignored. */
   clear(): void
-}
-
-/** Filter of the patient, consultation and prescription lists. */
-export function keywordFilter(keyword?: string): { keyword?: string } {
-  return keyword === undefined ? {} : { keyword }
-}
-
-/** Filter of the dispensing and decocting lists, which search by patient name. */
-export function nameFilter(keyword?: string): { name?: string } {
-  return keyword === undefined ? {} : { name: keyword }
 }
 
 /**

@@ -1,12 +1,7 @@
-import {
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showFailToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-} from 'vant'
+// from the components' own modules, not Vant's index of everything: the build groups this module with
+// what it imports, and the index imports every component
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
+import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 

@@ -1,18 +1,23 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import * as vant from 'vant'
+import * as toasts from 'vant/es/toast'
+import * as dialogs from 'vant/es/dialog'
 import { leaveScreen, loadNotices, tip } from './tip'
 
-vi.mock('vant', () => ({
+vi.mock('vant/es/toast', () => ({
   showToast: vi.fn(),
   showSuccessToast: vi.fn(),
   showFailToast: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
+}))
+vi.mock('vant/es/dialog', () => ({
   showDialog: vi.fn(),
   showConfirmDialog: vi.fn(),
 }))
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
+// Vant's notices as the notice service calls them
+const vant = { ...toasts, ...dialogs }
 
 // once loaded, every notice shows at once
 beforeAll(() => loadNotices())
@@ -129,7 +134,7 @@ describe('notices asked for before their code has loaded', () => {
   async function freshTip() {
     vi.resetModules()
     const fresh = await import('./tip')
-    const freshVant = (await import('vant')) as Vant
+    const freshVant: Vant = { ...(await import('vant/es/toast')), ...(await import('vant/es/dialog')) }
     const shown: string[] = []
     for (const name of NOTICES) vi.mocked(freshVant[name]).mockImplementation((() => shown.push(name)) as never)
     return { ...fresh, vant: freshVant, shown }
