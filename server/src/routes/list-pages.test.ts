@@ -167,6 +167,6 @@ describe('the statements of a list page', () => {
     for (const patientId of patientIds) await registration(t.app.db, { doctorId, patientId, day: TODAY })
     const many = await log.during(() => get('doctor', `${API}/clinic/today/registration`))
     expect(many).toBe(few)
-    expect(many).toBeLessThanOrEqual(3 + SESSION_LOOKUP)
+    expect(many).toBeLessThanOrEqual(1 + SESSION_LOOKUP)
   })
 })
