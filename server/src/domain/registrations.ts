@@ -107,10 +107,23 @@ function recordRows(db: Db, doctorId: number) {
   )
 }
 
+// Named one by one rather than looped over the column list: the day's list makes one per row.
 function patientOfRow(row: RecordRow): PatientRecordRow {
-  const patient: Record<string, unknown> = {}
-  for (const column of PATIENT_RECORD_COLUMNS) patient[column] = row[`pt_${column}`]
-  return patient as PatientRecordRow
+  return {
+    id: row.pt_id,
+    realname: row.pt_realname,
+    sex: row.pt_sex,
+    birthday: row.pt_birthday,
+    mobile: row.pt_mobile,
+    weight: row.pt_weight,
+    allergy: row.pt_allergy,
+    pic: row.pt_pic,
+    address: row.pt_address,
+    description: row.pt_description,
+    bind_user_id: row.pt_bind_user_id,
+    doctor_id: row.pt_doctor_id,
+    created_at: row.pt_created_at,
+  }
 }
 
 /** The record of a row of `recordRows`. */
