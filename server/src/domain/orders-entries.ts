@@ -7,14 +7,15 @@ import { ENTRY_PATIENT_COLUMNS, entryPatientOf, type EntryPatient, type EntryPat
 
 type Db = Kysely<DB> | Transaction<DB>
 
-/** The order's own columns that a list entry is made of; lists select these and nothing else. */
+/**
+ * The order's own columns that a list entry is made of; lists select these and nothing else (the
+ * patient's and the doctor's ids come with their records, which the lists join).
+ */
 export const ORDER_ENTRY_COLUMNS = [
   'id',
   'status',
   'created_at',
-  'patient_id',
   'patient_name',
-  'doctor_id',
   'dose_amount',
   'dose_total',
   'total',
