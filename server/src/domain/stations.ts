@@ -1,11 +1,12 @@
 import type { Kysely, Transaction } from 'kysely'
 import { DICT, ORDER_STATUS, type PrescriptionOrder } from '@heling/contract'
+import { preparedQuery } from '../db/prepared-query.js'
 import type { DB, Role } from '../db/schema.js'
 import { MSG } from './messages.js'
 import { moveOrder } from './order-moves.js'
 import type { Status } from './order-status.js'
 import { mayMoveHeld, TRANSITIONS, type Actor, type MoveName, type Transition } from './order-transitions.js'
-import { entryRowsQuery, orderEntriesOf } from './orders-entries.js'
+import { entryRowsQuery, orderEntriesOf, type EntryRow } from './orders-entries.js'
 import { orderRow } from './orders-records.js'
 import { MAX_PAGE_SIZE } from './patients.js'
 import { Refusal } from './refusal.js'
@@ -53,23 +54,43 @@ export interface StationPageQuery {
   newestFirst?: boolean
 }
 
+function stationOrders(db: Db, merchantId: number, statuses: readonly Status[]) {
+  return entryRowsQuery(db).where('prescription.merchant_id', '=', merchantId).where('prescription.status', 'in', statuses)
+}
+
+type PageSlots = { merchantId: number; statuses: Status[]; limit: number; offset: number }
+
+// The stations' phones ask for their lists without a name all day: built once for each order.
+const oldestFirstPage = preparedQuery((db: Kysely<DB>, slots: PageSlots) =>
+  stationOrders(db, slots.merchantId, slots.statuses).orderBy('prescription.created_at', 'asc').orderBy('prescription.id', 'asc').limit(slots.limit).offset(slots.offset),
+)
+
+const newestFirstPage = preparedQuery((db: Kysely<DB>, slots: PageSlots) =>
+  stationOrders(db, slots.merchantId, slots.statuses).orderBy('prescription.created_at', 'desc').orderBy('prescription.id', 'desc').limit(slots.limit).offset(slots.offset),
+)
+
 /**
  * One page of the clinic's orders in some stages as the lists answer them, oldest first (the
  * order the station works them in) unless `newestFirst`; the name filter takes % and _ literally.
  */
-export async function stationPage(db: Db, merchantId: number, statuses: readonly Status[], page: StationPageQuery): Promise<PrescriptionOrder[]> {
-  const size = Math.min(page.pageSize, MAX_PAGE_SIZE)
-  const pageNo = Math.max(page.pageNo, 1)
+export async function stationPage(db: Kysely<DB>, merchantId: number, statuses: readonly Status[], page: StationPageQuery): Promise<PrescriptionOrder[]> {
+  const limit = Math.min(page.pageSize, MAX_PAGE_SIZE)
+  const offset = (Math.max(page.pageNo, 1) - 1) * limit
   const direction = page.newestFirst ? 'desc' : 'asc'
   if (statuses.length === 0) return []
-  let query = entryRowsQuery(db).where('prescription.merchant_id', '=', merchantId).where('prescription.status', 'in', [...statuses])
-  if (page.name !== null) query = query.where(contains('prescription.patient_name', page.name))
-  const rows = await query
-    .orderBy('prescription.created_at', direction)
-    .orderBy('prescription.id', direction)
-    .limit(size)
-    .offset((pageNo - 1) * size)
-    .execute()
+  let rows: EntryRow[]
+  if (page.name !== null) {
+    rows = await stationOrders(db, merchantId, statuses)
+      .where(contains('prescription.patient_name', page.name))
+      .orderBy('prescription.created_at', direction)
+      .orderBy('prescription.id', direction)
+      .limit(limit)
+      .offset(offset)
+      .execute()
+  } else {
+    const values = { merchantId, statuses: [...statuses], limit, offset }
+    rows = await (page.newestFirst ? newestFirstPage(db, values) : oldestFirstPage(db, values))
+  }
   return orderEntriesOf(db, rows)
 }
 
