@@ -6,7 +6,7 @@ import { Refusal } from './refusal.js'
 import { MSG } from './messages.js'
 import type { AddressFields, FirstDelivery, PatientFields } from './patient-rules.js'
 import { namePinyin } from './pinyin.js'
-import { contains } from './text-search.js'
+import { containsPattern, likeInAnyCase } from './text-search.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -85,14 +85,23 @@ function livePatientsOf(db: Db, doctorId: number) {
   return db.selectFrom('patient').select(PATIENT_RECORD_COLUMNS).where('doctor_id', '=', doctorId).where('deleted_at', 'is', null)
 }
 
-// The list screen opens on its first page without a keyword on every visit: built once.
+// The list screen opens on its first page without a keyword on every visit, and searches as the
+// doctor types: both are built once.
 const patientsPage = preparedQuery((db: Kysely<DB>, slots: { doctorId: number; limit: number; offset: number }) =>
   livePatientsOf(db, slots.doctorId).orderBy('id', 'desc').limit(slots.limit).offset(slots.offset),
 )
 
+const matchingPatientsPage = preparedQuery((db: Kysely<DB>, slots: { doctorId: number; within: string; limit: number; offset: number }) =>
+  livePatientsOf(db, slots.doctorId)
+    .where((eb) => eb.or([likeInAnyCase('realname', slots.within), likeInAnyCase('mobile', slots.within), likeInAnyCase('name_pinyin', slots.within)]))
+    .orderBy('id', 'desc')
+    .limit(slots.limit)
+    .offset(slots.offset),
+)
+
 /** One page of a doctor's patients, newest first; `keyword` matches name, pinyin or mobile. */
 export async function patientPage(
-  db: Db,
+  db: Kysely<DB>,
   doctorId: number,
   page: { pageNo: number; pageSize: number; keyword: string | null },
 ): Promise<PatientRecord[]> {
@@ -102,12 +111,7 @@ export async function patientPage(
   const rows =
     keyword === null
       ? await patientsPage(db, { doctorId, limit, offset })
-      : await livePatientsOf(db, doctorId)
-          .where((eb) => eb.or([contains('realname', keyword), contains('mobile', keyword), contains('name_pinyin', keyword)]))
-          .orderBy('id', 'desc')
-          .limit(limit)
-          .offset(offset)
-          .execute()
+      : await matchingPatientsPage(db, { doctorId, within: containsPattern(keyword), limit, offset })
   return rows.map(patientRecordOf)
 }
 

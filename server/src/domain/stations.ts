@@ -6,12 +6,12 @@ import { MSG } from './messages.js'
 import { moveOrder } from './order-moves.js'
 import type { Status } from './order-status.js'
 import { mayMoveHeld, TRANSITIONS, type Actor, type MoveName, type Transition } from './order-transitions.js'
-import { entryRowsQuery, orderEntriesOf, type EntryRow } from './orders-entries.js'
+import { entryRowsQuery, orderEntriesOf } from './orders-entries.js'
 import { orderRow } from './orders-records.js'
 import { MAX_PAGE_SIZE } from './patients.js'
 import { Refusal } from './refusal.js'
 import { DECOCTING_TEXTS, DISPENSING_TEXTS, filled, STATION_MSG, type StationTexts } from './station-messages.js'
-import { contains } from './text-search.js'
+import { containsPattern, likeInAnyCase } from './text-search.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -58,16 +58,26 @@ function stationOrders(db: Db, merchantId: number, statuses: readonly Status[]) 
   return entryRowsQuery(db).where('prescription.merchant_id', '=', merchantId).where('prescription.status', 'in', statuses)
 }
 
-type PageSlots = { merchantId: number; statuses: Status[]; limit: number; offset: number }
+/** A station list's values; `within` is the LIKE pattern of the name, when the list is filtered by one. */
+type PageSlots = { merchantId: number; statuses: Status[]; within: string; limit: number; offset: number }
 
-// The stations' phones ask for their lists without a name all day: built once for each order.
-const oldestFirstPage = preparedQuery((db: Kysely<DB>, slots: PageSlots) =>
-  stationOrders(db, slots.merchantId, slots.statuses).orderBy('prescription.created_at', 'asc').orderBy('prescription.id', 'asc').limit(slots.limit).offset(slots.offset),
-)
+function stationPageQuery(direction: 'asc' | 'desc', named: boolean) {
+  return preparedQuery((db: Kysely<DB>, slots: PageSlots) => {
+    const orders = stationOrders(db, slots.merchantId, slots.statuses)
+    return (named ? orders.where(likeInAnyCase('prescription.patient_name', slots.within)) : orders)
+      .orderBy('prescription.created_at', direction)
+      .orderBy('prescription.id', direction)
+      .limit(slots.limit)
+      .offset(slots.offset)
+  })
+}
 
-const newestFirstPage = preparedQuery((db: Kysely<DB>, slots: PageSlots) =>
-  stationOrders(db, slots.merchantId, slots.statuses).orderBy('prescription.created_at', 'desc').orderBy('prescription.id', 'desc').limit(slots.limit).offset(slots.offset),
-)
+// The stations' phones ask for their lists all day, and search them as the station types: each
+// order of the list, with a name and without, is built once.
+const STATION_PAGES = {
+  asc: { all: stationPageQuery('asc', false), named: stationPageQuery('asc', true) },
+  desc: { all: stationPageQuery('desc', false), named: stationPageQuery('desc', true) },
+}
 
 /**
  * One page of the clinic's orders in some stages as the lists answer them, oldest first (the
@@ -76,21 +86,10 @@ const newestFirstPage = preparedQuery((db: Kysely<DB>, slots: PageSlots) =>
 export async function stationPage(db: Kysely<DB>, merchantId: number, statuses: readonly Status[], page: StationPageQuery): Promise<PrescriptionOrder[]> {
   const limit = Math.min(page.pageSize, MAX_PAGE_SIZE)
   const offset = (Math.max(page.pageNo, 1) - 1) * limit
-  const direction = page.newestFirst ? 'desc' : 'asc'
   if (statuses.length === 0) return []
-  let rows: EntryRow[]
-  if (page.name !== null) {
-    rows = await stationOrders(db, merchantId, statuses)
-      .where(contains('prescription.patient_name', page.name))
-      .orderBy('prescription.created_at', direction)
-      .orderBy('prescription.id', direction)
-      .limit(limit)
-      .offset(offset)
-      .execute()
-  } else {
-    const values = { merchantId, statuses: [...statuses], limit, offset }
-    rows = await (page.newestFirst ? newestFirstPage(db, values) : oldestFirstPage(db, values))
-  }
+  const pages = STATION_PAGES[page.newestFirst ? 'desc' : 'asc']
+  const within = page.name === null ? '' : containsPattern(page.name)
+  const rows = await (page.name === null ? pages.all : pages.named)(db, { merchantId, statuses: [...statuses], within, limit, offset })
   return orderEntriesOf(db, rows)
 }
 
