@@ -36,6 +36,33 @@ export const PATIENT_RECORD_COLUMNS = [
 /** What a patient record is built from. */
 export type PatientRecordRow = Pick<PatientRow, (typeof PATIENT_RECORD_COLUMNS)[number]>
 
+type PatientRecordColumn = (typeof PATIENT_RECORD_COLUMNS)[number]
+
+/** The patient record's columns beside another table's, each under a name of its own ("pt_realname"), for a statement that joins `patient`. */
+export const PATIENT_RECORD_SELECTION = PATIENT_RECORD_COLUMNS.map((column) => `patient.${column} as pt_${column}`) as `patient.${PatientRecordColumn} as pt_${PatientRecordColumn}`[]
+
+/** What `PATIENT_RECORD_SELECTION` reads. */
+export type PatientRecordSelected = { [C in PatientRecordColumn as `pt_${C}`]: PatientRecordRow[C] }
+
+/** The patient's columns of a row that read `PATIENT_RECORD_SELECTION`; named one by one, as a page makes one per row. */
+export function selectedPatientRow(row: PatientRecordSelected): PatientRecordRow {
+  return {
+    id: row.pt_id,
+    realname: row.pt_realname,
+    sex: row.pt_sex,
+    birthday: row.pt_birthday,
+    mobile: row.pt_mobile,
+    weight: row.pt_weight,
+    allergy: row.pt_allergy,
+    pic: row.pt_pic,
+    address: row.pt_address,
+    description: row.pt_description,
+    bind_user_id: row.pt_bind_user_id,
+    doctor_id: row.pt_doctor_id,
+    created_at: row.pt_created_at,
+  }
+}
+
 /** The stored sex (1 male, 0 female) as the app reads it: true, false, or null when not set. */
 export function sexOf(sex: number | null): boolean | null {
   return sex === null ? null : sex === 1

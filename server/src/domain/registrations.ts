@@ -2,7 +2,7 @@ import { sql, type Kysely, type Transaction } from 'kysely'
 import { REGISTRATION_STATUS, type RegistrationRecord } from '@heling/contract'
 import type { DB, RegistrationRow } from '../db/schema.js'
 import { preparedQuery } from '../db/prepared-query.js'
-import { PATIENT_RECORD_COLUMNS, patientRecordOf, type PatientRecordRow } from './patients.js'
+import { PATIENT_RECORD_SELECTION, patientRecordOf, selectedPatientRow, type PatientRecordSelected } from './patients.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -83,13 +83,8 @@ const RECORD_COLUMNS = [
   'registration.created_at',
 ] as const
 
-type PatientColumn = (typeof PATIENT_RECORD_COLUMNS)[number]
-
-// The patient's columns beside the registration's, each under a name of its own ("pt_realname").
-const PATIENT_SELECTION = PATIENT_RECORD_COLUMNS.map((column) => `patient.${column} as pt_${column}`) as `patient.${PatientColumn} as pt_${PatientColumn}`[]
-
 /** A row of `recordRows`: the registration's columns, its patient's and its doctor's (null when gone). */
-type RecordRow = Omit<RegistrationRow, 'updated_at'> & { [C in PatientColumn as `pt_${C}`]: PatientRecordRow[C] } & {
+type RecordRow = Omit<RegistrationRow, 'updated_at'> & PatientRecordSelected & {
   doctor_realname: string | null
   doctor_account_id: number | null
 }
@@ -100,35 +95,16 @@ function recordRows(db: Db, doctorId: number) {
     registrationsOfDoctor(db, doctorId)
       .leftJoin('doctor', 'doctor.id', 'registration.doctor_id')
       .select(RECORD_COLUMNS)
-      .select(PATIENT_SELECTION)
+      .select(PATIENT_RECORD_SELECTION)
       .select(['doctor.realname as doctor_realname', 'doctor.account_id as doctor_account_id'])
       // the patient's columns keep their own types, which the builder cannot tell apart in a list of aliases
       .$castTo<RecordRow>()
   )
 }
 
-// Named one by one rather than looped over the column list: the day's list makes one per row.
-function patientOfRow(row: RecordRow): PatientRecordRow {
-  return {
-    id: row.pt_id,
-    realname: row.pt_realname,
-    sex: row.pt_sex,
-    birthday: row.pt_birthday,
-    mobile: row.pt_mobile,
-    weight: row.pt_weight,
-    allergy: row.pt_allergy,
-    pic: row.pt_pic,
-    address: row.pt_address,
-    description: row.pt_description,
-    bind_user_id: row.pt_bind_user_id,
-    doctor_id: row.pt_doctor_id,
-    created_at: row.pt_created_at,
-  }
-}
-
 /** The record of a row of `recordRows`. */
 function recordOf(row: RecordRow): RegistrationRecord {
-  const patient = patientOfRow(row)
+  const patient = selectedPatientRow(row)
   return {
     id: row.id,
     status: row.status,
