@@ -89,6 +89,16 @@ function cents(total: string): number {
   return Math.round(Number(total) * 100)
 }
 
+// The clinic home shows these on every visit: built once.
+const ordersOfDay = preparedQuery((db: Kysely<DB>, slots: { doctorId: number; from: string; to: string }) =>
+  db
+    .selectFrom('prescription')
+    .select(['total', 'is_delivered', 'status'])
+    .where('doctor_id', '=', slots.doctorId)
+    .where('created_at', '>=', slots.from)
+    .where('created_at', '<', slots.to),
+)
+
 /**
  * The doctor's orders written on a day (its stored-time range): how many, their amount (summed in cents),
  * how many ordered delivery and how many of those were delivered (reached "DONE").
@@ -98,14 +108,7 @@ export async function orderFiguresOfDay(
   doctorId: number,
   day: TimeRange,
 ): Promise<{ count: number; total: string; deliveringTotal: number; deliveringFinished: number }> {
-  const { from, to } = day
-  const rows = await db
-    .selectFrom('prescription')
-    .select(['total', 'is_delivered', 'status'])
-    .where('doctor_id', '=', doctorId)
-    .where('created_at', '>=', from)
-    .where('created_at', '<', to)
-    .execute()
+  const rows = await ordersOfDay(db, { doctorId, from: day.from, to: day.to })
   const sum = rows.reduce((acc, row) => acc + cents(row.total), 0)
   const delivered = rows.filter((row) => row.is_delivered === 1)
   return {
