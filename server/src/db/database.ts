@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { DB } from './schema.js'
+import { SqliteLimitsPlugin } from './sqlite-limits.js'
 import { cachingConnection } from './statement-cache.js'
 
 export type DialectName = 'sqlite' | 'postgres'
@@ -34,7 +35,7 @@ function openSqlite(file: string | Buffer): Database {
     // a little slower per write, but an acknowledged prescription or payment stays acknowledged.
     connection.pragma('synchronous = FULL')
   }
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingConnection(connection) }) })
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingConnection(connection) }), plugins: [new SqliteLimitsPlugin()] })
   return { db, dialect: 'sqlite', destroy: () => db.destroy(), snapshot: () => connection.serialize() }
 }
 

@@ -1,8 +1,9 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { AttachmentRecord, ConsultationPageEntry, PatientMedicalRecord } from '@heling/contract'
 import type { DB, PatientMedicalRecordRow } from '../db/schema.js'
-import { MAX_PAGE_SIZE, patientRecordOf, patientsByIds } from './patients.js'
-import { contains } from './text-search.js'
+import { preparedQuery } from '../db/prepared-query.js'
+import { MAX_PAGE_SIZE, PATIENT_RECORD_SELECTION, patientRecordOf, selectedPatientRow, type PatientRecordSelected } from './patients.js'
+import { containsPattern, likeInAnyCase } from './text-search.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -67,34 +68,66 @@ export function consultationsOfDoctor(db: Db, doctorId: number) {
     .where('patient.deleted_at', 'is', null)
 }
 
+/** The consultation's own columns that a page entry is made of. */
+const PAGE_COLUMNS = [
+  'patient_medical_record.id',
+  'patient_medical_record.doctor_id',
+  'patient_medical_record.patient_id',
+  'patient_medical_record.content',
+  'patient_medical_record.start_date',
+  'patient_medical_record.created_at',
+  'patient_medical_record.answered_at',
+] as const
+
+/** A row of a consultation page: the consultation's columns, its patient's and its doctor's. */
+type PageRow = PatientMedicalRecordRow &
+  PatientRecordSelected & { doctor_realname: string; doctor_pic: string | null; doctor_account_id: number }
+
+// The page reads its consultations with their patient and doctor in one statement; the list opens
+// on every visit and searches as the doctor types, so both kinds are built once. `within` is the
+// LIKE pattern of a keyword.
+function consultationPageQuery(searched: boolean) {
+  return preparedQuery((db: Kysely<DB>, slots: { doctorId: number; within: string; limit: number; offset: number }) => {
+    const query = consultationsOfDoctor(db, slots.doctorId)
+      .innerJoin('doctor', 'doctor.id', 'patient_medical_record.doctor_id')
+      .select(PAGE_COLUMNS)
+      .select(PATIENT_RECORD_SELECTION)
+      .select(['doctor.realname as doctor_realname', 'doctor.pic as doctor_pic', 'doctor.account_id as doctor_account_id'])
+      // the patient's columns keep their own types, which the builder cannot tell apart in a list of aliases
+      .$castTo<PageRow>()
+    return (
+      searched
+        ? query.where((eb) => eb.or([likeInAnyCase('patient.realname', slots.within), likeInAnyCase('patient_medical_record.content', slots.within)]))
+        : query
+    )
+      .orderBy('patient_medical_record.created_at', 'desc')
+      .orderBy('patient_medical_record.id', 'desc')
+      .limit(slots.limit)
+      .offset(slots.offset)
+  })
+}
+
+const CONSULTATION_PAGES = { all: consultationPageQuery(false), searched: consultationPageQuery(true) }
+
 /** One page of the doctor's consultations, newest first; `keyword` matches the patient's name or the complaint. */
 export async function consultationPage(
-  db: Db,
+  db: Kysely<DB>,
   doctorId: number,
   page: { pageNo: number; pageSize: number; keyword: string | null },
 ): Promise<ConsultationPageEntry[]> {
-  const size = Math.min(page.pageSize, MAX_PAGE_SIZE)
-  let query = consultationsOfDoctor(db, doctorId).selectAll('patient_medical_record')
+  const limit = Math.min(page.pageSize, MAX_PAGE_SIZE)
+  const offset = (page.pageNo - 1) * limit
   const keyword = page.keyword
-  if (keyword !== null) {
-    query = query.where((eb) => eb.or([contains('patient.realname', keyword), contains('patient_medical_record.content', keyword)]))
-  }
-  const rows = await query
-    .orderBy('patient_medical_record.created_at', 'desc')
-    .orderBy('patient_medical_record.id', 'desc')
-    .limit(size)
-    .offset((page.pageNo - 1) * size)
-    .execute()
-  if (rows.length === 0) return []
-  const patients = await patientsByIds(
-    db,
-    rows.map((row) => row.patient_id),
-  )
-  const doctor = await db.selectFrom('doctor').select(['id', 'realname', 'pic', 'account_id']).where('id', '=', doctorId).executeTakeFirstOrThrow()
+  const rows = await (keyword === null ? CONSULTATION_PAGES.all : CONSULTATION_PAGES.searched)(db, {
+    doctorId,
+    within: keyword === null ? '' : containsPattern(keyword),
+    limit,
+    offset,
+  })
   return rows.map((row) => ({
-    patientMedicalRecord: medicalRecordOf(row, patients.get(row.patient_id)!),
-    doctor: { id: doctor.id, realname: doctor.realname, pic: doctor.pic || null },
-    doctorUserId: doctor.account_id,
+    patientMedicalRecord: medicalRecordOf(row, selectedPatientRow(row)),
+    doctor: { id: row.doctor_id, realname: row.doctor_realname, pic: row.doctor_pic || null },
+    doctorUserId: row.doctor_account_id,
   }))
 }
 

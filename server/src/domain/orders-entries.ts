@@ -7,14 +7,15 @@ import { ENTRY_PATIENT_COLUMNS, entryPatientOf, type EntryPatient, type EntryPat
 
 type Db = Kysely<DB> | Transaction<DB>
 
-/** The order's own columns that a list entry is made of; lists select these and nothing else. */
+/**
+ * The order's own columns that a list entry is made of; lists select these and nothing else (the
+ * patient's and the doctor's ids come with their records, which the lists join).
+ */
 export const ORDER_ENTRY_COLUMNS = [
   'id',
   'status',
   'created_at',
-  'patient_id',
   'patient_name',
-  'doctor_id',
   'dose_amount',
   'dose_total',
   'total',
@@ -97,11 +98,19 @@ export type EntryRow = OrderEntryRow & { [C in EntryPatientColumn as `pt_${C}`]:
   doctor_pic: string | null
 }
 
+// Named one by one rather than looped over the column list: a list page makes one per row.
 function patientOfRow(row: EntryRow): EntryPatient | undefined {
   if (row.pt_id === null) return undefined
-  const patient: Record<string, unknown> = {}
-  for (const column of ENTRY_PATIENT_COLUMNS) patient[column] = row[`pt_${column}`]
-  return entryPatientOf(patient as EntryPatientRow)
+  // with the record there, its columns that cannot be null are not
+  return entryPatientOf({
+    id: row.pt_id,
+    realname: row.pt_realname!,
+    sex: row.pt_sex,
+    birthday: row.pt_birthday,
+    mobile: row.pt_mobile!,
+    weight: row.pt_weight,
+    allergy: row.pt_allergy,
+  })
 }
 
 function doctorOfRow(row: EntryRow): DoctorRef | undefined {
@@ -122,5 +131,6 @@ export async function orderEntriesOf(db: Db, rows: readonly EntryRow[]): Promise
     db,
     rows.map((row) => row.id),
   )
-  return rows.map((row) => ({ ...entryFieldsOf(row, patientOfRow(row), doctorOfRow(row)), warnings: warnings.get(row.id) ?? [] }))
+  // the warnings are added to the entry in place: copying it into a new object costs more than making it
+  return rows.map((row) => Object.assign(entryFieldsOf(row, patientOfRow(row), doctorOfRow(row)), { warnings: warnings.get(row.id) ?? [] }))
 }

@@ -4,10 +4,10 @@ import type { DB } from '../db/schema.js'
 import type { TimeRange } from './days.js'
 import type { Status } from './order-status.js'
 import { preparedQuery } from '../db/prepared-query.js'
-import { entryRowsQuery, orderEntriesOf, type EntryRow } from './orders-entries.js'
+import { entryRowsQuery, orderEntriesOf } from './orders-entries.js'
 import { orderRecordsOf } from './orders-records.js'
 import { MAX_PAGE_SIZE } from './patients.js'
-import { contains } from './text-search.js'
+import { containsPattern, likeInAnyCase } from './text-search.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -19,20 +19,31 @@ export interface OrderPageQuery {
   statuses?: readonly Status[]
 }
 
-// The doctor's orders newest first: the page the list screens open on, with no keyword, is
-// asked for on every visit, so those two are built once (see preparedQuery).
-function doctorsOrders(db: Kysely<DB>, doctorId: number, statuses?: readonly Status[]) {
-  const query = entryRowsQuery(db).where('prescription.doctor_id', '=', doctorId)
-  return (statuses ? query.where('prescription.status', 'in', statuses) : query).orderBy('prescription.created_at', 'desc').orderBy('prescription.id', 'desc')
+/** A list page's values: `statuses` when it is a list of some stages, `within` (a LIKE pattern) when it is searched. */
+type PageSlots = { doctorId: number; statuses: Status[]; within: string; limit: number; offset: number }
+
+// The doctor's orders newest first, of some stages or all, searched or not.
+function doctorsOrdersPage(inStages: boolean, searched: boolean) {
+  return preparedQuery((db: Kysely<DB>, slots: PageSlots) => {
+    let query = entryRowsQuery(db).where('prescription.doctor_id', '=', slots.doctorId)
+    if (inStages) query = query.where('prescription.status', 'in', slots.statuses)
+    if (searched) {
+      query = query.where((eb) =>
+        eb.or([likeInAnyCase('prescription.patient_name', slots.within), likeInAnyCase('prescription.prescription_no', slots.within)]),
+      )
+    }
+    return query.orderBy('prescription.created_at', 'desc').orderBy('prescription.id', 'desc').limit(slots.limit).offset(slots.offset)
+  })
 }
 
-const allOrdersPage = preparedQuery((db: Kysely<DB>, slots: { doctorId: number; limit: number; offset: number }) =>
-  doctorsOrders(db, slots.doctorId).limit(slots.limit).offset(slots.offset),
-)
-
-const ordersInStagesPage = preparedQuery((db: Kysely<DB>, slots: { doctorId: number; statuses: Status[]; limit: number; offset: number }) =>
-  doctorsOrders(db, slots.doctorId, slots.statuses).limit(slots.limit).offset(slots.offset),
-)
+// The list screens open on their first page on every visit and search as the doctor types:
+// each kind of page is built once (see preparedQuery).
+const ORDER_PAGES = {
+  all: doctorsOrdersPage(false, false),
+  inStages: doctorsOrdersPage(true, false),
+  searched: doctorsOrdersPage(false, true),
+  searchedInStages: doctorsOrdersPage(true, true),
+}
 
 /**
  * One page of the doctor's orders as the lists answer them, newest first; `keyword` is contained
@@ -43,18 +54,9 @@ export async function orderPage(db: Kysely<DB>, doctorId: number, page: OrderPag
   const offset = (page.pageNo - 1) * limit
   const { keyword, statuses } = page
   if (statuses?.length === 0) return []
-  let rows: EntryRow[]
-  if (keyword !== null) {
-    rows = await doctorsOrders(db, doctorId, statuses)
-      .where((eb) => eb.or([contains('prescription.patient_name', keyword), contains('prescription.prescription_no', keyword)]))
-      .limit(limit)
-      .offset(offset)
-      .execute()
-  } else if (statuses) {
-    rows = await ordersInStagesPage(db, { doctorId, statuses: [...statuses], limit, offset })
-  } else {
-    rows = await allOrdersPage(db, { doctorId, limit, offset })
-  }
+  const kind = keyword === null ? (statuses ? 'inStages' : 'all') : statuses ? 'searchedInStages' : 'searched'
+  const within = keyword === null ? '' : containsPattern(keyword)
+  const rows = await ORDER_PAGES[kind](db, { doctorId, statuses: statuses ? [...statuses] : [], within, limit, offset })
   return orderEntriesOf(db, rows)
 }
 
@@ -87,6 +89,16 @@ function cents(total: string): number {
   return Math.round(Number(total) * 100)
 }
 
+// The clinic home shows these on every visit: built once.
+const ordersOfDay = preparedQuery((db: Kysely<DB>, slots: { doctorId: number; from: string; to: string }) =>
+  db
+    .selectFrom('prescription')
+    .select(['total', 'is_delivered', 'status'])
+    .where('doctor_id', '=', slots.doctorId)
+    .where('created_at', '>=', slots.from)
+    .where('created_at', '<', slots.to),
+)
+
 /**
  * The doctor's orders written on a day (its stored-time range): how many, their amount (summed in cents),
  * how many ordered delivery and how many of those were delivered (reached "DONE").
@@ -96,14 +108,7 @@ export async function orderFiguresOfDay(
   doctorId: number,
   day: TimeRange,
 ): Promise<{ count: number; total: string; deliveringTotal: number; deliveringFinished: number }> {
-  const { from, to } = day
-  const rows = await db
-    .selectFrom('prescription')
-    .select(['total', 'is_delivered', 'status'])
-    .where('doctor_id', '=', doctorId)
-    .where('created_at', '>=', from)
-    .where('created_at', '<', to)
-    .execute()
+  const rows = await ordersOfDay(db, { doctorId, from: day.from, to: day.to })
   const sum = rows.reduce((acc, row) => acc + cents(row.total), 0)
   const delivered = rows.filter((row) => row.is_delivered === 1)
   return {

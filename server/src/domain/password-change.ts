@@ -3,6 +3,7 @@ import type { DB } from '../db/schema.js'
 import { Refusal } from './refusal.js'
 import { ACCOUNT_MSG } from './account-centre-messages.js'
 import { hashPassword } from './passwords.js'
+import { sessionsEnded } from './session-keep.js'
 import { checkCode, type CodeCheck } from './verification-codes.js'
 
 /**
@@ -59,11 +60,14 @@ export async function changePassword(
   input: PasswordChange & { accountId: number; keepTokenHash: string; now: Date },
 ): Promise<CodeCheck> {
   const hash = await hashPassword(input.newPassword)
-  return db.transaction().execute(async (trx) => {
+  const outcome = await db.transaction().execute(async (trx) => {
     const check = await checkCode(trx, { mobile: input.mobile, purpose: 'password', code: input.code, now: input.now })
     if (!check.ok) return check
     await trx.updateTable('account').set({ password_hash: hash }).where('id', '=', input.accountId).execute()
     await trx.deleteFrom('session').where('account_id', '=', input.accountId).where('token_hash', '<>', input.keepTokenHash).execute()
     return check
   })
+  // once committed: a look-up kept from before must not let an ended session in
+  if (outcome.ok) sessionsEnded()
+  return outcome
 }

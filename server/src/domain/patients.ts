@@ -6,7 +6,7 @@ import { Refusal } from './refusal.js'
 import { MSG } from './messages.js'
 import type { AddressFields, FirstDelivery, PatientFields } from './patient-rules.js'
 import { namePinyin } from './pinyin.js'
-import { contains } from './text-search.js'
+import { containsPattern, likeInAnyCase } from './text-search.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -35,6 +35,33 @@ export const PATIENT_RECORD_COLUMNS = [
 
 /** What a patient record is built from. */
 export type PatientRecordRow = Pick<PatientRow, (typeof PATIENT_RECORD_COLUMNS)[number]>
+
+type PatientRecordColumn = (typeof PATIENT_RECORD_COLUMNS)[number]
+
+/** The patient record's columns beside another table's, each under a name of its own ("pt_realname"), for a statement that joins `patient`. */
+export const PATIENT_RECORD_SELECTION = PATIENT_RECORD_COLUMNS.map((column) => `patient.${column} as pt_${column}`) as `patient.${PatientRecordColumn} as pt_${PatientRecordColumn}`[]
+
+/** What `PATIENT_RECORD_SELECTION` reads. */
+export type PatientRecordSelected = { [C in PatientRecordColumn as `pt_${C}`]: PatientRecordRow[C] }
+
+/** The patient's columns of a row that read `PATIENT_RECORD_SELECTION`; named one by one, as a page makes one per row. */
+export function selectedPatientRow(row: PatientRecordSelected): PatientRecordRow {
+  return {
+    id: row.pt_id,
+    realname: row.pt_realname,
+    sex: row.pt_sex,
+    birthday: row.pt_birthday,
+    mobile: row.pt_mobile,
+    weight: row.pt_weight,
+    allergy: row.pt_allergy,
+    pic: row.pt_pic,
+    address: row.pt_address,
+    description: row.pt_description,
+    bind_user_id: row.pt_bind_user_id,
+    doctor_id: row.pt_doctor_id,
+    created_at: row.pt_created_at,
+  }
+}
 
 /** The stored sex (1 male, 0 female) as the app reads it: true, false, or null when not set. */
 export function sexOf(sex: number | null): boolean | null {
@@ -85,14 +112,23 @@ function livePatientsOf(db: Db, doctorId: number) {
   return db.selectFrom('patient').select(PATIENT_RECORD_COLUMNS).where('doctor_id', '=', doctorId).where('deleted_at', 'is', null)
 }
 
-// The list screen opens on its first page without a keyword on every visit: built once.
+// The list screen opens on its first page without a keyword on every visit, and searches as the
+// doctor types: both are built once.
 const patientsPage = preparedQuery((db: Kysely<DB>, slots: { doctorId: number; limit: number; offset: number }) =>
   livePatientsOf(db, slots.doctorId).orderBy('id', 'desc').limit(slots.limit).offset(slots.offset),
 )
 
+const matchingPatientsPage = preparedQuery((db: Kysely<DB>, slots: { doctorId: number; within: string; limit: number; offset: number }) =>
+  livePatientsOf(db, slots.doctorId)
+    .where((eb) => eb.or([likeInAnyCase('realname', slots.within), likeInAnyCase('mobile', slots.within), likeInAnyCase('name_pinyin', slots.within)]))
+    .orderBy('id', 'desc')
+    .limit(slots.limit)
+    .offset(slots.offset),
+)
+
 /** One page of a doctor's patients, newest first; `keyword` matches name, pinyin or mobile. */
 export async function patientPage(
-  db: Db,
+  db: Kysely<DB>,
   doctorId: number,
   page: { pageNo: number; pageSize: number; keyword: string | null },
 ): Promise<PatientRecord[]> {
@@ -102,12 +138,7 @@ export async function patientPage(
   const rows =
     keyword === null
       ? await patientsPage(db, { doctorId, limit, offset })
-      : await livePatientsOf(db, doctorId)
-          .where((eb) => eb.or([contains('realname', keyword), contains('mobile', keyword), contains('name_pinyin', keyword)]))
-          .orderBy('id', 'desc')
-          .limit(limit)
-          .offset(offset)
-          .execute()
+      : await matchingPatientsPage(db, { doctorId, within: containsPattern(keyword), limit, offset })
   return rows.map(patientRecordOf)
 }
 

@@ -1,7 +1,8 @@
 import { sql, type Kysely, type Transaction } from 'kysely'
 import { REGISTRATION_STATUS, type RegistrationRecord } from '@heling/contract'
 import type { DB, RegistrationRow } from '../db/schema.js'
-import { patientRecordOf, patientsByIds } from './patients.js'
+import { preparedQuery } from '../db/prepared-query.js'
+import { PATIENT_RECORD_SELECTION, patientRecordOf, selectedPatientRow, type PatientRecordSelected } from './patients.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -82,61 +83,63 @@ const RECORD_COLUMNS = [
   'registration.created_at',
 ] as const
 
-type RecordRow = Omit<RegistrationRow, 'updated_at'>
-
-/** The records of stored rows, with one query for their patients and one for their doctors. */
-async function recordsOf(db: Db, rows: readonly RecordRow[]): Promise<RegistrationRecord[]> {
-  if (rows.length === 0) return []
-  const patients = await patientsByIds(
-    db,
-    rows.map((row) => row.patient_id),
-  )
-  const doctors = new Map(
-    (
-      await db
-        .selectFrom('doctor')
-        .select(['id', 'realname', 'account_id'])
-        .where('id', 'in', [...new Set(rows.map((row) => row.doctor_id))])
-        .execute()
-    ).map((doctor) => [doctor.id, doctor]),
-  )
-  return rows.map((row) => {
-    const patient = patients.get(row.patient_id)!
-    const doctor = doctors.get(row.doctor_id)
-    return {
-      id: row.id,
-      status: row.status,
-      patient: patientRecordOf(patient),
-      patientId: row.patient_id,
-      patientName: patient.realname,
-      patientUserId: patient.bind_user_id,
-      registrationDate: row.registration_date,
-      registrationTime: row.registration_time,
-      registrationType: row.registration_type,
-      doctorId: row.doctor_id,
-      doctorName: doctor?.realname ?? null,
-      doctorUserId: doctor?.account_id ?? null,
-      patientMedicalRecordId: row.patient_medical_record_id,
-      prescriptionId: row.prescription_id,
-      createTime: row.created_at,
-    }
-  })
+/** A row of `recordRows`: the registration's columns, its patient's and its doctor's (null when gone). */
+type RecordRow = Omit<RegistrationRow, 'updated_at'> & PatientRecordSelected & {
+  doctor_realname: string | null
+  doctor_account_id: number | null
 }
 
-/** The doctor's registrations of one day in time order: morning before afternoon, then as booked. */
-export async function registrationsOfDay(db: Db, doctorId: number, day: string): Promise<RegistrationRecord[]> {
-  const rows = await registrationsOfDoctor(db, doctorId)
-    .select(RECORD_COLUMNS)
-    .where('registration.registration_date', '=', day)
+/** The doctor's registrations with their patient and doctor, in one statement; the caller adds its conditions. */
+function recordRows(db: Db, doctorId: number) {
+  return (
+    registrationsOfDoctor(db, doctorId)
+      .leftJoin('doctor', 'doctor.id', 'registration.doctor_id')
+      .select(RECORD_COLUMNS)
+      .select(PATIENT_RECORD_SELECTION)
+      .select(['doctor.realname as doctor_realname', 'doctor.account_id as doctor_account_id'])
+      // the patient's columns keep their own types, which the builder cannot tell apart in a list of aliases
+      .$castTo<RecordRow>()
+  )
+}
+
+/** The record of a row of `recordRows`. */
+function recordOf(row: RecordRow): RegistrationRecord {
+  const patient = selectedPatientRow(row)
+  return {
+    id: row.id,
+    status: row.status,
+    patient: patientRecordOf(patient),
+    patientId: row.patient_id,
+    patientName: patient.realname,
+    patientUserId: patient.bind_user_id,
+    registrationDate: row.registration_date,
+    registrationTime: row.registration_time,
+    registrationType: row.registration_type,
+    doctorId: row.doctor_id,
+    doctorName: row.doctor_realname,
+    doctorUserId: row.doctor_account_id,
+    patientMedicalRecordId: row.patient_medical_record_id,
+    prescriptionId: row.prescription_id,
+    createTime: row.created_at,
+  }
+}
+
+// Today's list is asked for on every visit of the clinic's day: built once.
+const dayRows = preparedQuery((db: Kysely<DB>, slots: { doctorId: number; day: string }) =>
+  recordRows(db, slots.doctorId)
+    .where('registration.registration_date', '=', slots.day)
     .orderBy(sql`case when ${sql.ref('registration.registration_time')} = 'AM' then 0 else 1 end`)
     .orderBy('registration.created_at')
-    .orderBy('registration.id')
-    .execute()
-  return recordsOf(db, rows)
+    .orderBy('registration.id'),
+)
+
+/** The doctor's registrations of one day in time order: morning before afternoon, then as booked. */
+export async function registrationsOfDay(db: Kysely<DB>, doctorId: number, day: string): Promise<RegistrationRecord[]> {
+  return (await dayRows(db, { doctorId, day })).map(recordOf)
 }
 
 /** One registration of the doctor, or null for another doctor's or an unknown one. */
 export async function ownRegistration(db: Db, doctorId: number, registrationId: number): Promise<RegistrationRecord | null> {
-  const row = await registrationsOfDoctor(db, doctorId).select(RECORD_COLUMNS).where('registration.id', '=', registrationId).executeTakeFirst()
-  return row ? ((await recordsOf(db, [row]))[0] ?? null) : null
+  const row = await recordRows(db, doctorId).where('registration.id', '=', registrationId).executeTakeFirst()
+  return row ? recordOf(row) : null
 }

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import { DICT, ORDER_STATUS, type PrescriptionOrder } from '@heling/contract'
+import { preparedQuery } from '../db/prepared-query.js'
 import type { DB, Role } from '../db/schema.js'
 import { MSG } from './messages.js'
 import { moveOrder } from './order-moves.js'
@@ -10,7 +11,7 @@ import { orderRow } from './orders-records.js'
 import { MAX_PAGE_SIZE } from './patients.js'
 import { Refusal } from './refusal.js'
 import { DECOCTING_TEXTS, DISPENSING_TEXTS, filled, STATION_MSG, type StationTexts } from './station-messages.js'
-import { contains } from './text-search.js'
+import { containsPattern, likeInAnyCase } from './text-search.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -53,23 +54,42 @@ export interface StationPageQuery {
   newestFirst?: boolean
 }
 
+function stationOrders(db: Db, merchantId: number, statuses: readonly Status[]) {
+  return entryRowsQuery(db).where('prescription.merchant_id', '=', merchantId).where('prescription.status', 'in', statuses)
+}
+
+/** A station list's values; `within` is the LIKE pattern of the name, when the list is filtered by one. */
+type PageSlots = { merchantId: number; statuses: Status[]; within: string; limit: number; offset: number }
+
+function stationPageQuery(direction: 'asc' | 'desc', named: boolean) {
+  return preparedQuery((db: Kysely<DB>, slots: PageSlots) => {
+    const orders = stationOrders(db, slots.merchantId, slots.statuses)
+    return (named ? orders.where(likeInAnyCase('prescription.patient_name', slots.within)) : orders)
+      .orderBy('prescription.created_at', direction)
+      .orderBy('prescription.id', direction)
+      .limit(slots.limit)
+      .offset(slots.offset)
+  })
+}
+
+// The stations' phones ask for their lists all day, and search them as the station types: each
+// order of the list, with a name and without, is built once.
+const STATION_PAGES = {
+  asc: { all: stationPageQuery('asc', false), named: stationPageQuery('asc', true) },
+  desc: { all: stationPageQuery('desc', false), named: stationPageQuery('desc', true) },
+}
+
 /**
  * One page of the clinic's orders in some stages as the lists answer them, oldest first (the
  * order the station works them in) unless `newestFirst`; the name filter takes % and _ literally.
  */
-export async function stationPage(db: Db, merchantId: number, statuses: readonly Status[], page: StationPageQuery): Promise<PrescriptionOrder[]> {
-  const size = Math.min(page.pageSize, MAX_PAGE_SIZE)
-  const pageNo = Math.max(page.pageNo, 1)
-  const direction = page.newestFirst ? 'desc' : 'asc'
+export async function stationPage(db: Kysely<DB>, merchantId: number, statuses: readonly Status[], page: StationPageQuery): Promise<PrescriptionOrder[]> {
+  const limit = Math.min(page.pageSize, MAX_PAGE_SIZE)
+  const offset = (Math.max(page.pageNo, 1) - 1) * limit
   if (statuses.length === 0) return []
-  let query = entryRowsQuery(db).where('prescription.merchant_id', '=', merchantId).where('prescription.status', 'in', [...statuses])
-  if (page.name !== null) query = query.where(contains('prescription.patient_name', page.name))
-  const rows = await query
-    .orderBy('prescription.created_at', direction)
-    .orderBy('prescription.id', direction)
-    .limit(size)
-    .offset((pageNo - 1) * size)
-    .execute()
+  const pages = STATION_PAGES[page.newestFirst ? 'desc' : 'asc']
+  const within = page.name === null ? '' : containsPattern(page.name)
+  const rows = await (page.name === null ? pages.all : pages.named)(db, { merchantId, statuses: [...statuses], within, limit, offset })
   return orderEntriesOf(db, rows)
 }
 

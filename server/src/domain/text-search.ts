@@ -15,14 +15,22 @@ function literal(keyword: string): string {
   return keyword.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 
-/** A LIKE pattern matching texts that contain the keyword literally. */
-function containsPattern(keyword: string): string {
+/** A LIKE pattern matching texts that contain the keyword literally (for `likeInAnyCase`). */
+export function containsPattern(keyword: string): string {
   return `%${literal(keyword)}%`
 }
 
-// SQLite's LIKE ignores the case of ASCII letters and PostgreSQL's does not: lowering both sides
-// makes a search find "HL01-…" by "hl01" on either.
-function likeInAnyCase(column: string, pattern: string): Expression<SqlBool> {
+/** A LIKE pattern matching texts that begin with the keyword literally (for `likeInAnyCase`). */
+export function startsWithPattern(keyword: string): string {
+  return `${literal(keyword)}%`
+}
+
+/**
+ * `column` is like the pattern, letters in any case. SQLite's LIKE ignores the case of ASCII
+ * letters and PostgreSQL's does not: lowering both sides makes a search find "HL01-…" by "hl01"
+ * on either. The pattern may be a prepared query's slot.
+ */
+export function likeInAnyCase(column: string, pattern: string): Expression<SqlBool> {
   return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`
 }
 
@@ -33,5 +41,5 @@ export function contains(column: string, keyword: string): Expression<SqlBool> {
 
 /** `column` begins with the keyword, letters in any case; the same on SQLite and PostgreSQL. */
 export function startsWith(column: string, keyword: string): Expression<SqlBool> {
-  return likeInAnyCase(column, `${literal(keyword)}%`)
+  return likeInAnyCase(column, startsWithPattern(keyword))
 }

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Role } from '../db/schema.js'
 import { MSG } from '../domain/messages.js'
-import { findSession, type SessionUser } from '../domain/sessions.js'
+import { findSession, keepSessions, type SessionUser } from '../domain/sessions.js'
 import { shared } from './shared.js'
 
 declare module 'fastify' {
@@ -39,6 +39,9 @@ export function userOf(request: FastifyRequest): SessionUser {
 /** Bearer tokens → the signed-in account and its role. */
 export const authPlugin = shared('auth', async (app) => {
   app.decorateRequest('user', null)
+  // One server process owns a SQLite file and ends its sessions itself, so it may keep what it
+  // looked up for a few seconds; PostgreSQL may be shared by several, and each asks every time.
+  if (app.dialect === 'sqlite') keepSessions(app.db)
 
   app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.routeOptions.config.public) return

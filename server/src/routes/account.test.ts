@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../config.js'
 import { MSG } from '../domain/messages.js'
+import { SESSION_KEEP_MS } from '../domain/session-keep.js'
+import { findSession } from '../domain/sessions.js'
+import { sha256 } from '../domain/tokens.js'
 import { bearer, buildTestApp, signIn, type TestApp } from '../../test/build-test-app.js'
 
 interface Answer {
@@ -102,6 +105,50 @@ describe('operations that need a token', () => {
     await t.app.inject({ method: 'POST', url: '/api/logout', headers: { ...bearer(ended), 'content-type': 'application/json' } })
     expect((await userInfo(ended)).statusCode).toBe(401)
     expect((await userInfo(kept)).statusCode).toBe(200)
+  })
+})
+
+// A session found once is kept for a few seconds: every case uses the token first, so that the
+// next request would find it kept.
+describe('a session used a moment ago', () => {
+  const HOURS_12 = 12 * 3600 * 1000
+
+  it('should be refused right after it logs out', async () => {
+    const token = await signIn(t.app, 'doctor', DEFAULT_DEMO_PASSWORD)
+    expect((await userInfo(token)).statusCode).toBe(200)
+    await t.app.inject({ method: 'POST', url: '/api/logout', headers: bearer(token) })
+    expect((await userInfo(token)).statusCode).toBe(401)
+  })
+
+  it.each([
+    ['at its expiry', HOURS_12 - 1, 1],
+    ['past its expiry', HOURS_12 - 1000, 2000],
+  ])('should be refused %s, however recently it was used', async (_, usedAt, later) => {
+    const token = await signIn(t.app, 'doctor', DEFAULT_DEMO_PASSWORD)
+    t.clock.advance(usedAt)
+    expect((await userInfo(token)).statusCode).toBe(200)
+    t.clock.advance(later)
+    expect((await userInfo(token)).statusCode).toBe(401)
+  })
+
+  it.each([
+    ['once the keep has run out', SESSION_KEEP_MS],
+    ['when the clock is set back', -3600_000],
+  ])('should be refused, ended behind the server\'s back, %s', async (_, move) => {
+    const token = await signIn(t.app, 'doctor', DEFAULT_DEMO_PASSWORD)
+    expect((await userInfo(token)).statusCode).toBe(200)
+    await t.app.db.deleteFrom('session').where('token_hash', '=', sha256(token)).execute()
+    t.clock.advance(move)
+    expect((await userInfo(token)).statusCode).toBe(401)
+  })
+
+  it('should not carry what one request did to its account into the next', async () => {
+    const token = await signIn(t.app, 'doctor', DEFAULT_DEMO_PASSWORD)
+    for (let request = 0; request < 3; request++) {
+      const user = await findSession(t.app.db, token, t.clock.now())
+      expect(user, `request ${request}`).toMatchObject({ username: 'doctor', role: 'doctor' })
+      user!.role = 'boiling'
+    }
   })
 })
 

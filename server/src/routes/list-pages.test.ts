@@ -144,11 +144,16 @@ describe('the entries of the list pages', () => {
 // the page's own statements, and the one that finds the caller's session
 const SESSION_LOOKUP = 1
 
+// The server keeps a session it found for a few seconds: a first request of the account makes
+// the ones that are counted find it the same way.
+const signedInBefore = (account: Account) => get(account, '/api/user/nav')
+
 describe('the statements of a list page', () => {
   it.each([
     ...ORDER_LISTS.map(([list, account, path, filter]) => [list, account, `${API}${path}`, filter, 2] as const),
     ['patients', 'doctor', `${PATIENTS}/mine/page`, 'keyword', 1] as const,
   ])('should read a page of %s in the same few statements whatever its size', async (_, account, url, filter, statements) => {
+    await signedInBefore(account)
     const small = await log.during(() => post(account, url, pageBody(1, filter)))
     const large = await log.during(() => post(account, url, pageBody(100, filter)))
     expect(large).toBe(small)
@@ -157,10 +162,11 @@ describe('the statements of a list page', () => {
 
   it('should read today’s registrations in the same few statements however many there are', async () => {
     const { doctorId, patientIds } = await doctorOf(t.app.db, 'doctor')
+    await signedInBefore('doctor')
     const few = await log.during(() => get('doctor', `${API}/clinic/today/registration`))
     for (const patientId of patientIds) await registration(t.app.db, { doctorId, patientId, day: TODAY })
     const many = await log.during(() => get('doctor', `${API}/clinic/today/registration`))
     expect(many).toBe(few)
-    expect(many).toBeLessThanOrEqual(3 + SESSION_LOOKUP)
+    expect(many).toBeLessThanOrEqual(1 + SESSION_LOOKUP)
   })
 })

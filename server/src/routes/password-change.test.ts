@@ -88,6 +88,16 @@ describe('updatePassword', () => {
     expect(await infoStatus(other)).toBe(401)
   })
 
+  it('should end the other sessions at once, even one used a moment before', async () => {
+    const other = await signIn(t.app, 'doctor', DEFAULT_DEMO_PASSWORD)
+    expect(await infoStatus(other)).toBe(200)
+    expect(await infoStatus(token)).toBe(200)
+    await askCode(DOCTOR_MOBILE)
+    expect(await change()).toMatchObject({ status: 200 })
+    expect(await infoStatus(other)).toBe(401)
+    expect(await infoStatus(token)).toBe(200)
+  })
+
   it('should leave the other accounts alone', async () => {
     const admin = await signIn(t.app, 'admin', DEFAULT_DEMO_PASSWORD)
     await askCode(DOCTOR_MOBILE)
