@@ -12,8 +12,8 @@ import { lateManifest } from './vite/late-manifest.js'
 
 const src = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
-// The screens a start can open, each family in one chunk: the welcome with the login and the consent
-// dialog's notices, the clinic home, the patient list.
+// The screens a start can open, each family in one chunk: the welcome with the login, the consent
+// dialog's notices and the shell's top bar; the clinic home; the patient list.
 const chunkName = familyChunkNamer(
   [fileURLToPath(new URL('./index.html', import.meta.url)), src('main.ts')],
   [
