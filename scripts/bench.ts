@@ -45,9 +45,9 @@ const kB = (bytes: number) => (bytes < 1000 ? `${bytes} B` : `${(bytes / 1000).t
 const times = (ratio: number, digits = 2) => `${ratio.toFixed(digits)}×`
 const thousands = (n: number) => n.toLocaleString('en-US')
 
+// built afresh every run: a build left in app/dist may be older than the code measured
 function built(): void {
-  if (fs.existsSync(path.join(DIST, 'index.html'))) return
-  console.log('app/dist is missing: building the app first')
+  console.log('building the app…')
   const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] })
   if (result.status !== 0) throw new Error('the app build failed')
 }
