@@ -6,6 +6,7 @@ import { loadSettings, type Settings } from './config.js'
 import type { Database } from './db/database.js'
 import { appFilesPlugin } from './plugins/app-files.js'
 import { authPlugin } from './plugins/auth.js'
+import { batchedWritesPlugin } from './plugins/batched-writes.js'
 import { answerCompressionPlugin, COMPRESSION } from './plugins/compression.js'
 import { contextPlugin } from './plugins/context.js'
 import { databasePlugin } from './plugins/database.js'
@@ -62,6 +63,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // before every route: it hooks each route as it is added; the answers it compresses on the
   // spot come first (the stream path hooks each route, after the app's own hooks)
   await app.register(answerCompressionPlugin)
+  // after the app's own answer hooks: what it defers is the writing
+  await app.register(batchedWritesPlugin)
   await app.register(compress, COMPRESSION)
   for (const service of options.services ?? SERVICES) await app.register(servicePlugin(service), { prefix: service.prefix })
 

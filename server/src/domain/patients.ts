@@ -83,12 +83,16 @@ export function entryPatientOf(row: EntryPatientRow): EntryPatient {
 
 /** The patient record as the app reads it: the entry's part, with the picture second as the record has it, and the rest. */
 export function patientRecordOf(row: PatientRecordRow): PatientRecord {
-  const { id, realname, ...entryRest } = entryPatientOf(row)
+  // the entry's fields written out rather than taken apart and spread: a page makes one per row
   return {
-    id,
-    realname,
+    id: row.id,
+    realname: row.realname,
     pic: row.pic || null,
-    ...entryRest,
+    sex: sexOf(row.sex),
+    birthday: row.birthday,
+    mobile: row.mobile,
+    weight: row.weight,
+    allergy: row.allergy,
     address: row.address,
     description: row.description,
     bindUserId: row.bind_user_id,

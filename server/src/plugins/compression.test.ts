@@ -32,6 +32,7 @@ const WIDE_BELOW_THRESHOLD = wide(COMPRESSION_THRESHOLD - 1)
 const testRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/page', { config: { public: true } }, async () => PAGE)
   app.get('/huge', { config: { public: true } }, async () => HUGE)
+  app.get<{ Params: { entries: string } }>('/entries/:entries', { config: { public: true } }, async (request) => answerOf(Number(request.params.entries)))
   app.get('/threshold', { config: { public: true } }, async () => ({ pad: AT_THRESHOLD }))
   app.get('/wide-at', { config: { public: true } }, async () => WIDE_AT_THRESHOLD)
   app.get('/wide-below', { config: { public: true } }, async () => WIDE_BELOW_THRESHOLD)
@@ -93,6 +94,16 @@ describe('compressed JSON answers', () => {
       expect(String(answer.headers.vary), accept).toMatch(/accept-encoding/i)
       if (answer.headers['content-length'] !== undefined) expect(Number(answer.headers['content-length']), accept).toBe(answer.rawPayload.length)
       expect(answer.rawPayload.length, accept).toBeLessThan(JSON.stringify(expected).length / 3)
+    }
+  })
+
+  it('should send every answer its own bytes when several are encoded one after another', async () => {
+    // longer and shorter texts in turn, the 5-entry one below the threshold and so plain
+    const entries = [40, 20, 5, 60, 3, 20]
+    for (const accept of ['br', 'gzip']) {
+      const answers = await Promise.all(entries.map((count) => get(`/entries/${count}`, { 'accept-encoding': accept })))
+      answers.forEach((answer, at) => expect(JSON.parse(bodyOf(answer)), `${accept} ${entries[at]}`).toEqual(answerOf(entries[at]!)))
+      expect(answers.map((answer) => answer.headers['content-encoding'] ?? 'plain')).toEqual(entries.map((count) => (count > 5 ? accept : 'plain')))
     }
   })
 

@@ -46,6 +46,13 @@ export function answerEncoding(acceptEncoding: string | undefined): Encoding | n
   return negotiate(acceptEncoding.toLowerCase().replace(GZIP_ALIAS, 'gzip'), [...ENCODINGS]) as Encoding | null
 }
 
+// A text answer is encoded here before it is compressed rather than into a buffer of its own:
+// a new buffer of a few kilobytes costs more than encoding into it. The compressor reads it
+// within its one call and keeps nothing of it, and what goes out is the compressed copy (or the
+// text itself), so the next answer may use it again. A text of at most AT_ONCE_LIMIT characters
+// is at most three bytes a character.
+const textScratch = Buffer.allocUnsafe(3 * AT_ONCE_LIMIT)
+
 /**
  * JSON answers between the threshold and a few dozen kilobytes, compressed in one call before
  * the stream path sees them (it leaves an answer alone that already has an encoding).
@@ -61,9 +68,9 @@ export const answerCompressionPlugin = shared('compression', async (app) => {
     if (request.headers['x-no-compression'] !== undefined) return done(null, payload)
     const encoding = answerEncoding(request.headers['accept-encoding'])
     if (encoding === null) return done(null, payload)
-    const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload
-    const length = bytes.length
-    if (length < COMPRESSION_THRESHOLD || length > AT_ONCE_LIMIT) return done(null, bytes)
+    const length = typeof payload === 'string' ? textScratch.write(payload) : payload.length
+    if (length < COMPRESSION_THRESHOLD || length > AT_ONCE_LIMIT) return done(null, payload)
+    const bytes = typeof payload === 'string' ? textScratch.subarray(0, length) : payload
     const body = encoding === 'br' ? zlib.brotliCompressSync(bytes, brotliFor(length)) : zlib.gzipSync(bytes, GZIP)
     varyByEncoding(reply)
     reply.header('content-encoding', encoding)
