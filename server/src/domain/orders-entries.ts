@@ -3,7 +3,7 @@ import type { PrescriptionOrder } from '@heling/contract'
 import type { DB, PrescriptionRow } from '../db/schema.js'
 import { STORED_PICTURE_NAME } from '../files/pictures.js'
 import { warningsByOrder } from './order-warnings.js'
-import { ENTRY_PATIENT_COLUMNS, entryPatientOf, type EntryPatient, type EntryPatientRow } from './patients.js'
+import { ENTRY_PATIENT_COLUMNS, entryPatientOf, patientSelection, type EntryPatient, type EntryPatientRow } from './patients.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -71,8 +71,7 @@ export function entryFieldsOf<P>(row: OrderEntryRow, patient: P | undefined, doc
 type EntryPatientColumn = (typeof ENTRY_PATIENT_COLUMNS)[number]
 
 // The patient's columns beside the order's, each under a name of its own ("pt_realname").
-type PatientSelection<C extends EntryPatientColumn> = `patient.${C} as pt_${C}`
-const PATIENT_SELECTION = ENTRY_PATIENT_COLUMNS.map((column) => `patient.${column} as pt_${column}`) as PatientSelection<EntryPatientColumn>[]
+const PATIENT_SELECTION = patientSelection(ENTRY_PATIENT_COLUMNS)
 
 /**
  * A list's orders with the patient and the writing doctor of each, in one statement: the caller

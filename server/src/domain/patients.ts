@@ -38,8 +38,13 @@ export type PatientRecordRow = Pick<PatientRow, (typeof PATIENT_RECORD_COLUMNS)[
 
 type PatientRecordColumn = (typeof PATIENT_RECORD_COLUMNS)[number]
 
-/** The patient record's columns beside another table's, each under a name of its own ("pt_realname"), for a statement that joins `patient`. */
-export const PATIENT_RECORD_SELECTION = PATIENT_RECORD_COLUMNS.map((column) => `patient.${column} as pt_${column}`) as `patient.${PatientRecordColumn} as pt_${PatientRecordColumn}`[]
+/** Some of the patient's columns beside another table's, each under a name of its own ("pt_realname"), for a statement that joins `patient`. */
+export function patientSelection<C extends keyof PatientRow & string>(columns: readonly C[]): `patient.${C} as pt_${C}`[] {
+  return columns.map((column) => `patient.${column} as pt_${column}` as const)
+}
+
+/** The patient record's columns beside another table's (`patientSelection`). */
+export const PATIENT_RECORD_SELECTION = patientSelection(PATIENT_RECORD_COLUMNS)
 
 /** What `PATIENT_RECORD_SELECTION` reads. */
 export type PatientRecordSelected = { [C in PatientRecordColumn as `pt_${C}`]: PatientRecordRow[C] }
