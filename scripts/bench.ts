@@ -45,17 +45,12 @@ const kB = (bytes: number) => (bytes < 1000 ? `${bytes} B` : `${(bytes / 1000).t
 const times = (ratio: number, digits = 2) => `${ratio.toFixed(digits)}×`
 const thousands = (n: number) => n.toLocaleString('en-US')
 
-// built afresh every run: a build left in app/dist may be older than the code measured
-function built(): void {
-  console.log('building the app…')
-  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] })
-  if (result.status !== 0) throw new Error('the app build failed')
-}
-
-// `npm start` compiles the server afresh before it runs it; so does the benchmark
-function serverBuilt(): void {
-  const result = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] })
-  if (result.status !== 0) throw new Error('the server build failed')
+// Both are built afresh every run, as `npm start` does: a build left in app/dist or server/dist
+// may be older than the code measured.
+function built(workspace: 'app' | 'server'): void {
+  console.log(`building the ${workspace}…`)
+  const result = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] })
+  if (result.status !== 0) throw new Error(`the ${workspace} build failed`)
 }
 
 function assetLine(label: string, sizes: Sizes, budget?: number): string {
@@ -129,8 +124,8 @@ async function main(): Promise<void> {
   // also when the run is stopped half-way
   process.on('exit', () => fs.rmSync(work, { recursive: true, force: true }))
   try {
-    built()
-    serverBuilt()
+    built('app')
+    built('server')
     // measured first, while no server or loader thread shares the machine
     const receipt: ReceiptFigures = measureReceipt()
     const assets: InitialAssets = initialAssets(DIST)

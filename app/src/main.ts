@@ -66,9 +66,9 @@ async function start(): Promise<void> {
   app.mount('#app')
   // the first screen has opened and taken its answer; another screen asks for its own
   dropAskedAhead()
-  // the notices' code (and the bar's, where it waited) follows the first screen once the page has
-  // settled, ready before the first notice or bar is likely; one asked for sooner loads itself
-  // and so does the web app manifest with its icon
+  // once the page has settled: the notices' code and the bar's (where it waited), ready before the
+  // first notice or bar is likely (one asked for sooner loads itself), and the web app manifest
+  // with its icon
   afterPageSettles(() => {
     void loadNotices().catch(() => undefined)
     void loadBar()
