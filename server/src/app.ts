@@ -12,6 +12,7 @@ import { contextPlugin } from './plugins/context.js'
 import { databasePlugin } from './plugins/database.js'
 import { errorsPlugin } from './plugins/errors.js'
 import { fileStorePlugin } from './plugins/file-store.js'
+import { handledAfterReadPlugin } from './plugins/handled-after-read.js'
 import { LocalDiskFileStore, type FileStore } from './files/file-store.js'
 import { jsonBodyPlugin } from './plugins/json-body.js'
 import { securityPlugin } from './plugins/security.js'
@@ -52,6 +53,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  // first of all hooks: every request waits for the loop's check phase before any step of its own
+  await app.register(handledAfterReadPlugin)
   await app.register(contextPlugin, { settings, now, sms: options.sms ?? smsSenderFor(settings) })
   await app.register(databasePlugin, { database: options.database })
   await app.register(fileStorePlugin, { files: options.files ?? new LocalDiskFileStore(settings.uploadDir) })

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../app.js'
+import { loadSettings } from '../config.js'
+import { memory } from '../db/index.js'
+
+// What happened, in order: the test's own marks beside the route's.
+let marks: string[] = []
+
+const testRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/turns', { config: { public: true } }, async () => {
+    marks.push('handled')
+    setImmediate(() => marks.push('turn after handling'))
+    return { status: 200, data: 'ok', msg: '' }
+  })
+}
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await buildApp({ database: memory(), settings: loadSettings({}), logger: false, serveApp: false, services: [{ prefix: '', routes: [testRoutes] }] })
+  await app.ready()
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+describe('requests and answers in the turns of the event loop', () => {
+  it('should handle a request after the turn it came in, and write its answer in the turn after', async () => {
+    marks = []
+    setImmediate(() => marks.push('turn it came in'))
+    const answer = await app.inject({ method: 'GET', url: '/turns' })
+    marks.push('answered')
+    expect(answer.json()).toEqual({ status: 200, data: 'ok', msg: '' })
+    expect(marks).toEqual(['turn it came in', 'handled', 'turn after handling', 'answered'])
+  })
+
+  it('should answer every one of many requests made at once, each with its own answer', async () => {
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, at) => app.inject({ method: 'GET', url: at % 2 ? '/turns' : '/missing' })))
+    expect(answers.map((answer) => answer.statusCode)).toEqual(Array.from({ length: 50 }, (_, at) => (at % 2 ? 200 : 404)))
+  })
+})
