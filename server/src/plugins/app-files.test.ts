@@ -5,9 +5,7 @@ import zlib from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../app.js'
-import { loadSettings } from '../config.js'
-import { memory } from '../db/index.js'
+import { appWithRoutes } from '../../test/routes-app.js'
 import { IMMUTABLE, REVALIDATE, cacheControlFor } from './app-files.js'
 
 const SCRIPT = 'export const herbs = ["当归", "黄芪", "甘草"];\n'.repeat(100)
@@ -52,13 +50,7 @@ beforeAll(async () => {
   }
   await fs.writeFile(path.join(root, 'app-settings.json'), SETTINGS_FILE)
   await fs.writeFile(path.join(root, 'assets', 'logo-9f8e.png'), Buffer.alloc(2048, 7))
-  app = await buildApp({
-    database: memory(),
-    settings: { ...loadSettings({}), appDist: root },
-    logger: false,
-    services: [{ prefix: '/api', routes: [testRoutes] }],
-  })
-  await app.ready()
+  app = await appWithRoutes(testRoutes, { prefix: '/api', appDist: root })
 })
 
 afterAll(async () => {

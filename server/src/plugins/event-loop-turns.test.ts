@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../app.js'
-import { loadSettings } from '../config.js'
-import { memory } from '../db/index.js'
+import { appWithRoutes } from '../../test/routes-app.js'
 
 // What happened, in order: the test's own marks beside the route's.
 let marks: string[] = []
@@ -18,8 +16,7 @@ const testRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildApp({ database: memory(), settings: loadSettings({}), logger: false, serveApp: false, services: [{ prefix: '', routes: [testRoutes] }] })
-  await app.ready()
+  app = await appWithRoutes(testRoutes)
 })
 afterAll(async () => {
   await app?.close()

@@ -1,9 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../app.js'
-import { loadSettings } from '../config.js'
-import { memory } from '../db/index.js'
+import { appWithRoutes } from '../../test/routes-app.js'
 
 const TOKEN = 'tok-5f1e2d3c4b5a69788796a5b4c3d2e1f0'
 
@@ -23,13 +21,7 @@ afterEach(async () => {
 
 async function logsAt(level: string, requests: InjectOptions[]): Promise<Record<string, any>[]> {
   const lines: string[] = []
-  app = await buildApp({
-    database: memory(),
-    settings: { ...loadSettings({}), appDist: '/nonexistent' },
-    logger: { level, stream: { write: (line: string) => lines.push(line) } },
-    services: [{ prefix: '/api', routes: [testRoutes] }],
-  })
-  await app.ready()
+  app = await appWithRoutes(testRoutes, { prefix: '/api', logger: { level, stream: { write: (line: string) => lines.push(line) } } })
   lines.length = 0
   for (const request of requests) await app.inject(request)
   return lines.map((line) => JSON.parse(line))
