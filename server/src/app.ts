@@ -13,6 +13,7 @@ import { databasePlugin } from './plugins/database.js'
 import { errorsPlugin } from './plugins/errors.js'
 import { fileStorePlugin } from './plugins/file-store.js'
 import { handledAfterReadPlugin } from './plugins/handled-after-read.js'
+import { healthPlugin } from './plugins/health.js'
 import { LocalDiskFileStore, type FileStore } from './files/file-store.js'
 import { jsonBodyPlugin } from './plugins/json-body.js'
 import { securityPlugin } from './plugins/security.js'
@@ -62,6 +63,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(jsonBodyPlugin)
   await app.register(authPlugin)
   await app.register(securityPlugin)
+  await app.register(healthPlugin, options.database.schema !== undefined ? { schema: options.database.schema } : {})
 
   // before every route: it hooks each route as it is added; the answers it compresses on the
   // spot come first (the stream path hooks each route, after the app's own hooks)

@@ -25,6 +25,9 @@ describe('loadSettings', () => {
       limits: { signInPerAccount: 5, signInPerAddress: 30, signInWindowMinutes: 15, smsPerAddress: 20, smsWindowMinutes: 60 },
       corsOrigins: [],
       serviceOrigins: [],
+      shutdownGraceMs: 10_000,
+      backupDir: path.join(REPO_ROOT, 'data', 'backups'),
+      backupKeepDays: 14,
     })
   })
 
@@ -52,6 +55,8 @@ describe('loadSettings', () => {
       SMS_WINDOW_MINUTES: '10',
       CORS_ORIGINS: 'https://clinic.example.org/, http://10.0.0.5:8080',
       SERVICE_ORIGINS: 'https://pay.example.org',
+      SHUTDOWN_GRACE_MS: '2500',
+      BACKUP_KEEP_DAYS: '30',
     })
     expect(settings).toMatchObject({
       port: 0,
@@ -72,6 +77,9 @@ describe('loadSettings', () => {
       limits: { signInPerAccount: 3, signInPerAddress: 9, signInWindowMinutes: 30, smsPerAddress: 4, smsWindowMinutes: 10 },
       corsOrigins: ['https://clinic.example.org', 'http://10.0.0.5:8080'],
       serviceOrigins: ['https://pay.example.org'],
+      shutdownGraceMs: 2500,
+      backupDir: '/tmp/heling/backups',
+      backupKeepDays: 30,
     })
     expect(demoPasswordOf(settings, 'doctor')).toBe('Doctor#2')
     expect(demoPasswordOf(settings, 'admin')).toBe('Clinic#1')

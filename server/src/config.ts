@@ -46,6 +46,11 @@ export interface Settings {
   corsOrigins: string[]
   /** service origins other than this server the app may call (the app's runtime settings) */
   serviceOrigins: string[]
+  /** how long a stopping server answers the requests in flight before it cuts their connections */
+  shutdownGraceMs: number
+  /** where the daily backups of the SQLite database go, and how many days they are kept */
+  backupDir: string
+  backupKeepDays: number
 }
 
 /** Limits on guessing: failures and requests counted per account, number and client address. */
@@ -145,6 +150,9 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     corsOrigins: listSetting(env, 'CORS_ORIGINS'),
     serviceOrigins: listSetting(env, 'SERVICE_ORIGINS'),
+    shutdownGraceMs: positiveInteger(env, 'SHUTDOWN_GRACE_MS', 10_000),
+    backupDir: path.resolve(text(env, 'BACKUP_DIR') ?? path.join(dataDir, 'backups')),
+    backupKeepDays: positiveInteger(env, 'BACKUP_KEEP_DAYS', 14),
   }
 }
 

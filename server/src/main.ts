@@ -12,8 +12,11 @@ import { ALL_DEMO_ACCOUNTS, DEMO_MERCHANT } from './db/seed/demo-clinic.js'
 import { LocalDiskFileStore } from './files/file-store.js'
 import { ADD_RELEASE_USAGE, addReleaseFromFile, parseAddReleaseArgs } from './releases/add-release-command.js'
 import { smsSenderFor } from './plugins/sms-senders.js'
+import { drainOnSignals } from './ops/shutdown.js'
+import { backupCommand, restoreCommand, scheduleDailyBackups } from './ops/backup-commands.js'
+import { BackupRefusal } from './ops/backup.js'
 
-const USAGE = `usage: tsx src/main.ts [start | seed | migrate | add-release]\n${ADD_RELEASE_USAGE}`
+const USAGE = `usage: tsx src/main.ts [start | seed | migrate | add-release | backup | restore FILE]\n${ADD_RELEASE_USAGE}`
 
 function print(line = ''): void {
   process.stdout.write(`${line}\n`)
@@ -59,6 +62,11 @@ async function start(settings: Settings): Promise<void> {
   }, 3600_000)
   daily.unref()
   app.addHook('onClose', async () => clearInterval(daily))
+  // PostgreSQL is backed up by its own tools (server/README.md); the SQLite file by the server
+  if (database.dialect === 'sqlite') {
+    const stopBackups = scheduleDailyBackups(settings, calendar, app.log)
+    app.addHook('onClose', async () => stopBackups())
+  }
   // Fastify's own listening lines leave out the scheme, so the first "http://" line of the
   // output is the banner below (start-up scripts wait for it).
   await app.listen({
@@ -70,22 +78,15 @@ async function start(settings: Settings): Promise<void> {
   const { url, note } = listeningAddresses(settings.host, port)
   printBanner(settings, url, note)
 
-  let closing = false
-  const stop = (): void => {
-    if (closing) return
-    closing = true
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
-  }
-  process.on('SIGINT', stop)
-  process.on('SIGTERM', stop)
+  drainOnSignals(app, { graceMs: settings.shutdownGraceMs })
 }
 
 async function run(command: string): Promise<void> {
   const settings = loadSettings()
   if (command === 'start') return start(settings)
+  // a backup reads the live file through a connection of its own; a restore writes only into an empty folder
+  if (command === 'backup') return print(`Backup taken: ${await backupCommand(settings, new Date())}`)
+  if (command === 'restore') return restoreCommand(settings, process.argv[3])
   // read before the database is opened: a mistyped command leaves no database behind
   const releaseOptions = command === 'add-release' ? parseAddReleaseArgs(process.argv.slice(3)) : null
   const database = await openDatabase(settings)
@@ -108,11 +109,11 @@ async function run(command: string): Promise<void> {
 }
 
 const command = process.argv[2] ?? 'start'
-if (!['start', 'seed', 'migrate', 'add-release'].includes(command)) {
+if (!['start', 'seed', 'migrate', 'add-release', 'backup', 'restore'].includes(command)) {
   process.stderr.write(`${USAGE}\n`)
   process.exit(2)
 }
 run(command).catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`)
+  process.stderr.write(`${error instanceof BackupRefusal ? 'Refused: ' : ''}${error instanceof Error ? error.message : String(error)}\n`)
   process.exit(1)
 })
