@@ -14,7 +14,8 @@ import { errorsPlugin } from './plugins/errors.js'
 import { fileStorePlugin } from './plugins/file-store.js'
 import { handledAfterReadPlugin } from './plugins/handled-after-read.js'
 import { healthPlugin } from './plugins/health.js'
-import { LocalDiskFileStore, type FileStore } from './files/file-store.js'
+import type { FileStore } from './files/file-store.js'
+import { fileStoreFor } from './files/file-store-for.js'
 import { jsonBodyPlugin } from './plugins/json-body.js'
 import { securityPlugin } from './plugins/security.js'
 import { loggerOptions, RequestLog, type LogStream } from './plugins/logging.js'
@@ -27,7 +28,7 @@ export interface BuildOptions {
   database: Database
   settings?: Settings
   sms?: SmsSender
-  /** the picture store (default: the local folder of settings.uploadDir) */
+  /** the picture store (default: the one FILE_STORE chooses) */
   files?: FileStore
   now?: () => Date
   /** false: no log at all; otherwise the level (settings.logLevel) and stream (stdout) */
@@ -58,7 +59,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(handledAfterReadPlugin)
   await app.register(contextPlugin, { settings, now, sms: options.sms ?? smsSenderFor(settings) })
   await app.register(databasePlugin, { database: options.database })
-  await app.register(fileStorePlugin, { files: options.files ?? new LocalDiskFileStore(settings.uploadDir) })
+  await app.register(fileStorePlugin, { files: options.files ?? fileStoreFor(settings, options.database.db) })
   await app.register(errorsPlugin)
   await app.register(jsonBodyPlugin)
   await app.register(authPlugin)

@@ -48,6 +48,8 @@ export interface Settings {
   serviceOrigins: string[]
   /** how long a stopping server answers the requests in flight before it cuts their connections */
   shutdownGraceMs: number
+  /** where pictures are kept: the upload folder, or the database (every process sees them) */
+  fileStore: 'disk' | 'database'
   /** where the daily backups of the SQLite database go, and how many days they are kept */
   backupDir: string
   backupKeepDays: number
@@ -105,6 +107,14 @@ function listSetting(env: Env, name: string): string[] {
     .filter(Boolean)
 }
 
+// On PostgreSQL several processes may share the database but not a disk, so files go there too.
+function fileStoreSetting(env: Env): 'disk' | 'database' {
+  const raw = text(env, 'FILE_STORE')
+  if (raw === null) return text(env, 'DATABASE_URL') ? 'database' : 'disk'
+  if (raw !== 'disk' && raw !== 'database') throw new Error(`Setting FILE_STORE="${raw}" is not disk or database; fix it or unset it.`)
+  return raw
+}
+
 /** The app code the phone app of this repository sends. */
 export const DEFAULT_APP_CODE = 'heling.doctor'
 
@@ -150,6 +160,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     corsOrigins: listSetting(env, 'CORS_ORIGINS'),
     serviceOrigins: listSetting(env, 'SERVICE_ORIGINS'),
+    fileStore: fileStoreSetting(env),
     shutdownGraceMs: positiveInteger(env, 'SHUTDOWN_GRACE_MS', 10_000),
     backupDir: path.resolve(text(env, 'BACKUP_DIR') ?? path.join(dataDir, 'backups')),
     backupKeepDays: positiveInteger(env, 'BACKUP_KEEP_DAYS', 14),

@@ -9,14 +9,14 @@ import { listeningAddresses } from './listen-addresses.js'
 import { migrateToLatest } from './db/migrations/index.js'
 import { runStartSteps } from './db/startup/index.js'
 import { ALL_DEMO_ACCOUNTS, DEMO_MERCHANT } from './db/seed/demo-clinic.js'
-import { LocalDiskFileStore } from './files/file-store.js'
+import { fileStoreFor, moveFilesIntoDatabase } from './files/file-store-for.js'
 import { ADD_RELEASE_USAGE, addReleaseFromFile, parseAddReleaseArgs } from './releases/add-release-command.js'
 import { smsSenderFor } from './plugins/sms-senders.js'
 import { drainOnSignals } from './ops/shutdown.js'
 import { backupCommand, restoreCommand, scheduleDailyBackups } from './ops/backup-commands.js'
 import { BackupRefusal } from './ops/backup.js'
 
-const USAGE = `usage: tsx src/main.ts [start | seed | migrate | add-release | backup | restore FILE]\n${ADD_RELEASE_USAGE}`
+const USAGE = `usage: tsx src/main.ts [start | seed | migrate | add-release | backup | restore FILE | move-files]\n${ADD_RELEASE_USAGE}`
 
 function print(line = ''): void {
   process.stdout.write(`${line}\n`)
@@ -49,7 +49,7 @@ function printBanner(settings: Settings, url: string, note: string): void {
 
 async function start(settings: Settings): Promise<void> {
   const database = await openDatabase(settings)
-  const files = new LocalDiskFileStore(settings.uploadDir)
+  const files = fileStoreFor(settings, database.db)
   const calendar = clinicCalendar(settings.clinicTimeZone)
   const prepared = await prepareDatabase(database, { settings, now: new Date(), files })
   if (prepared.seeds.length) print(`Seeded: ${prepared.seeds.join(', ')}`)
@@ -94,12 +94,16 @@ async function run(command: string): Promise<void> {
     if (command === 'migrate') {
       const applied = await migrateToLatest(database.db, database.schema)
       print(applied.length ? `Migrated: ${applied.join(', ')}` : 'The database is up to date.')
+    } else if (command === 'move-files') {
+      await migrateToLatest(database.db, database.schema)
+      const { moved, present } = await moveFilesIntoDatabase(settings.uploadDir, database.db)
+      print(`Moved ${moved.length} files from ${settings.uploadDir} into the database; ${present.length} were there already.`)
     } else if (releaseOptions) {
       await migrateToLatest(database.db, database.schema)
       const release = await addReleaseFromFile(database.db, settings.downloadDir, releaseOptions, new Date())
       print(`Added release ${release.id}: ${release.app_code} ${release.platform} ${release.version} ${release.mode} at ${release.url}, sha256 ${release.sha256}`)
     } else {
-      const files = new LocalDiskFileStore(settings.uploadDir)
+      const files = fileStoreFor(settings, database.db)
       const prepared = await prepareDatabase(database, { settings, now: new Date(), files })
       print(prepared.seeds.length ? `Seeded: ${prepared.seeds.join(', ')}` : 'Nothing left to seed.')
     }
@@ -109,7 +113,7 @@ async function run(command: string): Promise<void> {
 }
 
 const command = process.argv[2] ?? 'start'
-if (!['start', 'seed', 'migrate', 'add-release', 'backup', 'restore'].includes(command)) {
+if (!['start', 'seed', 'migrate', 'add-release', 'backup', 'restore', 'move-files'].includes(command)) {
   process.stderr.write(`${USAGE}\n`)
   process.exit(2)
 }

@@ -564,3 +564,18 @@ export interface DB {
   material_dose: MaterialDoseTable
   prescription_warning: PrescriptionWarningTable
 }
+
+/** A file kept in the database (FILE_STORE=database): its bytes with what is known of them. */
+export interface StoredFileTable {
+  name: string
+  content_type: string
+  size: number
+  /** hex digest of the bytes, checked when they are read */
+  sha256: string
+  bytes: Buffer
+  created_at: string
+}
+
+export interface DB {
+  stored_file: StoredFileTable
+}
