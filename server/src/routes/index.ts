@@ -67,7 +67,7 @@ export function servicePlugin(service: Service): FastifyPluginAsyncTypebox {
     {
       name: `service ${service.prefix}`,
       encapsulate: true,
-      dependencies: ['context', 'database', 'file-store', 'errors', 'json-body', 'auth'] satisfies PluginName[],
+      dependencies: ['context', 'database', 'file-store', 'card-keys', 'errors', 'json-body', 'auth'] satisfies PluginName[],
     },
   )
 }
