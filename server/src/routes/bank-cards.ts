@@ -34,6 +34,8 @@ export const bankCardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // a card that cannot be opened is listed with its notice; the paying card and the view refuse it
   app.get(`${CARDS}/mine`, { schema: { response: { 200: Type.Array(BankCard) } } }, async (request) => {
     const rows = await boundCards(app.db, userOf(request).accountId)
+    // no key is needed (nor made, in an app built without one) for a user without cards
+    if (rows.length === 0) return []
     const cipher = await app.cardCipher()
     const unreadable = rows.filter((row) => !canOpenCard(row, cipher)).map((row) => row.id)
     if (unreadable.length > 0) request.log.warn({ cards: unreadable }, 'bank cards cannot be opened with the card keys held')
