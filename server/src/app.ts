@@ -6,6 +6,8 @@ import { loadSettings, type Settings } from './config.js'
 import type { Database } from './db/database.js'
 import { appFilesPlugin } from './plugins/app-files.js'
 import { authPlugin } from './plugins/auth.js'
+import { cardKeysPlugin } from './plugins/card-keys.js'
+import type { PreparedCardKeys } from './domain/card-keys.js'
 import { batchedWritesPlugin } from './plugins/batched-writes.js'
 import { answerCompressionPlugin, COMPRESSION } from './plugins/compression.js'
 import { contextPlugin } from './plugins/context.js'
@@ -37,6 +39,8 @@ export interface BuildOptions {
   serveApp?: boolean
   /** the services to mount (default SERVICES) */
   services?: readonly Service[]
+  /** the card keys the start prepared; prepared when a card first needs them otherwise */
+  cardKeys?: PreparedCardKeys
 }
 
 /** Builds the Fastify instance with every plugin and service; not yet listening. */
@@ -63,6 +67,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(errorsPlugin)
   await app.register(jsonBodyPlugin)
   await app.register(authPlugin)
+  await app.register(cardKeysPlugin, options.cardKeys ? { cardKeys: options.cardKeys } : {})
   await app.register(securityPlugin)
   await app.register(healthPlugin, options.database.schema !== undefined ? { schema: options.database.schema } : {})
 

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { DEFAULT_CLINIC_TIME_ZONE, isTimeZone } from './domain/days.js'
+import { isKeyId, UNNAMED_KEY_ID } from './domain/card-cipher.js'
 
 /** Root of the repository (server/src/config.ts sits two levels below it). */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -34,8 +35,12 @@ export interface Settings {
   clinicTimeZone: string
   /** the key that seals card numbers, as 64 hex digits; read from `cardKeyFile` when absent */
   cardKey: string | null
-  /** where the card key is kept; created with a fresh key on first use when missing */
+  /** where the card key is kept when `cardKey` is unset; made with a fresh key only while no card is stored */
   cardKeyFile: string
+  /** keys replaced by the current one (64 hex digits each), read until their cards are sealed again */
+  cardOldKeys: string[]
+  /** ids of card keys lost for good: their cards show as unreadable instead of stopping the start */
+  cardLostKeyIds: string[]
   /** folder served at /download/ (installation packages and hot-update bundles) */
   downloadDir: string
   /** app codes the upgrade service answers even before the release table names them */
@@ -96,6 +101,21 @@ function cardKeyOf(env: Env): string | null {
   if (!/^[0-9a-fA-F]{64}$/.test(raw)) throw new Error('Setting CARD_KEY is not 64 hex digits (a 256-bit key); fix it or unset it.')
   return raw.toLowerCase()
 }
+
+function cardOldKeysOf(env: Env): string[] {
+  const keys = listSetting(env, 'CARD_OLD_KEYS')
+  const wrong = keys.findIndex((key) => !/^[0-9a-fA-F]{64}$/.test(key))
+  if (wrong >= 0) throw new Error(`Setting CARD_OLD_KEYS: entry ${wrong + 1} is not 64 hex digits (a 256-bit key); fix it or remove it.`)
+  return keys.map((key) => key.toLowerCase())
+}
+
+function cardLostKeyIdsOf(env: Env): string[] {
+  const ids = listSetting(env, 'CARD_LOST_KEY_IDS').map((id) => id.toLowerCase())
+  const wrong = ids.find((id) => !isKeyId(id) && id !== UNNAMED_KEY_ID)
+  if (wrong !== undefined) throw new Error(`Setting CARD_LOST_KEY_IDS: "${wrong}" is not a key id (8 hex digits, as the start-up names them, or ${UNNAMED_KEY_ID}); fix it or remove it.`)
+  return ids
+}
+
 function positiveInteger(env: Env, name: string, fallback: number): number {
   return numberSetting(env, name, fallback, (v) => Number.isInteger(v) && v > 0, 'a positive whole number')
 }
@@ -145,6 +165,8 @@ export function loadSettings(env: Env = process.env): Settings {
     clinicTimeZone: timeZoneSetting(env, 'CLINIC_TIME_ZONE', DEFAULT_CLINIC_TIME_ZONE),
     cardKey: cardKeyOf(env),
     cardKeyFile: path.resolve(text(env, 'CARD_KEY_FILE') ?? path.join(dataDir, 'card.key')),
+    cardOldKeys: cardOldKeysOf(env),
+    cardLostKeyIds: cardLostKeyIdsOf(env),
     downloadDir: path.resolve(text(env, 'DOWNLOAD_DIR') ?? path.join(dataDir, 'downloads')),
     upgradeAppCodes: (text(env, 'UPGRADE_APP_CODES') ?? DEFAULT_APP_CODE)
       .split(',')

@@ -4,6 +4,7 @@ import { ROLE_NAV } from '@heling/contract'
 import { buildApp } from './app.js'
 import { demoPasswordOf, loadSettings, type Settings } from './config.js'
 import { openDatabase, prepareDatabase } from './db/index.js'
+import { cardKeyReport, prepareCardKeys } from './domain/card-keys.js'
 import { clinicCalendar } from './domain/days.js'
 import { listeningAddresses } from './listen-addresses.js'
 import { migrateToLatest } from './db/migrations/index.js'
@@ -53,9 +54,15 @@ async function start(settings: Settings): Promise<void> {
   const calendar = clinicCalendar(settings.clinicTimeZone)
   const prepared = await prepareDatabase(database, { settings, now: new Date(), files })
   if (prepared.seeds.length) print(`Seeded: ${prepared.seeds.join(', ')}`)
+  // before anything listens: a key that cannot open the stored cards stops the start here
+  const cardKeys = await prepareCardKeys(database.db, settings).catch(async (error: unknown) => {
+    await database.destroy()
+    throw error
+  })
+  for (const line of cardKeyReport(cardKeys)) print(line)
   const started = await runStartSteps(database.db, { now: new Date(), files, calendar })
   if (started.length) print(`Added: ${started.join(', ')}`)
-  const app = await buildApp({ database, settings, files, sms: smsSenderFor(settings) })
+  const app = await buildApp({ database, settings, files, sms: smsSenderFor(settings), cardKeys })
   // A demo left running past midnight gets the new day's appointments within the hour.
   const daily = setInterval(() => {
     runStartSteps(database.db, { now: new Date(), files, calendar }).catch((error: unknown) => app.log.error({ err: error }, 'start-up step failed'))

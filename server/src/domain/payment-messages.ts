@@ -7,6 +7,9 @@ export const PAY_MSG = {
   cardMissing: '银行卡不存在',
   cardDuplicate: '该银行卡已绑定，请勿重复添加',
   cardRequired: '请先添加银行卡',
+  // a card sealed by a card key the server no longer holds
+  cardUnreadable: '卡片无法读取，请重新绑定',
+  unreadableCardFirst: '存在无法读取的银行卡，请先解除绑定后再保存',
   accountNameRequired: '请输入银行账户姓名',
   accountNameLength: '姓名长度在2到10个字符',
   accountNameChinese: '姓名必须为中文',
