@@ -97,6 +97,16 @@ export async function doctorWithOrder(t: TestApp, username = 'doctor', catalogue
   return { token, order, catalogue: herbs }
 }
 
+/** The demo doctor with `count` orders awaiting payment and a bound card. */
+export async function doctorWithOrders(t: TestApp, count: number): Promise<{ token: string; orders: any[]; catalogue: Catalogue }> {
+  const { token, order, catalogue } = await doctorWithOrder(t)
+  await boundCard(t.app, token)
+  const { patientIds } = await doctorOf(t.app.db, 'doctor')
+  const orders = [order]
+  for (let i = 1; i < count; i++) orders.push(await stored(t.app, token, prescriptionBody(catalogue, patientIds[i % patientIds.length]!)))
+  return { token, orders, catalogue }
+}
+
 /** Starts a card payment of an order with its stored total; gives the envelope. */
 export function startPayment(app: FastifyInstance, token: string, order: { id: number; total: string }, extra: Record<string, unknown> = {}) {
   return call(app, token, 'POST', `${ORDERS}/order/jyt/td/1007`, { bizEntityId: order.id, total: order.total, ...extra })
