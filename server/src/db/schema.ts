@@ -564,3 +564,16 @@ export interface DB {
   material_dose: MaterialDoseTable
   prescription_warning: PrescriptionWarningTable
 }
+
+/** An order's wrong payment codes over all its codes, and until when its card payment is refused. */
+export interface PaymentLockoutTable {
+  prescription_id: number
+  /** wrong codes since the last lock */
+  wrong_codes: number
+  locked_until: string | null
+  updated_at: string
+}
+
+export interface DB {
+  payment_lockout: PaymentLockoutTable
+}

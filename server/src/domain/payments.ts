@@ -1,12 +1,14 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
 import { ORDER_STATUS, PAYABLE_STATUSES, type OrderStatus } from '@heling/contract'
+import type { PaymentLimits } from '../config.js'
 import type { BankCardRow, DB, PaymentRow, PrescriptionRow } from '../db/schema.js'
 import { Refusal } from './refusal.js'
 import { moveOrder } from './order-status.js'
 import type { Actor } from './order-transitions.js'
 import { PAY_MSG } from './payment-messages.js'
 import { PAYMENT_KIND, PAYMENT_RULES, PAYMENT_STATUS, centsOf, payableRefusal } from './payment-rules.js'
+import { countWrongCode, refuseCodeRequest } from './payment-limits.js'
 import { lockOrder } from './payment-locks.js'
 import { sha256 } from './tokens.js'
 
@@ -75,20 +77,21 @@ export interface StartedPayment {
 }
 
 /**
- * Starts a card payment of a payable order: an earlier payment under way is voided, the order
- * moves to "PAYING" (once: a repeat keeps the stage and adds no trace), and a fresh code is
- * stored as a salted hash with its expiry. One transaction.
+ * Starts a card payment of a payable order within the limits on codes: an earlier payment under
+ * way is voided, the order moves to "PAYING" (once: a repeat keeps the stage and adds no trace),
+ * and a fresh code is stored as a salted hash with its expiry. One transaction.
  */
 export async function startCardPayment(
   db: Kysely<DB>,
-  input: { order: PrescriptionRow; card: BankCardRow; actor: PaymentActor; now: Date },
+  input: { order: PrescriptionRow; card: BankCardRow; actor: PaymentActor; now: Date; limits: PaymentLimits },
 ): Promise<StartedPayment> {
-  const { order, card, actor, now } = input
+  const { order, card, actor, now, limits } = input
   const at = now.toISOString()
   const code = newCode()
   const salt = randomBytes(16).toString('hex')
   const id = await db.transaction().execute(async (trx) => {
     const status = await holdPayable(trx, order.id, now)
+    await refuseCodeRequest(trx, { prescriptionId: order.id, accountId: actor.userId, now, limits })
     if (status === ORDER_STATUS.submit) await moveForPayment(trx, order.id, 'startPaying', actor, now)
     await voidPending(trx, order.id, at)
     const row = await trx
@@ -130,16 +133,17 @@ export type PayOutcome = { ok: true; prescriptionId: number; already: boolean } 
 
 /**
  * Pays a card payment of the account with its code. A payment that already succeeded answers
- * paid again and charges nothing; a void or expired one is refused; a wrong code counts a try and
- * the payment is void after the last allowed one. The code is judged with the order's row held,
- * so simultaneous guesses are judged one after another and none gets past the count.
+ * paid again and charges nothing; a void or expired one is refused; a wrong code counts a try on
+ * the payment, which is void after the last allowed one, and on its order, whose card payment is
+ * locked after the last allowed one over all its codes. The code is judged with the order's row
+ * held, so simultaneous guesses are judged one after another and none gets past a count.
  * Success marks the payment, moves the order to "PAID" and traces it in the same transaction.
  */
 export async function payWithCode(
   db: Kysely<DB>,
-  input: { paymentId: number; code: string; actor: PaymentActor; now: Date },
+  input: { paymentId: number; code: string; actor: PaymentActor; now: Date; limits: PaymentLimits },
 ): Promise<PayOutcome> {
-  const { paymentId, code, actor, now } = input
+  const { paymentId, code, actor, now, limits } = input
   const found = await ownPayment(db, actor.userId, paymentId)
   if (!found || found.kind !== PAYMENT_KIND.card) return { ok: false, msg: PAY_MSG.paymentMissing }
   const paid: PayOutcome = { ok: true, prescriptionId: found.prescription_id, already: true }
@@ -156,7 +160,7 @@ export async function payWithCode(
       return { ok: false, msg: PAY_MSG.paymentVoid }
     }
     if (payment.code_hash === null || payment.salt === null || !sameHash(payment.code_hash, hashCode(payment.salt, code))) {
-      return countWrongTry(trx, payment, now)
+      return countWrongTry(trx, payment, now, limits)
     }
     const at = now.toISOString()
     // compare-and-set still: unbinding the card voids its payments without holding the order
@@ -173,7 +177,7 @@ export async function payWithCode(
   })
 }
 
-async function countWrongTry(trx: Transaction<DB>, payment: PaymentRow, now: Date): Promise<PayOutcome> {
+async function countWrongTry(trx: Transaction<DB>, payment: PaymentRow, now: Date, limits: PaymentLimits): Promise<PayOutcome> {
   const at = now.toISOString()
   const attempts = payment.attempts + 1
   const voided = attempts >= PAYMENT_RULES.maxWrongTries
@@ -183,6 +187,7 @@ async function countWrongTry(trx: Transaction<DB>, payment: PaymentRow, now: Dat
     .where('id', '=', payment.id)
     .where('status', '=', PAYMENT_STATUS.pending)
     .execute()
+  if (await countWrongCode(trx, { prescriptionId: payment.prescription_id, now, limits })) return { ok: false, msg: PAY_MSG.cardPayLocked }
   return { ok: false, msg: voided ? PAY_MSG.codeVoided : PAY_MSG.codeWrong }
 }
 
