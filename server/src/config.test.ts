@@ -25,6 +25,7 @@ describe('loadSettings', () => {
       downloadDir: path.join(REPO_ROOT, 'data', 'downloads'),
       upgradeAppCodes: ['heling.doctor'],
       limits: { signInPerAccount: 5, signInPerAddress: 30, signInWindowMinutes: 15, smsPerAddress: 20, smsWindowMinutes: 60 },
+      paymentLimits: { codesPerOrder: 5, codesPerAccount: 30, codeWindowMinutes: 60, wrongCodesPerOrder: 10, lockMinutes: 60 },
       corsOrigins: [],
       serviceOrigins: [],
       fileStore: 'disk',
@@ -58,6 +59,11 @@ describe('loadSettings', () => {
       SIGN_IN_WINDOW_MINUTES: '30',
       SMS_MAX_PER_ADDRESS: '4',
       SMS_WINDOW_MINUTES: '10',
+      PAYMENT_CODE_MAX_PER_ORDER: '2',
+      PAYMENT_CODE_MAX_PER_ACCOUNT: '7',
+      PAYMENT_CODE_WINDOW_MINUTES: '15',
+      PAYMENT_MAX_WRONG_CODES: '4',
+      PAYMENT_LOCK_MINUTES: '120',
       CORS_ORIGINS: 'https://clinic.example.org/, http://10.0.0.5:8080',
       SERVICE_ORIGINS: 'https://pay.example.org',
       SHUTDOWN_GRACE_MS: '2500',
@@ -82,6 +88,7 @@ describe('loadSettings', () => {
       downloadDir: '/tmp/heling/downloads',
       upgradeAppCodes: ['heling.doctor', 'heling.patient'],
       limits: { signInPerAccount: 3, signInPerAddress: 9, signInWindowMinutes: 30, smsPerAddress: 4, smsWindowMinutes: 10 },
+      paymentLimits: { codesPerOrder: 2, codesPerAccount: 7, codeWindowMinutes: 15, wrongCodesPerOrder: 4, lockMinutes: 120 },
       corsOrigins: ['https://clinic.example.org', 'http://10.0.0.5:8080'],
       serviceOrigins: ['https://pay.example.org'],
       fileStore: 'database',
@@ -110,6 +117,8 @@ describe('loadSettings', () => {
     ['SIGN_IN_MAX_FAILURES', '0'],
     ['SIGN_IN_WINDOW_MINUTES', '2.5'],
     ['SMS_MAX_PER_ADDRESS', 'many'],
+    ['PAYMENT_CODE_MAX_PER_ORDER', '0'],
+    ['PAYMENT_MAX_WRONG_CODES', '3.5'],
   ])('should stop on %s=%s with the name of the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -47,6 +47,8 @@ export interface Settings {
   upgradeAppCodes: string[]
   /** how often sign-in and SMS codes may be tried (sign-in-limits.ts) */
   limits: AttemptLimits
+  /** how often payment codes may be sent and tried (payments.ts) */
+  paymentLimits: PaymentLimits
   /** origins whose pages may call the services; the server's own origin and localhost always may */
   corsOrigins: string[]
   /** service origins other than this server the app may call (the app's runtime settings) */
@@ -70,6 +72,22 @@ export interface AttemptLimits {
   /** SMS code requests from one client address within the window */
   smsPerAddress: number
   smsWindowMinutes: number
+}
+
+/**
+ * Limits on payment verification codes. Each card payment started sends a code, so starts are
+ * counted per order and per paying account; wrong codes are counted per order over all its codes.
+ */
+export interface PaymentLimits {
+  /** card payments one order may start within the window */
+  codesPerOrder: number
+  /** card payments one account may start within the window, over all its orders */
+  codesPerAccount: number
+  codeWindowMinutes: number
+  /** wrong codes one order may take, over all its codes, before its card payment is locked */
+  wrongCodesPerOrder: number
+  /** how long the card payment of such an order stays refused */
+  lockMinutes: number
 }
 
 type Env = Record<string, string | undefined>
@@ -179,6 +197,13 @@ export function loadSettings(env: Env = process.env): Settings {
       signInWindowMinutes: positiveInteger(env, 'SIGN_IN_WINDOW_MINUTES', 15),
       smsPerAddress: positiveInteger(env, 'SMS_MAX_PER_ADDRESS', 20),
       smsWindowMinutes: positiveInteger(env, 'SMS_WINDOW_MINUTES', 60),
+    },
+    paymentLimits: {
+      codesPerOrder: positiveInteger(env, 'PAYMENT_CODE_MAX_PER_ORDER', 5),
+      codesPerAccount: positiveInteger(env, 'PAYMENT_CODE_MAX_PER_ACCOUNT', 30),
+      codeWindowMinutes: positiveInteger(env, 'PAYMENT_CODE_WINDOW_MINUTES', 60),
+      wrongCodesPerOrder: positiveInteger(env, 'PAYMENT_MAX_WRONG_CODES', 10),
+      lockMinutes: positiveInteger(env, 'PAYMENT_LOCK_MINUTES', 60),
     },
     corsOrigins: listSetting(env, 'CORS_ORIGINS'),
     serviceOrigins: listSetting(env, 'SERVICE_ORIGINS'),

@@ -579,3 +579,16 @@ export interface StoredFileTable {
 export interface DB {
   stored_file: StoredFileTable
 }
+
+/** An order's wrong payment codes over all its codes, and until when its card payment is refused. */
+export interface PaymentLockoutTable {
+  prescription_id: number
+  /** wrong codes since the last lock */
+  wrong_codes: number
+  locked_until: string | null
+  updated_at: string
+}
+
+export interface DB {
+  payment_lockout: PaymentLockoutTable
+}

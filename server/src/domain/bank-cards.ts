@@ -87,7 +87,7 @@ export async function ownCard(db: Db, accountId: number, id: number): Promise<Ba
 }
 
 /** Queues one user's card changes behind each other (a row lock on PostgreSQL; SQLite runs one at a time). */
-async function lockAccount(trx: Transaction<DB>, accountId: number): Promise<void> {
+export async function lockAccount(trx: Transaction<DB>, accountId: number): Promise<void> {
   await trx
     .updateTable('account')
     .set((eb) => ({ mobile: eb.ref('mobile') }))

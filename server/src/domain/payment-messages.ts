@@ -36,6 +36,8 @@ export const PAY_MSG = {
   codeFormat: '请输入6位支付验证码',
   codeWrong: '支付验证码错误',
   codeVoided: '支付验证码错误次数过多，请重新发起支付',
+  codeTooFrequent: '支付验证码发送过于频繁，请稍后再试',
+  cardPayLocked: '支付验证码错误次数过多，该处方的银行卡支付已暂停，请稍后再试',
   paid: '支付成功',
   counterPaid: '已确认收款',
 } as const

@@ -74,7 +74,7 @@ export const prescriptionPayRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       const actor = actorOf(user)
-      const payment = await startCardPayment(app.db, { order, card, actor, now })
+      const payment = await startCardPayment(app.db, { order, card, actor, now, limits: app.settings.paymentLimits })
       const text = paymentSmsText({ prescriptionNo: order.prescription_no, amountCents: storedCents(order), cardLast4: card.card_no_last4, code: payment.code })
       try {
         await app.sms.send(card.account_phone, text, payment.code)
