@@ -110,3 +110,23 @@ test('should tell a save of an address that got no answer, and save it once the 
   await save.click()
   await expect(page.getByText('添加成功')).toBeVisible()
 })
+
+test.describe('QR codes', () => {
+  for (const [screen, path, canvas] of [
+    ['about', 'pages/mine/app-about/app-about', '.app-about__qr'],
+    ['my QR code', 'pages/mine/my-qrcode/my-qrcode', '.my-qrcode__code'],
+  ] as const) {
+    test(`should draw the ${screen} screen's code one pixel per device pixel, shown at 200 CSS pixels`, async ({ page }) => {
+      await signInAs(page, accounts.doctor2.username, DEMO_PASSWORD, /#\/pages\/clinic\/clinic/)
+      await page.goto(`${baseURL()}/#/${path}`)
+      const code = page.locator(canvas)
+      const ratio = await page.evaluate(() => window.devicePixelRatio)
+      // the phone of these tests has a ratio that makes a 200-pixel drawing blur
+      expect(ratio).toBeGreaterThan(2)
+      await expect.poll(() => code.evaluate((c: HTMLCanvasElement) => c.width)).toBe(Math.round(200 * ratio))
+      expect(await code.evaluate((c: HTMLCanvasElement) => c.height)).toBe(Math.round(200 * ratio))
+      const box = await code.boundingBox()
+      expect([box?.width, box?.height]).toEqual([200, 200])
+    })
+  }
+})
