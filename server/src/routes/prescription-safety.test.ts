@@ -183,7 +183,7 @@ describe('createPrescription and the safety rules', () => {
     ['朱砂 on an order the patient boils', null, [['朱砂', 0.3]], false, ['有毒药材：朱砂（入丸散，不宜入煎剂）']],
   ])('should judge %s from the stored patient and the order', async (_name, allergy, rows, isDecocted, texts) => {
     await patientIs(1, '1986-01-15', 'unknown', allergy)
-    const sent = { ...body(formula(...rows)), isDecocted }
+    const sent: Record<string, unknown> = { ...body(formula(...rows)), isDecocted }
     const serious = texts.length > 0 && !texts[0]!.startsWith('有毒')
     if (serious) expect((await submit(t.app, doctor, sent)).msg).toBe('处方存在未确认的用药风险')
     const codes = everyWarningCode(knowledge, sent.materialList as Record<string, unknown>[])
