@@ -32,7 +32,10 @@ export interface Sum {
 /** Only these grades make an overdose serious: 小毒 herbs are everyday ones, graded like the rest. */
 export const isToxic = (toxicity: Toxicity | undefined): boolean => toxicity === '大毒' || toxicity === '有毒'
 
-/** A toxic herb at this share of its adult maximum or more counts as near it for an older patient. */
+/**
+ * A toxic herb at this share of its adult maximum or more counts as near it for a patient of 70 or over.
+ * The share is this system's own threshold (uncertain): the pharmacopoeia says only that the old take less.
+ */
 export const ELDERLY_NEAR_SHARE = 0.8
 
 /** Grams without the noise of adding decimals (1.1 + 1.9 is 3). */
