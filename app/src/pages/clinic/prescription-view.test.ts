@@ -117,7 +117,7 @@ describe('prescription detail opening', () => {
     expect(sectionRows(w, 'total')).toEqual(['药剂数量', '总金额'])
 
     await order.answer(done({ ...ORDER, status: 'PAID', patient: { ...PATIENT, sex: false, allergy: '' } }))
-    expect(patientRows(w)).toEqual(['患者姓名：李四', '年龄：35', '性别：女', '体重：60KG', '过敏史：无'])
+    expect(patientRows(w)).toEqual(['患者姓名：李四', '年龄：35', '性别：女', '体重：60KG', '过敏史：无', '妊娠/哺乳：未确认'])
     expect(sectionRows(w, 'total')).toEqual(['药剂数量7 剂', '总金额78.00 元'])
     expect(sectionRows(w, 'advice')).toEqual(['饭后服用'])
     expect(sectionRows(w, 'supplement')).toEqual(['夜寐不安'])
@@ -260,7 +260,30 @@ describe('prescription detail printing', () => {
       patient: PATIENT,
       diagnosis: '脾胃虚弱,肝郁气滞',
       materialList: HERBS,
+      preparation: '',
+      acceptedWarnings: [],
     })
+  })
+
+  it('should show the herbs\' preparation grouped, and print it with the warnings the doctor confirmed', async () => {
+    const noted = [
+      { ...HERBS[0]!, preparation: null },
+      { materialId: 10, materialName: '石膏', amount: 30, price: 0.05, material: { id: 10, name: '石膏' }, amountTotal: 210, unit: 'g', preparation: '先煎' },
+      { materialId: 11, materialName: '人参', amount: 6, price: 2, material: { id: 11, name: '人参' }, amountTotal: 42, unit: 'g', preparation: '另煎兑服' },
+    ]
+    const warnings = [
+      { code: 'incompatible:8:40', kind: 'incompatible', text: '配伍禁忌：人参 畏 五灵脂', materialIds: ['11', '40'], serious: true, accepted: true },
+      { code: 'toxic:9', kind: 'toxic', text: '有毒药材：附子（先煎久煎）', materialIds: ['9'], serious: false, accepted: false },
+    ]
+    serve()
+    api.getOrderById.mockResolvedValue(done({ ...ORDER, warnings }))
+    api.getOrderMaterialList.mockResolvedValue(http(noted))
+    const w = await openView({ id: 31 })
+    expect(sectionRows(w, 'preparation')).toEqual(['先煎：石膏；另煎兑服：人参'])
+    await w.find('.rx-view__print').trigger('click')
+    expect(printer.printPrescription).toHaveBeenCalledWith(
+      expect.objectContaining({ preparation: '先煎：石膏；另煎兑服：人参', acceptedWarnings: ['配伍禁忌：人参 畏 五灵脂'] }),
+    )
   })
 
   it.each([
