@@ -25,6 +25,7 @@ describe('loadSettings', () => {
       limits: { signInPerAccount: 5, signInPerAddress: 30, signInWindowMinutes: 15, smsPerAddress: 20, smsWindowMinutes: 60 },
       corsOrigins: [],
       serviceOrigins: [],
+      patientNotices: true,
     })
   })
 
@@ -52,6 +53,7 @@ describe('loadSettings', () => {
       SMS_WINDOW_MINUTES: '10',
       CORS_ORIGINS: 'https://clinic.example.org/, http://10.0.0.5:8080',
       SERVICE_ORIGINS: 'https://pay.example.org',
+      PATIENT_NOTICES: 'OFF',
     })
     expect(settings).toMatchObject({
       port: 0,
@@ -72,6 +74,7 @@ describe('loadSettings', () => {
       limits: { signInPerAccount: 3, signInPerAddress: 9, signInWindowMinutes: 30, smsPerAddress: 4, smsWindowMinutes: 10 },
       corsOrigins: ['https://clinic.example.org', 'http://10.0.0.5:8080'],
       serviceOrigins: ['https://pay.example.org'],
+      patientNotices: false,
     })
     expect(demoPasswordOf(settings, 'doctor')).toBe('Doctor#2')
     expect(demoPasswordOf(settings, 'admin')).toBe('Clinic#1')
@@ -92,6 +95,7 @@ describe('loadSettings', () => {
     ['SIGN_IN_MAX_FAILURES', '0'],
     ['SIGN_IN_WINDOW_MINUTES', '2.5'],
     ['SMS_MAX_PER_ADDRESS', 'many'],
+    ['PATIENT_NOTICES', 'no'],
   ])('should stop on %s=%s with the name of the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -46,6 +46,8 @@ export interface Settings {
   corsOrigins: string[]
   /** service origins other than this server the app may call (the app's runtime settings) */
   serviceOrigins: string[]
+  /** SMS notices to patients (herbs ready for pickup, parcel shipped); PATIENT_NOTICES=off stops them */
+  patientNotices: boolean
 }
 
 /** Limits on guessing: failures and requests counted per account, number and client address. */
@@ -91,6 +93,14 @@ function cardKeyOf(env: Env): string | null {
 }
 function positiveInteger(env: Env, name: string, fallback: number): number {
   return numberSetting(env, name, fallback, (v) => Number.isInteger(v) && v > 0, 'a positive whole number')
+}
+
+function switchSetting(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase()
+  if (raw === undefined || raw === null) return fallback
+  if (raw === 'on') return true
+  if (raw === 'off') return false
+  throw new Error(`Setting ${name}="${raw}" is neither on nor off; fix it or unset it.`)
 }
 
 function listSetting(env: Env, name: string): string[] {
@@ -145,6 +155,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     corsOrigins: listSetting(env, 'CORS_ORIGINS'),
     serviceOrigins: listSetting(env, 'SERVICE_ORIGINS'),
+    patientNotices: switchSetting(env, 'PATIENT_NOTICES', true),
   }
 }
 

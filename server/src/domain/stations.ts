@@ -120,7 +120,7 @@ export async function takeNext(db: Kysely<DB>, station: Station, actor: Actor, n
 }
 
 /** The label of a stage in the "prescription_status" dictionary (the code itself without one). */
-async function stageLabel(db: Db, status: string): Promise<string> {
+export async function stageLabel(db: Db, status: string): Promise<string> {
   const row = await db
     .selectFrom('dict_item')
     .select('item_value')

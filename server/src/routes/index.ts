@@ -13,6 +13,7 @@ import { downloadRoutes } from './downloads.js'
 import { feedbackRoutes } from './feedback.js'
 import { fileRoutes } from './files.js'
 import { knowledgeRoutes } from './knowledge.js'
+import { lastMileRoutes } from './last-mile.js'
 import { orderPageRoutes } from './order-pages.js'
 import { orderViewRoutes } from './order-views.js'
 import { passwordChangeRoutes } from './password-change.js'
@@ -38,7 +39,7 @@ export interface Service {
 export const SERVICES: readonly Service[] = [
   {
     prefix: '/api',
-    routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, prescriptionPayRoutes, bankCardRoutes, profileRoutes, feedbackRoutes, dispenseRoutes, boilingRoutes],
+    routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, prescriptionPayRoutes, bankCardRoutes, profileRoutes, feedbackRoutes, dispenseRoutes, boilingRoutes, lastMileRoutes],
   },
   { prefix: '/auth', routes: [smsCodeRoutes, passwordChangeRoutes] },
   { prefix: '/pay-channel', routes: [payChannelRoutes] },
