@@ -102,10 +102,15 @@ describe('the counter', () => {
     else expect(answer.body.data).toMatchObject({ id, status: 'PACKED', patient: { id: patientIds[0], mobile: await mobileOf(patientIds[0]!) } })
   })
 
-  it.each(['0', '12a', '99999999'])('should refuse the scanned text %s', async (code) => {
+  it.each([
+    ['0', '无效的处方二维码'],
+    ['12a', '无效的处方二维码'],
+    // past the id column's range: no order, on PostgreSQL as on SQLite
+    ['2147483648', '无效的处方二维码'],
+    ['99999999', '处方不存在'],
+  ])('should refuse the scanned text %s with %s', async (code, msg) => {
     const answer = await call('GET', `${COUNTER}/pickup/scan/${code}`)
-    expect(answer.body).toMatchObject({ status: 500 })
-    expect(['无效的处方二维码', '处方不存在']).toContain(answer.body.msg)
+    expect(answer.body).toEqual({ status: 500, data: null, msg })
   })
 
   it('should hand over only once the identity is checked, traced as picked up and logged with who handed it over', async () => {
