@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../config.js'
-import type { Status } from '../domain/order-status.js'
+import { ORDER_STAGES, type Status } from '../domain/order-status.js'
 import { bearer, buildTestApp, signIn, type TestApp } from '../../test/build-test-app.js'
 import { doctorOf } from '../../test/clinic-fixtures.js'
 import { addCatalogue, prescriptionBody, stored, type Catalogue } from '../../test/order-fixtures.js'
@@ -132,6 +132,34 @@ describe('the counter', () => {
     const again = await call('POST', `${COUNTER}/pickup/hand-over/${id}`, 'dispense', { identityChecked: true })
     expect(again.body.msg).toBe('本处方当前为「已完成」，无法取药')
     expect(ids(await page('/pickup/page'))).not.toContain(id)
+  })
+})
+
+describe('each move of the last part of the road, from every stage', () => {
+  const LABEL: Record<Status, string> = {
+    SUBMIT: '待付款',
+    PAYING: '付款中',
+    PAID: '已付款',
+    DISPENSING: '配药中',
+    DISPENSED: '已配药',
+    BOILING: '煎药中',
+    PACKED: '已打包',
+    DELIVERING: '配送中',
+    DONE: '已完成',
+  }
+  const MOVES = [
+    { asked: '取药', path: 'pickup/hand-over', body: { identityChecked: true }, from: 'PACKED', to: 'DONE', delivered: false, done: '已取药' },
+    { asked: '发货', path: 'delivery/ship', body: { courier: 'YTO', trackingNo: 'YT1234567890' }, from: 'PACKED', to: 'DELIVERING', delivered: true, done: '已发货' },
+    { asked: '确认送达', path: 'delivery/delivered', body: undefined, from: 'DELIVERING', to: 'DONE', delivered: true, done: '已确认送达' },
+    { asked: '退回', path: 'delivery/returned', body: undefined, from: 'DELIVERING', to: 'PACKED', delivered: true, done: '已退回，待重新发货' },
+  ] as const
+  const cases = MOVES.flatMap((move) => ORDER_STAGES.map((stage) => [move.asked, stage, move] as const))
+  it.each(cases)('should answer %s of an order in %s', async (_, stage, move) => {
+    const id = await orderIn(stage, { delivered: move.delivered })
+    const answer = await call('POST', `${COUNTER}/${move.path}/${id}`, 'dispense', move.body)
+    const moves = stage === move.from
+    expect(answer.body).toEqual({ status: moves ? 200 : 500, data: null, msg: moves ? move.done : `本处方当前为「${LABEL[stage]}」，无法${move.asked}` })
+    expect((await orderState(t.app.db, id)).status).toBe(moves ? move.to : stage)
   })
 })
 
