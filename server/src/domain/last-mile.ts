@@ -54,11 +54,6 @@ function listRows(db: Kysely<DB>, merchantId: number, list: LastMileList, page: 
     .offset((Math.max(page.pageNo, 1) - 1) * limit)
 }
 
-/** A page of a list as entries (what the counter shows of the patient). */
-export async function lastMileEntries(db: Kysely<DB>, merchantId: number, list: LastMileList, page: LastMilePage): Promise<PrescriptionOrder[]> {
-  return orderEntriesOf(db, await listRows(db, merchantId, list, page).execute())
-}
-
 /** A page of a list as whole records (the address, the courier and the tracking number among them). */
 export async function lastMileRecords(db: Kysely<DB>, merchantId: number, list: LastMileList, page: LastMilePage): Promise<PrescriptionOrder[]> {
   const ids = (await listRows(db, merchantId, list, page).execute()).map((row) => row.id)

@@ -85,6 +85,11 @@ describe('the counter', () => {
     expect(listed).not.toContain(parcel)
     expect(listed).not.toContain(done)
     const newerOrder = (await call('GET', `${ORDERS}/view/${newer}`, 'doctor')).body.data
+    // the counter reads the prescription number and the patient's mobile off the list
+    expect((await page('/pickup/page')).find((order) => order.id === newer)).toMatchObject({
+      prescriptionNo: newerOrder.prescriptionNo,
+      patient: { mobile: await mobileOf(patientIds[3]!) },
+    })
     expect(ids(await page('/pickup/page', newerOrder.prescriptionNo.toLowerCase()))).toEqual([newer])
     expect(ids(await page('/pickup/page', newerOrder.patientName))).toContain(newer)
   })

@@ -6,7 +6,6 @@ import {
   AWAITING_SHIPMENT,
   confirmDelivery,
   handOver,
-  lastMileEntries,
   lastMileRecords,
   OUT_FOR_DELIVERY,
   pickupOrder,
@@ -53,18 +52,17 @@ export const lastMileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const done = answers(Envelope(Type.Null()))
   const P = LAST_MILE_PREFIX
 
-  const lists: ReadonlyArray<readonly [path: string, list: LastMileList, whole: boolean]> = [
-    ['/pickup/page', AWAITING_PICKUP, false],
-    ['/delivery/page', AWAITING_SHIPMENT, true],
-    ['/delivery/page/delivering', OUT_FOR_DELIVERY, true],
+  // whole records: the counter shows the prescription number, the desk the address and the parcel
+  const lists: ReadonlyArray<readonly [path: string, list: LastMileList]> = [
+    ['/pickup/page', AWAITING_PICKUP],
+    ['/delivery/page', AWAITING_SHIPMENT],
+    ['/delivery/page/delivering', OUT_FOR_DELIVERY],
   ]
-  for (const [path, list, whole] of lists) {
-    const response = answers(PageOf(whole ? OrderRecord : OrderEntry))
-    app.post(`${P}${path}`, { onRequest, schema: { body: PageQuery, response } }, async (request) => {
+  for (const [path, list] of lists) {
+    app.post(`${P}${path}`, { onRequest, schema: { body: PageQuery, response: answers(PageOf(OrderRecord)) } }, async (request) => {
       const { pageNo, pageSize, queryParams } = request.body
       const page = { pageNo, pageSize, keyword: keywordOf(queryParams?.keyword) }
-      const read = whole ? lastMileRecords : lastMileEntries
-      return ok({ list: await read(app.db, userOf(request).merchantId, list, page) })
+      return ok({ list: await lastMileRecords(app.db, userOf(request).merchantId, list, page) })
     })
   }
 
