@@ -184,6 +184,26 @@ describe('prescription detail opening', () => {
     expect(section(w, 'services').exists()).toBe(true)
   })
 
+  it.each([
+    ['answered', (list: ReturnType<typeof held>) => list.answer(http(HERBS))],
+    ['failed', (list: ReturnType<typeof held>) => list.answer(Promise.reject(new HttpFailure('', undefined, new Error('Network Error'))))],
+  ])('should hold the frame below the patient until every list has %s, then lay the sections out at once', async (_name, settle) => {
+    const herbs = held()
+    serve()
+    api.getOrderMaterialList.mockReturnValue(herbs.promise)
+    const w = await openView({ ...ORDER })
+    expect(patientRows(w)[0]).toBe('患者姓名：李四')
+    expect(w.find('.rx-view__frame').exists()).toBe(true)
+    // the lists that have come in wait with the rest
+    for (const name of ['symptoms', 'supplement', 'diagnoses', 'total', 'actions']) expect(section(w, name).exists()).toBe(false)
+
+    await settle(herbs)
+    expect(w.find('.rx-view__frame').exists()).toBe(false)
+    expect(sectionRows(w, 'symptoms')).toEqual(['乏力', '纳差'])
+    expect(sectionRows(w, 'total')).toEqual(['药剂数量7 剂', '总金额78.00 元'])
+    expect(section(w, 'actions').exists()).toBe(true)
+  })
+
   it('should hide only the section whose request failed', async () => {
     serve()
     api.getOrderDiagnosisList.mockImplementation(failed)
@@ -244,14 +264,17 @@ describe('prescription detail printing', () => {
   })
 
   it.each([
-    ['the order', 'getOrderById'],
-    ['the herb list', 'getOrderMaterialList'],
-  ] as const)('should print nothing while %s has not arrived', async (_name, waiting) => {
+    // a list still on its way holds the buttons behind the frame with the sections
+    ['the order', 'getOrderById', true],
+    ['the herb list', 'getOrderMaterialList', false],
+  ] as const)('should print nothing while %s has not arrived', async (_name, waiting, buttonShown) => {
     const later = held()
     serve()
     api[waiting].mockReturnValue(later.promise)
     const w = await openView({ ...ORDER })
-    await w.find('.rx-view__print').trigger('click')
+    const print = w.find('.rx-view__print')
+    expect(print.exists()).toBe(buttonShown)
+    if (buttonShown) await print.trigger('click')
     expect(printer.printPrescription).not.toHaveBeenCalled()
 
     await later.answer(waiting === 'getOrderById' ? done(ORDER) : http(HERBS))

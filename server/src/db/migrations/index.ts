@@ -10,7 +10,9 @@ import { accountCentre } from './0008-account-centre.js'
 import { stations } from './0009-stations.js'
 import { signInLimits } from './0010-sign-in-limits.js'
 import { safety } from './0011-safety.js'
+import { paymentLimits } from './0012-payment-limits.js'
 import { lastMile } from './0015-last-mile.js'
+import { storedFiles } from './0018-stored-files.js'
 
 /**
  * Every migration, by name; names sort in the order they run. A new migration gets the
@@ -28,7 +30,9 @@ export const migrations: Record<string, Migration> = {
   '0009-stations': stations,
   '0010-sign-in-limits': signInLimits,
   '0011-safety': safety,
+  '0012-payment-limits': paymentLimits,
   '0015-last-mile': lastMile,
+  '0018-stored-files': storedFiles,
 }
 
 class InCodeMigrationProvider implements MigrationProvider {
