@@ -32,6 +32,9 @@ export function noticeText(stage: Status, facts: NoticeFacts): string | null {
   return null
 }
 
+/** The stages that may have a notice; the others need no look at the order. */
+const NOTICE_STAGES: readonly Status[] = [ORDER_STATUS.packed, ORDER_STATUS.delivering]
+
 /** Where notices go and what they may write to the log. */
 export interface NoticeSender {
   db: Kysely<DB>
@@ -63,7 +66,7 @@ async function factsOf(db: Kysely<DB>, id: number): Promise<(NoticeFacts & { mob
  * send is logged (by order and stage, never the number or the text) and leaves the move as it is.
  */
 export async function notifyPatient(sender: NoticeSender, id: number, stage: Status, now: Date): Promise<void> {
-  if (!sender.enabled) return
+  if (!sender.enabled || !NOTICE_STAGES.includes(stage)) return
   try {
     const facts = await factsOf(sender.db, id)
     const text = facts && noticeText(stage, facts)
