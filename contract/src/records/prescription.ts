@@ -53,9 +53,14 @@ export interface SymptomLink {
 
 /** One stage an order has reached; the list comes oldest first. */
 export interface TraceEntry {
-  /** the stage's label in the "prescription_status" dictionary */
+  /** the stage's label in the "prescription_status" dictionary, or the road's own name for it ("已取药") */
   name: string
   createTime: string
+  /** the stage's code */
+  status?: string
+  /** on an entry of shipping: the courier and the tracking number (null for the local runner) */
+  courierName?: string
+  trackingNo?: string | null
   [extra: string]: unknown
 }
 
@@ -98,6 +103,10 @@ export interface PrescriptionOrder {
   warnings?: StoredSafetyWarning[]
   /** codes of the serious warnings the doctor confirmed (createPrescription only) */
   acceptedWarnings?: string[]
+  /** the parcel under way: the courier's code and name, its tracking number (answers only) */
+  courier?: string | null
+  courierName?: string | null
+  trackingNo?: string | null
   [extra: string]: unknown
 }
 

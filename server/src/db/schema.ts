@@ -638,3 +638,32 @@ export interface DB {
   herb_total: HerbTotalTable
   herb_total_member: HerbTotalMemberTable
 }
+
+/** The shipment an order is out with (merged into the prescription table above). */
+export interface PrescriptionTable {
+  /** a code of the courier dictionary; null while no parcel is under way */
+  courier: string | null
+  /** null for the local runner and while no parcel is under way */
+  tracking_no: string | null
+}
+
+/** What a trace entry tells beyond its stage (merged into the trace table above). */
+export interface PrescriptionTraceTable {
+  /** the stage's name on this order's road ("已取药"); null: the dictionary's label */
+  label: string | null
+  /** the shipment this entry of shipping names */
+  courier: string | null
+  tracking_no: string | null
+}
+
+/** A notice sent to an order's patient: at most one per order and stage. */
+export interface PatientNoticeTable {
+  id: Generated<number>
+  prescription_id: number
+  stage: string
+  created_at: string
+}
+
+export interface DB {
+  patient_notice: PatientNoticeTable
+}

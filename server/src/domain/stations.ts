@@ -8,6 +8,7 @@ import type { Status } from './order-status.js'
 import { mayMoveHeld, TRANSITIONS, type Actor, type MoveName, type Transition } from './order-transitions.js'
 import { entryRowsQuery, orderEntriesOf } from './orders-entries.js'
 import { orderRow } from './orders-records.js'
+import { idOf } from './ids.js'
 import { MAX_PAGE_SIZE } from './patients.js'
 import { Refusal } from './refusal.js'
 import { DECOCTING_TEXTS, DISPENSING_TEXTS, filled, STATION_MSG, type StationTexts } from './station-messages.js'
@@ -120,7 +121,7 @@ export async function takeNext(db: Kysely<DB>, station: Station, actor: Actor, n
 }
 
 /** The label of a stage in the "prescription_status" dictionary (the code itself without one). */
-async function stageLabel(db: Db, status: string): Promise<string> {
+export async function stageLabel(db: Db, status: string): Promise<string> {
   const row = await db
     .selectFrom('dict_item')
     .select('item_value')
@@ -153,6 +154,6 @@ const PRINTED_ID = /^[1-9][0-9]{0,15}$/
 /** The order id a scanned code names, or null when the text is not one as the receipt prints it. */
 export function scannedId(code: string): number | null {
   if (!PRINTED_ID.test(code)) return null
-  const id = Number(code)
-  return Number.isSafeInteger(id) ? id : null
+  // a number past the id column's range names no order, and PostgreSQL refuses to compare it
+  return idOf(Number(code))
 }

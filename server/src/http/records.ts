@@ -75,7 +75,15 @@ export const MaterialLine = Type.Object({
 export const DiagnosisLink = Type.Object({ diagnosis: Type.Object({ id: Type.Integer(), name: Type.String() }) })
 export const SymptomLink = Type.Object({ symptom: Type.Object({ id: Type.Integer(), symptom: Type.String(), name: Type.String() }) })
 export const FeeLine = Type.Object({ feeType: Type.String(), price: Type.Number(), amount: Type.Number(), total: Type.Number() })
-export const TraceEntry = Type.Object({ name: Type.String(), status: Type.String(), createTime: Type.String() })
+export const TraceEntry = Type.Object({
+  name: Type.String(),
+  status: Type.String(),
+  createTime: Type.String(),
+  // on an entry of shipping only
+  courier: Type.Optional(Type.String()),
+  courierName: Type.Optional(Type.String()),
+  trackingNo: Type.Optional(OrNull('string')),
+})
 
 export const SafetyWarningEntry = Type.Object({
   code: Type.String(),
@@ -144,6 +152,10 @@ export const OrderRecord = WithOrWithout('patient', (withPatient) =>
     diagnosisList: Type.Array(DiagnosisLink),
     symptomList: Type.Array(SymptomLink),
     warnings: Type.Array(SafetyWarningEntry),
+    // the parcel under way, if any
+    courier: OrNull('string'),
+    courierName: OrNull('string'),
+    trackingNo: OrNull('string'),
   }),
 )
 

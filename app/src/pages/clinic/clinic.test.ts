@@ -195,6 +195,21 @@ describe('clinic home: ways on', () => {
     expect(nav.push).toHaveBeenCalledExactlyOnceWith(route)
   })
 
+  it.each([
+    ['DoctorAppAdmin', ['取药', '发货']],
+    ['DoctorAppDoctor', []],
+  ])('should offer the %s the pharmacy desks %j', async (navName, desks) => {
+    useAuthStore().SET_NAV(navName)
+    const w = mountHome()
+    await flushPromises()
+    const cells = w.findAll('.clinic-home__desks .clinic-home__cell')
+    expect(cells.map((cell) => cell.text())).toEqual(desks)
+    for (const [i, route] of ['pickup', 'delivery'].slice(0, desks.length).entries()) {
+      await cells[i]!.trigger('click')
+      expect(nav.push).toHaveBeenLastCalledWith(route)
+    }
+  })
+
   it('should lay the shortcuts out in a bordered grid of three columns', async () => {
     const w = mountHome()
     await flushPromises()

@@ -53,7 +53,8 @@ beforeEach(() => {
 afterEach(closeScreens)
 
 const openDetail = (station: Station, record: PrescriptionOrder) => openScreen(StationDetail, { props: { station, order: record } })
-const captions = (w: Awaited<ReturnType<typeof openDetail>>) => w.findAll('button').map((b) => b.text())
+// the buttons of the work at the station; the decocting detail's label button stands apart from them
+const captions = (w: Awaited<ReturnType<typeof openDetail>>) => w.findAll('.station-detail__actions button').map((b) => b.text())
 
 describe.each(STATIONS)('the $name detail', ({ station, other, finish, back, next, materials }) => {
   beforeEach(() => {
