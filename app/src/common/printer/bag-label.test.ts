@@ -45,6 +45,19 @@ describe('the bag label', () => {
     expect(ys.every((y, i) => i === 0 || y - ys[i - 1]! >= 24)).toBe(true)
   })
 
+  it('should print the preparation notes below the advice, cut to two rows clear of the foot', () => {
+    const notes = '先煎：石膏、附子（久煎）；后下：薄荷、砂仁；包煎：车前子；另煎兑服：人参；烊化：阿胶；冲服：三七'
+    const rows = bagLabelLayout({ ...params(), preparation: notes }).flatMap((item) => (item.kind === 'text' ? [item] : []))
+    expect(rows[2]!.text).toBe('医嘱：饭后温服，忌生冷')
+    const noteRows = rows.slice(3, -2)
+    expect(noteRows).toHaveLength(2)
+    expect(noteRows[0]!.text.startsWith('先煎：石膏、附子（久煎）')).toBe(true)
+    expect(noteRows[1]!.text.endsWith('…')).toBe(true)
+    expect(noteRows[1]!.y + 24).toBeLessThanOrEqual(rows.at(-2)!.y)
+    // without notes the label is as before
+    expect(texts(params())).toHaveLength(5)
+  })
+
   it('should print no code for an order without an id', () => {
     expect(bagLabelLayout(params({ id: null })).some((item) => item.kind === 'qr')).toBe(false)
   })

@@ -10,6 +10,8 @@ export interface BagLabelParams {
   patient?: { realname?: string | null } | null
   /** "YYYY-MM-DD" */
   packedDate: string
+  /** the herbs' preparation notes, grouped ("先煎：石膏；后下：薄荷"); none when empty */
+  preparation?: string
 }
 
 /** One thing on the label, at x, y dots from its top left corner. */
@@ -28,6 +30,8 @@ const COLUMN = 12
 /** The code sits top right; an id of up to 15 digits fits its smallest version (21 modules). */
 const QR = { x: 368, y: MARGIN, cellWidth: 4, side: 21 * 4 }
 const ADVICE_ROWS = 3
+/** the notes take the two rows left between the advice and the foot */
+const PREPARATION_ROWS = 2
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
@@ -70,7 +74,7 @@ export function wrapRows(text: string, columns: readonly number[]): string[] {
 
 /**
  * The bag label, laid out: the patient and the doses, the prescription number, the doctor's advice (cut
- * to fit), then at the foot the packing date and how to keep the herbs; the order's id in a QR code at the
+ * to fit), the herbs' preparation notes when there are any, then at the foot the packing date and how to keep the herbs; the order's id in a QR code at the
  * top right, as on the receipt. Rows flow down from the top, so a section added later takes the rows
  * below the advice.
  */
@@ -88,6 +92,11 @@ export function bagLabelLayout(params: BagLabelParams): LabelItem[] {
   const advice = textOf(prescription.doctorAdvice).replace(/\s+/g, ' ').trim()
   const adviceColumns = Array.from({ length: ADVICE_ROWS }, (_, i) => columnsAt(y + i * ROW))
   for (const text of wrapRows(`医嘱：${advice || '无'}`, adviceColumns)) row(text)
+  const preparation = textOf(params.preparation).trim()
+  if (preparation) {
+    const noteColumns = Array.from({ length: PREPARATION_ROWS }, (_, i) => columnsAt(y + i * ROW))
+    for (const text of wrapRows(preparation, noteColumns)) row(text)
+  }
 
   const foot = DOTS_DOWN - MARGIN - 24
   items.push({ kind: 'text', x: MARGIN, y: foot - ROW - 4, text: `打包日期：${params.packedDate}` })
