@@ -91,8 +91,18 @@ function bodyFor(route: CataloguedRoute): fc.Arbitrary<string | undefined> {
   )
 }
 
+// Whole numbers an integer column cannot hold (PostgreSQL refuses them in a query, SQLite takes
+// them): past 32 bits, a mobile number typed into a scan, past what a double holds exactly.
+const PAST_INTEGER_COLUMNS = ['2147483648', '4294967296', '13812340001', '99999999999', '9007199254740993', '-2147483649']
+const pastIntegerColumn = fc.oneof(fc.constantFrom(...PAST_INTEGER_COLUMNS), fc.bigInt({ min: 2n ** 31n, max: 10n ** 16n }).map(String))
+
 const pathPiece = fc
-  .oneof({ weight: 3, arbitrary: nastyText }, { weight: 1, arbitrary: fc.string({ maxLength: 8 }) }, { weight: 2, arbitrary: fc.constantFrom('1', '2', '3') })
+  .oneof(
+    { weight: 3, arbitrary: nastyText },
+    { weight: 1, arbitrary: fc.string({ maxLength: 8 }) },
+    { weight: 2, arbitrary: fc.constantFrom('1', '2', '3') },
+    { weight: 2, arbitrary: pastIntegerColumn },
+  )
   .map((piece) => encodeURIComponent(piece))
 
 function requestFor(route: CataloguedRoute) {
@@ -141,6 +151,21 @@ describe('bad input on every route', () => {
     }
     expect(failures).toEqual([])
     expect(asked).toBe(routes.length * RUNS_PER_ROUTE)
+  })
+
+  it('should refuse, on every route, each path piece past what an integer column holds', async () => {
+    const failures: string[] = []
+    await freshTokens()
+    for (const route of routes.filter((entry) => entry.url.includes('/:'))) {
+      for (const piece of PAST_INTEGER_COLUMNS) {
+        for (const token of ACCOUNTS) {
+          const url = route.url.replace(/:[A-Za-z]+/g, piece)
+          const answer = await t.app.inject({ method: route.method as 'GET', url, headers: bearer(tokens[token]!) })
+          if (answer.statusCode >= 500) failures.push(`${route.method} ${url} as ${token}: ${answer.body.slice(0, 200)}`)
+        }
+      }
+    }
+    expect(failures).toEqual([])
   })
 
   it('should store the texts of every form only as the text rules allow', async () => {
