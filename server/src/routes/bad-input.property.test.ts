@@ -8,7 +8,8 @@ import { cataloguedServices, plausibleValue, type CataloguedRoute } from '../../
 
 /*
  * Generated bad bodies, queries and path pieces against every registered route, signed in and
- * not: no answer may be a fault or show internals, and nothing stored may break the text rules.
+ * not: no answer may be a fault or show internals, and nothing stored may break the text rules
+ * (no control characters but the allowed ones, nothing that is not well-formed Unicode).
  */
 
 const SEED = 20260302
@@ -22,11 +23,15 @@ const MULTI_LINE_COLUMNS = new Set([
 ])
 // Judged here by character codes rather than with the server's patterns, so a loosened rule there shows.
 const isControl = (code: number) => code <= 0x1f || (code >= 0x7f && code <= 0x9f)
+// A text that is not well-formed reaches the database as replacement characters, which none
+// of the generated texts holds of its own.
+const isNotWellFormed = (code: number) => (code >= 0xd800 && code <= 0xdfff) || code === 0xfffd
 const breaksTextRule = (text: string, multiLine: boolean) =>
-  [...text].some((char) => isControl(char.codePointAt(0)!) && !(multiLine && (char === '\t' || char === '\n')))
+  [...text].some((char) => isNotWellFormed(char.codePointAt(0)!) || (isControl(char.codePointAt(0)!) && !(multiLine && (char === '\t' || char === '\n'))))
 
-// Characters the form texts are made of: ordinary ones, blanks, and controls of every kind.
-const TEXT_UNITS = ['王', '明', 'a', '1', ' ', '\u3000', '\u00a0', '\t', '\n', '\r', '\u0000', '\u0007', '\u001b', '\u007f', '\u0085', '\u2028']
+// Characters the form texts are made of: ordinary ones, blanks, controls of every kind, an
+// emoji, and halves of one that are not well-formed alone.
+const TEXT_UNITS = ['王', '明', 'a', '1', ' ', '\u3000', '\u00a0', '\t', '\n', '\r', '\u0000', '\u0007', '\u001b', '\u007f', '\u0085', '\u2028', '😀', '\ud83d', '\ude00']
 
 /** A form that stores what it is sent, with a body it takes, and the fields not worth spoiling. */
 interface Form {
