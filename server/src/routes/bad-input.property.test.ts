@@ -131,7 +131,7 @@ describe('bad input on every route', () => {
     expect(routes).toEqual(expect.arrayContaining([expect.objectContaining({ method: 'POST', url: '/pub/upload/image' })]))
   })
 
-  it('should never answer a fault or show internals', async () => {
+  it('should never answer a fault, show internals or leave the content type out', async () => {
     const failures: string[] = []
     let asked = 0
     for (const [index, route] of routes.entries()) {
@@ -146,7 +146,8 @@ describe('bad input on every route', () => {
             headers: { ...auth, ...(body === undefined ? {} : { 'content-type': contentType }) },
             ...(body === undefined ? {} : { payload: body }),
           })
-          const problem = answer.statusCode >= 500 ? 'a fault' : INTERNALS.test(answer.body) ? 'internals' : null
+          const untyped = answer.body !== '' && answer.headers['content-type'] === undefined
+          const problem = answer.statusCode >= 500 ? 'a fault' : INTERNALS.test(answer.body) ? 'internals' : untyped ? 'no content type' : null
           if (problem) failures.push(`${route.method} ${url} ${JSON.stringify(query)} ${contentType} ${body ?? ''} as ${token}: ${problem} ${answer.body.slice(0, 200)}`)
           asked += 1
           return problem === null

@@ -148,6 +148,25 @@ describe('control characters in text', () => {
   })
 })
 
+describe('the content type of refusals', () => {
+  const raw = (url: string, body: string | Buffer, token?: string) =>
+    t.app.inject({ method: 'POST', url, headers: { ...(token ? bearer(token) : {}), 'content-type': 'application/json' }, payload: body })
+  it.each([
+    ['a sign-in with a NUL in the name', () => raw('/api/login', JSON.stringify({ username: 'doctor\u0000', password: 'x' })), 200],
+    ['a station page past the last', () => raw('/api/med/v1/app/doctor/dispense/page', JSON.stringify({ pageNo: 1e9, pageSize: 10 }), tokens.dispense), 200],
+    ['a body that is no JSON', () => raw('/api/feedback/add', '{', tokens.doctor), 200],
+    ['a body that is not UTF-8', () => raw('/api/feedback/add', Buffer.from([0x7b, 0xff, 0x7d]), tokens.doctor), 200],
+    ['a refusal of the handler', () => t.app.inject({ method: 'GET', url: '/api/med/v1/app/doctor/dispense/audit/999999', headers: bearer(tokens.dispense!) }), 200],
+    ['no token', () => t.app.inject({ method: 'GET', url: '/api/med/doctor/info' }), 401],
+    ['a role the route is not for', () => t.app.inject({ method: 'GET', url: '/api/med/v1/app/doctor/dispense/next', headers: bearer(tokens.doctor!) }), 403],
+    ['no such route', () => t.app.inject({ method: 'GET', url: '/api/nothing/here', headers: bearer(tokens.doctor!) }), 404],
+  ])('should answer %s as JSON in UTF-8', async (_, send, http) => {
+    const answer = await send()
+    expect({ http: answer.statusCode, type: answer.headers['content-type'] }).toEqual({ http, type: 'application/json; charset=utf-8' })
+    expect(() => answer.json()).not.toThrow()
+  })
+})
+
 describe('text that is not well-formed', () => {
   // JSON texts written by hand, so that a lone surrogate stays an escape and raw bytes stay bytes
   const ADDRESS = (receiver: string) => `{"receiverName":"${receiver}","phone":"13812340005","address":"解放路 1 号","isDefault":false}`
