@@ -130,8 +130,6 @@ async function whySpent(db: Kysely<DB>, id: number): Promise<string> {
 /**
  * Checks a code against the latest one sent to the number for the purpose. A right code is
  * spent; a wrong one counts a try, and the code is void after the last allowed wrong try.
- * Every check first takes one of the code's tries in a single statement, so of simultaneous
- * guesses no more than the allowed tries are ever compared; a right code spends its try.
  */
 export async function checkCode(
   db: Kysely<DB>,
@@ -151,18 +149,19 @@ export async function checkCode(
   if (row.attempts >= CODE_RULES.maxWrongTries) return { ok: false, msg: MSG.codeVoided }
   if (row.expires_at <= now.toISOString()) return { ok: false, msg: MSG.codeExpired }
 
-  const tried = await db
+  // One statement either way, and each only while a try is left, so that of simultaneous
+  // guesses no more than the allowed tries are judged: a wrong code counts its try, a right
+  // one is spent (compare-and-set, so two requests with the same code cannot both pass).
+  const right = row.code_hash !== null && sameHash(row.code_hash, hashCode(row.salt, code))
+  const judged = await db
     .updateTable('sms_code')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .set((eb) => (right ? { used_at: now.toISOString() } : { attempts: eb('attempts', '+', 1) }))
     .where('id', '=', row.id)
     .where('used_at', 'is', null)
     .where('attempts', '<', CODE_RULES.maxWrongTries)
     .executeTakeFirst()
-  if (tried.numUpdatedRows === 0n) return { ok: false, msg: await whySpent(db, row.id) }
-  if (row.code_hash === null || !sameHash(row.code_hash, hashCode(row.salt, code))) return { ok: false, msg: MSG.codeWrong }
-  // compare-and-set, so two requests with the same code cannot both pass
-  const spent = await db.updateTable('sms_code').set({ used_at: now.toISOString() }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst()
-  return spent.numUpdatedRows > 0n ? { ok: true } : { ok: false, msg: MSG.codeUsed }
+  if (judged.numUpdatedRows === 0n) return { ok: false, msg: await whySpent(db, row.id) }
+  return right ? { ok: true } : { ok: false, msg: MSG.codeWrong }
 }
 
 /** The text of the SMS that carries a code. */
