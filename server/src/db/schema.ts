@@ -78,6 +78,12 @@ export interface SmsCodeTable {
   client_address: string | null
 }
 
+/** The latest accepted code request of a mobile number, any purpose. */
+export interface SmsCodeGateTable {
+  mobile: string
+  requested_at: string
+}
+
 export interface SignInAttemptTable {
   id: Generated<number>
   /** "account" (subject: the account id, or the login text of no account) or "address" */
@@ -380,6 +386,7 @@ export interface DB {
   doctor: DoctorTable
   session: SessionTable
   sms_code: SmsCodeTable
+  sms_code_gate: SmsCodeGateTable
   sign_in_attempt: SignInAttemptTable
   patient: PatientTable
   patient_address: PatientAddressTable

@@ -2,13 +2,13 @@ import type { Kysely, Transaction } from 'kysely'
 import { DICT, ORDER_STATUS, type PrescriptionOrder } from '@heling/contract'
 import { preparedQuery } from '../db/prepared-query.js'
 import type { DB, Role } from '../db/schema.js'
+import { INTEGER_MAX } from './ids.js'
 import { MSG } from './messages.js'
 import { moveOrder } from './order-moves.js'
 import type { Status } from './order-status.js'
 import { mayMoveHeld, TRANSITIONS, type Actor, type MoveName, type Transition } from './order-transitions.js'
 import { entryRowsQuery, orderEntriesOf } from './orders-entries.js'
 import { orderRow } from './orders-records.js'
-import { idOf } from './ids.js'
 import { MAX_PAGE_SIZE } from './patients.js'
 import { Refusal } from './refusal.js'
 import { DECOCTING_TEXTS, DISPENSING_TEXTS, filled, STATION_MSG, type StationTexts } from './station-messages.js'
@@ -145,6 +145,9 @@ async function whyNot(db: Db, station: Station, action: StationAction, id: numbe
 
 /** Makes a station's move on an order; refuses, naming the order's stage, when it cannot. */
 export async function stationMove(db: Kysely<DB>, station: Station, action: StationAction, id: number, actor: Actor, now: Date): Promise<void> {
+  // a scanned number past every key (a mobile number, say) names no order; PostgreSQL would
+  // refuse it in a query, where SQLite finds nothing
+  if (id > INTEGER_MAX) throw new Refusal(MSG.prescriptionMissing)
   if (!(await moveOrder(db, id, station.moves[action], actor, now))) throw new Refusal(await whyNot(db, station, action, id, actor))
 }
 
@@ -154,6 +157,6 @@ const PRINTED_ID = /^[1-9][0-9]{0,15}$/
 /** The order id a scanned code names, or null when the text is not one as the receipt prints it. */
 export function scannedId(code: string): number | null {
   if (!PRINTED_ID.test(code)) return null
-  // a number past the id column's range names no order, and PostgreSQL refuses to compare it
-  return idOf(Number(code))
+  const id = Number(code)
+  return Number.isSafeInteger(id) ? id : null
 }

@@ -111,7 +111,8 @@ describe('the counter', () => {
     ['0', '无效的处方二维码'],
     ['12a', '无效的处方二维码'],
     // past the id column's range: no order, on PostgreSQL as on SQLite
-    ['2147483648', '无效的处方二维码'],
+    ['2147483648', '处方不存在'],
+    ['13812340001', '处方不存在'],
     ['99999999', '处方不存在'],
   ])('should refuse the scanned text %s with %s', async (code, msg) => {
     const answer = await call('GET', `${COUNTER}/pickup/scan/${code}`)

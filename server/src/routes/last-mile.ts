@@ -13,7 +13,9 @@ import {
   ship,
   type LastMileList,
 } from '../domain/last-mile.js'
+import { INTEGER_MAX } from '../domain/ids.js'
 import { LAST_MILE_MSG } from '../domain/last-mile-messages.js'
+import { MSG } from '../domain/messages.js'
 import { actorOf, TRANSITIONS, type MoveName } from '../domain/order-transitions.js'
 import { notifyPatient } from '../domain/patient-notices.js'
 import { STATION_MSG } from '../domain/station-messages.js'
@@ -72,6 +74,9 @@ export const lastMileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const id = scannedId(request.params.code)
       if (id === null) return refusal(STATION_MSG.invalidCode)
+      // a number past every key (a mobile number, say) names no order; PostgreSQL would refuse
+      // it in a query, where SQLite finds nothing
+      if (id > INTEGER_MAX) return refusal(MSG.prescriptionMissing)
       return ok(await pickupOrder(app.db, id, actorOf(userOf(request))))
     },
   )
