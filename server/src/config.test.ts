@@ -25,6 +25,13 @@ describe('loadSettings', () => {
       limits: { signInPerAccount: 5, signInPerAddress: 30, signInWindowMinutes: 15, smsPerAddress: 20, smsWindowMinutes: 60 },
       corsOrigins: [],
       serviceOrigins: [],
+      https: true,
+      httpsPort: 8443,
+      tlsCertFile: null,
+      tlsKeyFile: null,
+      tlsNames: [],
+      tlsDir: path.join(REPO_ROOT, 'data', 'tls'),
+      trustProxy: false,
     })
   })
 
@@ -52,6 +59,12 @@ describe('loadSettings', () => {
       SMS_WINDOW_MINUTES: '10',
       CORS_ORIGINS: 'https://clinic.example.org/, http://10.0.0.5:8080',
       SERVICE_ORIGINS: 'https://pay.example.org',
+      HTTPS: 'OFF',
+      HTTPS_PORT: '9443',
+      TLS_CERT_FILE: '/etc/heling/server.crt',
+      TLS_KEY_FILE: '/etc/heling/server.key',
+      TLS_NAMES: 'Clinic.Local, 192.168.1.20, [fd00::20]',
+      TRUST_PROXY: '10.0.0.1, 10.1.0.0/16',
     })
     expect(settings).toMatchObject({
       port: 0,
@@ -72,6 +85,13 @@ describe('loadSettings', () => {
       limits: { signInPerAccount: 3, signInPerAddress: 9, signInWindowMinutes: 30, smsPerAddress: 4, smsWindowMinutes: 10 },
       corsOrigins: ['https://clinic.example.org', 'http://10.0.0.5:8080'],
       serviceOrigins: ['https://pay.example.org'],
+      https: false,
+      httpsPort: 9443,
+      tlsCertFile: '/etc/heling/server.crt',
+      tlsKeyFile: '/etc/heling/server.key',
+      tlsNames: ['clinic.local', '192.168.1.20', 'fd00::20'],
+      tlsDir: '/tmp/heling/tls',
+      trustProxy: ['10.0.0.1', '10.1.0.0/16'],
     })
     expect(demoPasswordOf(settings, 'doctor')).toBe('Doctor#2')
     expect(demoPasswordOf(settings, 'admin')).toBe('Clinic#1')
@@ -92,8 +112,22 @@ describe('loadSettings', () => {
     ['SIGN_IN_MAX_FAILURES', '0'],
     ['SIGN_IN_WINDOW_MINUTES', '2.5'],
     ['SMS_MAX_PER_ADDRESS', 'many'],
+    ['HTTPS', 'yes'],
+    ['HTTPS_PORT', '65536'],
+    ['TLS_NAMES', 'clinic.local, bad_name'],
+    ['TLS_NAMES', '-clinic.local'],
+    ['TLS_CERT_FILE', '/etc/heling/server.crt'],
+    ['TLS_KEY_FILE', '/etc/heling/server.key'],
   ])('should stop on %s=%s with the name of the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['2', 2],
+  ])('should read TRUST_PROXY=%s', (value, trust) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trust)
   })
 
   it('should treat empty settings as unset', () => {
