@@ -60,7 +60,8 @@ export async function caPageHtml(facts: CaPageFacts): Promise<string> {
     '<!doctype html>',
     '<html lang="zh-CN"><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
-    '<title>安装诊所证书</title><link rel="stylesheet" href="/ca.css"></head>',
+    // no icon request: the icon's address would be sent on to HTTPS, where the page may not reach
+    '<title>安装诊所证书</title><link rel="icon" href="data:,"><link rel="stylesheet" href="/ca.css"></head>',
     '<body><main><h1>安装诊所证书</h1>',
     ...body,
     '</main></body></html>',
