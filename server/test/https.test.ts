@@ -1,6 +1,8 @@
 import { createHash, X509Certificate } from 'node:crypto'
 import fs from 'node:fs'
+import http from 'node:http'
 import type http2 from 'node:http2'
+import https from 'node:https'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -157,9 +159,56 @@ describe('the plain-HTTP port', () => {
     expect(new X509Certificate(pem.body).fingerprint256).toBe(tls.ca!.fingerprint)
   })
 
+  // a browser keeping HSTS for a name upgrades http://name:PORT to https://name:PORT
+  it('should answer a TLS client on the plain port as the HTTPS port does', async () => {
+    const onPlain = { ...target, port: ports.http }
+    const one = await askHttp1(onPlain, { path: '/ca' })
+    expect(one.status).toBe(200)
+    expect(one.headers['strict-transport-security']).toBe(HSTS)
+    const plainSession = http2Session(onPlain)
+    try {
+      const two = await askHttp2(plainSession, { path: '/api/med/dict/type/prescription_status' })
+      expect(two.protocol).toBe('h2')
+      expect(two.status).toBe(401)
+    } finally {
+      plainSession.close()
+    }
+  })
+
   it.each(['clinic.test"><script>', 'a b'])('should refuse the Host header %s', async (host) => {
     const answer = await askPlain(ports.http, host, { path: '/ca' })
     expect(answer.status).toBe(400)
     expect(answer.body.toString()).not.toContain('<script>')
   })
+})
+
+describe('stopping', () => {
+  it('should close with connections left open on both ports', async () => {
+    const own: ListeningPorts = { http: 0, https: 0 }
+    const app = await buildTestApp({ logLevel: 'warn', https: { tls, ports: () => own, networkHosts: [] } })
+    await listenAll(app.app, { host: '127.0.0.1', port: 0, httpsPort: 0 }, own)
+    const agents = [new http.Agent({ keepAlive: true }), new https.Agent({ keepAlive: true, ca: tls.ca!.pem })]
+    const idle = (agent: http.Agent, secure: boolean, port: number) =>
+      new Promise<void>((resolve, reject) => {
+        const request = (secure ? https : http).get({ host: '127.0.0.1', port, path: '/ca', agent, servername: 'localhost' }, (answer) => {
+          answer.resume()
+          answer.on('end', resolve)
+        })
+        request.on('error', reject)
+      })
+    await idle(agents[0]!, false, own.http)
+    await idle(agents[1]!, true, own.https)
+    await idle(agents[1]!, true, own.http)
+    const h2 = http2Session({ port: own.https, name: 'localhost', ca: tls.ca!.pem })
+    await askHttp2(h2, { path: '/ca' })
+    try {
+      await app.close()
+      for (const port of [own.http, own.https]) {
+        await expect(askPlain(port, 'localhost', { path: '/ca' })).rejects.toThrow(/ECONNREFUSED/)
+      }
+    } finally {
+      h2.close()
+      agents.forEach((agent) => agent.destroy())
+    }
+  }, 20_000)
 })

@@ -1,6 +1,8 @@
 import http from 'node:http'
+import type net from 'node:net'
 import type { FastifyRequest } from 'fastify'
 import { CA_PAGE_CSS, caPageHtml } from '../http/ca-page.js'
+import { sniffingServer } from '../http/tls-sniffing.js'
 import { httpsRedirectOf, isLoopbackHost, isPlain, markPlain } from '../http/plain-port.js'
 import { urlOf } from '../listen-addresses.js'
 import type { CaDownload } from '../tls/index.js'
@@ -8,8 +10,8 @@ import { shared } from './shared.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** the plain-HTTP listener beside HTTPS, through the same routes; closed with the app */
-    plainServer?: http.Server
+    /** the listener of the plain-HTTP port beside HTTPS, through the same routes; closed with the app */
+    plainServer?: net.Server
   }
 }
 
@@ -26,6 +28,9 @@ export interface HttpsPortsOptions extends Record<string, unknown> {
   /** this machine's network addresses: the CA page opened on the machine itself points phones at them */
   networkHosts: readonly string[]
 }
+
+// how long open connections of the plain port may finish their requests when the server stops
+const CLOSE_GRACE_MS = 3000
 
 // a Host header is the client's own text: only a plain name or address goes into a page or a redirect
 const SAFE_HOST = /^(?:[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?|\[[0-9a-f:.]+\])$/i
@@ -48,11 +53,14 @@ export const httpsPortsPlugin = shared<HttpsPortsOptions>(
       app.routing(request, response)
     })
     plain.keepAliveTimeout = 72_000
-    app.decorate('plainServer', plain)
+    // a TLS client on the plain port is served as on the HTTPS port
+    const port = sniffingServer(app.server, plain)
+    app.decorate('plainServer', port)
     let closed: Promise<void> = Promise.resolve()
     app.addHook('preClose', async () => {
-      closed = new Promise((resolve) => plain.close(() => resolve()))
-      plain.closeIdleConnections()
+      closed = port.listening ? port.closeWithin(CLOSE_GRACE_MS) : Promise.resolve()
+      // never listening itself, it still refuses further requests on the connections it was handed
+      plain.close()
     })
     app.addHook('onClose', async () => closed)
 
