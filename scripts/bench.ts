@@ -89,7 +89,7 @@ async function httpFigures(work: string): Promise<{ hello: LoadFigures; routes: 
   const dataDir = path.join(work, 'data')
   console.log(`seeding ${thousands(BENCH_VOLUME.patients)} patients and ${thousands(BENCH_VOLUME.prescriptions)} prescriptions…`)
   await prepareBenchData(dataDir)
-  const env = { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', APP_DIST: DIST }
+  const env = { ...process.env, DATA_DIR: dataDir, PORT: '0', HTTPS_PORT: '0', HOST: '127.0.0.1', APP_DIST: DIST }
   // as deployed: compiled, run by node with the options of `npm start`
   const server = await startServer(startArguments(ROOT), env, path.join(work, 'server.log'))
   try {
