@@ -4,12 +4,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { connect } from 'node:tls'
 import { fileURLToPath } from 'node:url'
+import { CLINIC_HOST } from './clinic-network'
 import { freePortPair, startServer } from './server-process'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
-
-/** The host name the HTTPS tests give the server; Chromium maps it to 127.0.0.1. */
-export const CLINIC_HOST = 'clinic.test'
 
 /**
  * The SHA-256 of the server key's SubjectPublicKeyInfo, base64, as the server presents it to

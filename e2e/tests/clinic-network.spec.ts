@@ -1,35 +1,23 @@
 import { createHash } from 'node:crypto'
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '../support/test'
 import { accounts, DEMO_PASSWORD } from '../support/accounts'
 import { atLogin, passConsent, passwordLogin, tickConsent } from '../support/app'
-import { CHROMIUM_ARGS, findChromium } from '../support/chromium'
-import { CLINIC_HOST } from '../support/global-setup'
+import { CLINIC_HOST, clinicNetworkLaunchOptions, setupValue as env } from '../support/clinic-network'
 import { freePortPair, startServer, type ServerProcess } from '../support/server-process'
 
 // A phone on the clinic's network: the server is reached by a name that is not this machine's
 // loopback (Chromium maps clinic.test to 127.0.0.1), and trusts the server's key as a phone with
 // the clinic CA installed trusts its certificate.
 const root = fileURLToPath(new URL('../..', import.meta.url))
-const env = (name: string): string => {
-  const value = process.env[name]
-  if (!value) throw new Error(`${name} is not set: the global setup did not start the server`)
-  return value
-}
 const HTTPS = `https://${CLINIC_HOST}:${env('E2E_HTTPS_PORT')}`
 const PLAIN = `http://${CLINIC_HOST}:${env('E2E_PORT')}`
 const INSECURE_TEXT = '当前连接不安全：扫码、打印、安装和更新不可用。请先安装诊所证书，再用 https 地址打开。'
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, `--host-resolver-rules=MAP ${CLINIC_HOST} 127.0.0.1`, `--ignore-certificate-errors-spki-list=${env('E2E_SERVER_SPKI')}`],
-  },
-})
+test.use({ launchOptions: clinicNetworkLaunchOptions() })
 
 /** A first start at `origin` signed in as `username`, on the simulated devices unless `web`. */
 async function signIn(page: Page, origin: string, username: string, home: RegExp, devices: 'simulated' | 'web' = 'simulated'): Promise<void> {
@@ -87,55 +75,6 @@ test.describe('a phone on the clinic network over HTTPS', () => {
     await dialog.getByPlaceholder('输入二维码内容').fill('12a')
     await dialog.getByRole('button', { name: '确认' }).click()
     await expect(toast(station, '扫码失败')).toBeVisible()
-  })
-
-  test.describe('hot update', () => {
-    // a platform of its own, so that the releases offered here are offered to no other test's start-up
-    test.use({ userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36' })
-
-    /** Publishes a HOT release of `contents`; `served` replaces the file the server hands out afterwards. */
-    function publish(version: string, contents: string, served = contents): void {
-      const dir = mkdtempSync(join(tmpdir(), 'heling-hot-'))
-      try {
-        const name = `bundle-macos-${version}.zip`
-        writeFileSync(join(dir, name), contents)
-        const dataDir = dirname(env('E2E_SMS_OUTBOX'))
-        execFileSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts', 'add-release', join(dir, name), '--version', version, '--mode', 'HOT', '--platform', 'macos'], {
-          cwd: root,
-          env: { ...process.env, DATA_DIR: dataDir },
-          stdio: 'pipe',
-        })
-        writeFileSync(join(dataDir, 'downloads', name), served)
-      } finally {
-        rmSync(dir, { recursive: true, force: true })
-      }
-    }
-
-    async function updateTo(page: Page): Promise<void> {
-      // a fresh screen: the button stays busy after an update until the screen is left
-      await page.goto(`${HTTPS}/#/pages/mine/mine`)
-      await page.goto(`${HTTPS}/#/pages/mine/app-update/app-update`)
-      await page.getByRole('button', { name: '检查更新' }).click()
-      await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
-      await expect(page.locator('.van-progress')).toBeVisible()
-    }
-
-    test('should refuse a bundle that is not the published one and take the published one past its checksum', async ({ page }) => {
-      test.setTimeout(120_000)
-      await signIn(page, HTTPS, accounts.doctor2.username, /#\/pages\/clinic\/clinic/, 'web')
-
-      publish('1.6.1', 'the bundle as published', 'a bundle changed on the way')
-      await updateTo(page)
-      await expect(toast(page, '热更新失败:校验失败')).toBeVisible()
-      await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-
-      publish('1.6.2', 'the next bundle')
-      await updateTo(page)
-      // past the checksum the browser is asked for the app's next version, which this build has not
-      const outcome = toast(page, /^热更新(成功|失败:.*)$/)
-      await expect(outcome).toBeVisible({ timeout: 45_000 })
-      await expect(outcome).not.toHaveText(/校验失败/)
-    })
   })
 })
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '../support/test'
 import { accounts, DEMO_PASSWORD } from '../support/accounts'
-import { walkInOrder, type Envelope } from '../support/prescribing'
-import { atLogin, baseURL, lastCode, passConsent, passwordLogin, tickConsent } from '../support/app'
+import { payByCard, walkInOrder, type Envelope } from '../support/prescribing'
+import { atLogin, baseURL, passConsent, passwordLogin, tickConsent } from '../support/app'
 
 const WELCOME = '欢迎使用 禾苓 · 医院版'
 const V1 = '/api/med/v1'
@@ -48,28 +48,8 @@ async function paidPrescription(call: Service): Promise<number> {
     '水煎服，早晚各一次',
   ))
   expect(created.status, created.msg).toBe(200)
-  const { id, total } = created.data
-
-  const phone = '13912340201'
-  const card = await call<Envelope<{ id: number }>>('POST', '/api/pay/bankcard/add', {
-    accountName: '王医生',
-    idNo: '330102198001011234',
-    isDefault: true,
-    bankName: '工商银行',
-    bankCardType: 'DEBIT_CARD',
-    bankCardNo: '6222021234567890456',
-    accountPhone: phone,
-  })
-  expect(card.status, card.msg).toBe(200)
-  try {
-    const order = await call<Envelope<number>>('POST', `${ORDERS}/order/jyt/td/1007`, { bizEntityId: id, total })
-    expect(order.status, order.msg).toBe(200)
-    const paid = await call<Envelope<unknown>>('POST', '/pay-channel/pay/jyt/td/order/pay', { orderId: order.data, verifyCode: await lastCode(phone) })
-    expect(paid.status, paid.msg).toBe(200)
-  } finally {
-    await call('GET', `/pay-channel/pay/jyt/td/unbind/bankcard/${card.data.id}`)
-  }
-  return id
+  await payByCard(call, created.data)
+  return created.data.id
 }
 
 /** What the virtual printer printed, as the simulated central shows it to tests. */

@@ -6,6 +6,8 @@ import { loadSettings, type Settings, type TrustProxy } from './config.js'
 import type { Database } from './db/database.js'
 import { appFilesPlugin } from './plugins/app-files.js'
 import { authPlugin } from './plugins/auth.js'
+import { cardKeysPlugin } from './plugins/card-keys.js'
+import type { PreparedCardKeys } from './domain/card-keys.js'
 import { batchedWritesPlugin } from './plugins/batched-writes.js'
 import { answerCompressionPlugin, COMPRESSION } from './plugins/compression.js'
 import { contextPlugin } from './plugins/context.js'
@@ -13,7 +15,9 @@ import { databasePlugin } from './plugins/database.js'
 import { errorsPlugin } from './plugins/errors.js'
 import { fileStorePlugin } from './plugins/file-store.js'
 import { handledAfterReadPlugin } from './plugins/handled-after-read.js'
-import { LocalDiskFileStore, type FileStore } from './files/file-store.js'
+import { healthPlugin } from './plugins/health.js'
+import type { FileStore } from './files/file-store.js'
+import { fileStoreFor } from './files/file-store-for.js'
 import { jsonBodyPlugin } from './plugins/json-body.js'
 import { securityPlugin } from './plugins/security.js'
 import { httpsPortsPlugin, type ListeningPorts } from './plugins/https-ports.js'
@@ -28,7 +32,7 @@ export interface BuildOptions {
   database: Database
   settings?: Settings
   sms?: SmsSender
-  /** the picture store (default: the local folder of settings.uploadDir) */
+  /** the picture store (default: the one FILE_STORE chooses) */
   files?: FileStore
   now?: () => Date
   /** false: no log at all; otherwise the level (settings.logLevel) and stream (stdout) */
@@ -37,6 +41,8 @@ export interface BuildOptions {
   serveApp?: boolean
   /** the services to mount (default SERVICES) */
   services?: readonly Service[]
+  /** the card keys the start prepared; prepared when a card first needs them otherwise */
+  cardKeys?: PreparedCardKeys
   /** serve HTTPS (HTTP/2 and HTTP/1.1) with this key and certificate, with the plain-HTTP port's rules */
   https?: HttpsOptions
 }
@@ -84,11 +90,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(handledAfterReadPlugin)
   await app.register(contextPlugin, { settings, now, sms: options.sms ?? smsSenderFor(settings) })
   await app.register(databasePlugin, { database: options.database })
-  await app.register(fileStorePlugin, { files: options.files ?? new LocalDiskFileStore(settings.uploadDir) })
+  await app.register(fileStorePlugin, { files: options.files ?? fileStoreFor(settings, options.database.db) })
   await app.register(errorsPlugin)
   await app.register(jsonBodyPlugin)
   await app.register(authPlugin)
+  await app.register(cardKeysPlugin, options.cardKeys ? { cardKeys: options.cardKeys } : {})
   await app.register(securityPlugin)
+  await app.register(healthPlugin, options.database.schema !== undefined ? { schema: options.database.schema } : {})
   if (https) await app.register(httpsPortsPlugin, { ca: https.tls.ca, ports: https.ports, networkHosts: https.networkHosts })
 
   // before every route: it hooks each route as it is added; the answers it compresses on the

@@ -3,6 +3,7 @@ import { ROLE_NAV } from '@heling/contract'
 import { buildApp } from './app.js'
 import { demoPasswordOf, loadSettings, type Settings } from './config.js'
 import { openDatabase, prepareDatabase } from './db/index.js'
+import { cardKeyReport, prepareCardKeys } from './domain/card-keys.js'
 import { clinicCalendar } from './domain/days.js'
 import { httpsLines, listeningAddresses, networkAddresses } from './listen-addresses.js'
 import { listenAll } from './listen.js'
@@ -13,11 +14,14 @@ import type { Database } from './db/database.js'
 import { migrateToLatest } from './db/migrations/index.js'
 import { runStartSteps } from './db/startup/index.js'
 import { ALL_DEMO_ACCOUNTS, DEMO_MERCHANT } from './db/seed/demo-clinic.js'
-import { LocalDiskFileStore } from './files/file-store.js'
+import { fileStoreFor, moveFilesIntoDatabase } from './files/file-store-for.js'
 import { ADD_RELEASE_USAGE, addReleaseFromFile, parseAddReleaseArgs } from './releases/add-release-command.js'
 import { smsSenderFor } from './plugins/sms-senders.js'
+import { drainOnSignals } from './ops/shutdown.js'
+import { backupCommand, restoreCommand, scheduleDailyBackups } from './ops/backup-commands.js'
+import { BackupRefusal } from './ops/backup.js'
 
-const USAGE = `usage: tsx src/main.ts [start | seed | migrate | add-release]\n${ADD_RELEASE_USAGE}`
+const USAGE = `usage: tsx src/main.ts [start | seed | migrate | add-release | backup | restore FILE | move-files]\n${ADD_RELEASE_USAGE}`
 
 function print(line = ''): void {
   process.stdout.write(`${line}\n`)
@@ -60,13 +64,25 @@ async function clinicName(database: Database): Promise<string> {
 
 async function start(settings: Settings): Promise<void> {
   const database = await openDatabase(settings)
-  const files = new LocalDiskFileStore(settings.uploadDir)
+  const files = fileStoreFor(settings, database.db)
   const calendar = clinicCalendar(settings.clinicTimeZone)
   const prepared = await prepareDatabase(database, { settings, now: new Date(), files })
   if (prepared.seeds.length) print(`Seeded: ${prepared.seeds.join(', ')}`)
+  // before anything listens: a key that cannot open the stored cards stops the start here
+  const cardKeys = await prepareCardKeys(database.db, settings).catch(async (error: unknown) => {
+    await database.destroy()
+    throw error
+  })
+  for (const line of cardKeyReport(cardKeys)) print(line)
   const started = await runStartSteps(database.db, { now: new Date(), files, calendar })
   if (started.length) print(`Added: ${started.join(', ')}`)
-  const tls = settings.https ? await tlsMaterial(settings, await clinicName(database)) : null
+  // before anything listens too: a certificate that cannot serve stops the start with a sentence
+  const tls = settings.https
+    ? await tlsMaterial(settings, await clinicName(database)).catch(async (error: unknown) => {
+        await database.destroy()
+        throw error
+      })
+    : null
   for (const line of tls?.notes ?? []) print(line)
   const ports: ListeningPorts = { http: settings.port, https: settings.httpsPort }
   const networkHosts = networkAddresses(settings.host).filter((address) => !isLoopbackHost(address))
@@ -75,6 +91,7 @@ async function start(settings: Settings): Promise<void> {
     settings,
     files,
     sms: smsSenderFor(settings),
+    cardKeys,
     ...(tls ? { https: { tls, ports: () => ports, networkHosts } } : {}),
   })
   // A demo left running past midnight gets the new day's appointments within the hour.
@@ -83,25 +100,23 @@ async function start(settings: Settings): Promise<void> {
   }, 3600_000)
   daily.unref()
   app.addHook('onClose', async () => clearInterval(daily))
+  // PostgreSQL is backed up by its own tools (server/README.md); the SQLite file by the server
+  if (database.dialect === 'sqlite') {
+    const stopBackups = scheduleDailyBackups(settings, calendar, app.log)
+    app.addHook('onClose', async () => stopBackups())
+  }
   await listenAll(app, settings, ports)
   printBanner(settings, ports, tls)
 
-  let closing = false
-  const stop = (): void => {
-    if (closing) return
-    closing = true
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
-  }
-  process.on('SIGINT', stop)
-  process.on('SIGTERM', stop)
+  drainOnSignals(app, { graceMs: settings.shutdownGraceMs })
 }
 
 async function run(command: string): Promise<void> {
   const settings = loadSettings()
   if (command === 'start') return start(settings)
+  // a backup reads the live file through a connection of its own; a restore writes only into an empty folder
+  if (command === 'backup') return print(`Backup taken: ${await backupCommand(settings, new Date())}`)
+  if (command === 'restore') return restoreCommand(settings, process.argv[3])
   // read before the database is opened: a mistyped command leaves no database behind
   const releaseOptions = command === 'add-release' ? parseAddReleaseArgs(process.argv.slice(3)) : null
   const database = await openDatabase(settings)
@@ -109,12 +124,16 @@ async function run(command: string): Promise<void> {
     if (command === 'migrate') {
       const applied = await migrateToLatest(database.db, database.schema)
       print(applied.length ? `Migrated: ${applied.join(', ')}` : 'The database is up to date.')
+    } else if (command === 'move-files') {
+      await migrateToLatest(database.db, database.schema)
+      const { moved, present } = await moveFilesIntoDatabase(settings.uploadDir, database.db)
+      print(`Moved ${moved.length} files from ${settings.uploadDir} into the database; ${present.length} were there already.`)
     } else if (releaseOptions) {
       await migrateToLatest(database.db, database.schema)
       const release = await addReleaseFromFile(database.db, settings.downloadDir, releaseOptions, new Date())
       print(`Added release ${release.id}: ${release.app_code} ${release.platform} ${release.version} ${release.mode} at ${release.url}, sha256 ${release.sha256}`)
     } else {
-      const files = new LocalDiskFileStore(settings.uploadDir)
+      const files = fileStoreFor(settings, database.db)
       const prepared = await prepareDatabase(database, { settings, now: new Date(), files })
       print(prepared.seeds.length ? `Seeded: ${prepared.seeds.join(', ')}` : 'Nothing left to seed.')
     }
@@ -124,11 +143,11 @@ async function run(command: string): Promise<void> {
 }
 
 const command = process.argv[2] ?? 'start'
-if (!['start', 'seed', 'migrate', 'add-release'].includes(command)) {
+if (!['start', 'seed', 'migrate', 'add-release', 'backup', 'restore', 'move-files'].includes(command)) {
   process.stderr.write(`${USAGE}\n`)
   process.exit(2)
 }
 run(command).catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`)
+  process.stderr.write(`${error instanceof BackupRefusal ? 'Refused: ' : ''}${error instanceof Error ? error.message : String(error)}\n`)
   process.exit(1)
 })

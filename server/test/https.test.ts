@@ -136,6 +136,11 @@ describe('the plain-HTTP port', () => {
     expect(answer.headers.location).toBe(`https://${host}:${ports.https}${url}`)
   })
 
+  it.each(['/healthz', '/readyz'])('should answer the health check %s to any host', async (url) => {
+    const answer = await askPlain(ports.http, `192.0.2.10:${ports.http}`, { path: url })
+    expect(answer.status).toBe(200)
+  })
+
   it('should serve the CA page to every host, with the fingerprint, the download and the HTTPS address', async () => {
     const page = await askPlain(ports.http, `clinic.test:${ports.http}`, { path: '/ca' })
     expect(page.status).toBe(200)

@@ -18,6 +18,8 @@ export interface MaterialLine {
   unit?: string
   /** grams for all doses */
   amountTotal?: number
+  /** how the herb is prepared (先煎, 后下, …; see `PREPARATION_NOTES`), null when boiled with the rest (answers only) */
+  preparation?: string | null
   [extra: string]: unknown
 }
 
@@ -25,6 +27,9 @@ import type { FeeType } from '../fees.js'
 import type { SafetyWarning } from '../safety.js'
 
 export type { FeeType, FeeConfig } from '../fees.js'
+
+/** A warning as stored with an order: whether the doctor confirmed it when sending the order. */
+export type StoredSafetyWarning = SafetyWarning & { accepted?: boolean }
 
 /** One service fee of a prescription. */
 export interface FeeLine {
@@ -90,7 +95,7 @@ export interface PrescriptionOrder {
   diagnosisList?: DiagnosisLink[]
   feeList?: FeeLine[]
   /** the safety warnings stored with the order (answers only) */
-  warnings?: SafetyWarning[]
+  warnings?: StoredSafetyWarning[]
   /** codes of the serious warnings the doctor confirmed (createPrescription only) */
   acceptedWarnings?: string[]
   [extra: string]: unknown

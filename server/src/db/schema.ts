@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely'
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely'
 import type { ROLE_NAV } from '@heling/contract'
 
 /**
@@ -563,4 +563,78 @@ export interface DB {
   herb_pregnancy: HerbPregnancyTable
   material_dose: MaterialDoseTable
   prescription_warning: PrescriptionWarningTable
+}
+
+/** A file kept in the database (FILE_STORE=database): its bytes with what is known of them. */
+export interface StoredFileTable {
+  name: string
+  content_type: string
+  size: number
+  /** hex digest of the bytes, checked when they are read */
+  sha256: string
+  bytes: Buffer
+  created_at: string
+}
+
+export interface DB {
+  stored_file: StoredFileTable
+}
+
+/** An order's wrong payment codes over all its codes, and until when its card payment is refused. */
+export interface PaymentLockoutTable {
+  prescription_id: number
+  /** wrong codes since the last lock */
+  wrong_codes: number
+  locked_until: string | null
+  updated_at: string
+}
+
+export interface DB {
+  payment_lockout: PaymentLockoutTable
+}
+
+/** The patient's pregnancy state (merged into the patient table above): "unknown" until recorded. */
+export interface PatientTable {
+  pregnancy: ColumnType<string, string | undefined, string>
+}
+
+/** The range the forms of a group share (merged into the group table above); null where they differ. */
+export interface HerbGroupTable {
+  min_grams: ColumnType<number | null, number | null | undefined, number | null>
+  max_grams: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+/** A remark said after the pair in its warning (merged into the pair table above). */
+export interface HerbPairTable {
+  note: ColumnType<string | null, string | null | undefined, string | null>
+}
+
+/** The caution of a raw toxic form taken by mouth (merged into the dose table above). */
+export interface MaterialDoseTable {
+  raw: ColumnType<string | null, string | null | undefined, string | null>
+}
+
+/** A processed form whose pregnancy level differs from its group's. */
+export interface HerbPregnancyFormTable {
+  material_id: number
+  level: string
+}
+
+/** A kind of herb whose members' grams are limited in sum (乌头类), with where the limit comes from. */
+export interface HerbTotalTable {
+  id: number
+  name: string
+  max_grams: number
+  source: string
+}
+
+export interface HerbTotalMemberTable {
+  total_id: number
+  material_id: number
+}
+
+export interface DB {
+  herb_pregnancy_form: HerbPregnancyFormTable
+  herb_total: HerbTotalTable
+  herb_total_member: HerbTotalMemberTable
 }

@@ -41,8 +41,17 @@ function groupBy<T extends { prescription_id: number }>(rows: readonly T[]): Map
   return groups
 }
 
+// the preparation note is the table's of today: a correction reaches orders not yet decocted
 async function materialRows(db: Db, ids: readonly number[]) {
-  return db.selectFrom('prescription_material').selectAll().where('prescription_id', 'in', [...ids]).orderBy('sort_order').orderBy('id').execute()
+  return db
+    .selectFrom('prescription_material')
+    .leftJoin('material_dose', 'material_dose.material_id', 'prescription_material.material_id')
+    .selectAll('prescription_material')
+    .select('material_dose.note as preparation')
+    .where('prescription_id', 'in', [...ids])
+    .orderBy('prescription_material.sort_order')
+    .orderBy('prescription_material.id')
+    .execute()
 }
 
 async function diagnosisRows(db: Db, ids: readonly number[]) {
@@ -68,6 +77,7 @@ function materialLineOf(row: MaterialRowOf): OrderMaterialLine {
     price: Number(row.price),
     unit: row.unit,
     amountTotal: Number(row.amount_total),
+    preparation: row.preparation,
   }
 }
 

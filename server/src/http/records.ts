@@ -12,6 +12,7 @@ export const PatientRecord = Type.Object({
   mobile: OrNull('string'),
   weight: OrNull('number'),
   allergy: OrNull('string'),
+  pregnancy: Type.String(),
   address: OrNull('string'),
   description: OrNull('string'),
   bindUserId: OrNull('integer'),
@@ -67,6 +68,8 @@ export const MaterialLine = Type.Object({
   price: Type.Number(),
   unit: Type.String(),
   amountTotal: Type.Number(),
+  // the preparation note of the herb (先煎, 后下, …), null when it is boiled with the rest
+  preparation: OrNull('string'),
 })
 
 export const DiagnosisLink = Type.Object({ diagnosis: Type.Object({ id: Type.Integer(), name: Type.String() }) })
@@ -80,6 +83,8 @@ export const SafetyWarningEntry = Type.Object({
   text: Type.String(),
   materialIds: Type.Array(Type.String()),
   serious: Type.Boolean(),
+  // whether the doctor confirmed it when sending the order
+  accepted: Type.Boolean(),
 })
 
 /** The part of the patient record an order entry carries. */
@@ -91,6 +96,7 @@ export const EntryPatient = Type.Object({
   mobile: OrNull('string'),
   weight: OrNull('number'),
   allergy: OrNull('string'),
+  pregnancy: Type.String(),
 })
 
 /** The fields of an order entry, with the patient as given; the patient is left out when its record is gone. */
@@ -210,16 +216,27 @@ export const MaterialEntry = Type.Object({ key: Type.Integer(), value: Type.Stri
 
 /** The safety tables the writing screen checks a formula against; ids as decimal text. */
 export const SafetyKnowledgeRecord = Type.Object({
-  groups: Type.Array(Type.Object({ id: Type.String(), name: Type.String(), materialIds: Type.Array(Type.String()) })),
-  pairs: Type.Array(Type.Object({ a: Type.String(), b: Type.String(), kind: Type.String(), source: Type.String() })),
+  groups: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      name: Type.String(),
+      materialIds: Type.Array(Type.String()),
+      dose: Type.Optional(Type.Object({ min: Type.Number(), max: Type.Number() })),
+    }),
+  ),
+  pairs: Type.Array(Type.Object({ a: Type.String(), b: Type.String(), kind: Type.String(), source: Type.String(), note: Type.Optional(Type.String()) })),
   pregnancy: Type.Array(Type.Object({ groupId: Type.String(), level: Type.String() })),
+  pregnancyForms: Type.Array(Type.Object({ materialId: Type.String(), level: Type.String() })),
   doses: Type.Array(
     Type.Object({
       materialId: Type.String(),
+      name: Type.String(),
       min: Type.Number(),
       max: Type.Number(),
       toxicity: Type.Optional(Type.String()),
       note: Type.Optional(Type.String()),
+      raw: Type.Optional(Type.String()),
     }),
   ),
+  totals: Type.Array(Type.Object({ id: Type.String(), name: Type.String(), materialIds: Type.Array(Type.String()), max: Type.Number() })),
 })

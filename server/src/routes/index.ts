@@ -11,6 +11,7 @@ import { deliveryAddressRoutes } from './delivery-addresses.js'
 import { diagnosisRoutes } from './diagnosis.js'
 import { downloadRoutes } from './downloads.js'
 import { feedbackRoutes } from './feedback.js'
+import { feeReadRoutes } from './fee-reads.js'
 import { fileRoutes } from './files.js'
 import { knowledgeRoutes } from './knowledge.js'
 import { orderPageRoutes } from './order-pages.js'
@@ -21,7 +22,9 @@ import { payChannelRoutes } from './pay-channel.js'
 import { prescriptionCreateRoutes } from './prescription-create.js'
 import { prescriptionPayRoutes } from './prescription-pay.js'
 import { profileRoutes } from './profile.js'
+import { siteInfoRoutes } from './site-info.js'
 import { smsCodeRoutes } from './sms-codes.js'
+import { unsupportedRoutes } from './unsupported.js'
 import { upgradeRoutes } from './upgrade.js'
 import { boilingRoutes, dispenseRoutes } from './stations.js'
 
@@ -38,7 +41,7 @@ export interface Service {
 export const SERVICES: readonly Service[] = [
   {
     prefix: '/api',
-    routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, prescriptionPayRoutes, bankCardRoutes, profileRoutes, feedbackRoutes, dispenseRoutes, boilingRoutes],
+    routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, prescriptionPayRoutes, bankCardRoutes, profileRoutes, feedbackRoutes, dispenseRoutes, boilingRoutes, feeReadRoutes, siteInfoRoutes, unsupportedRoutes],
   },
   { prefix: '/auth', routes: [smsCodeRoutes, passwordChangeRoutes] },
   { prefix: '/pay-channel', routes: [payChannelRoutes] },
@@ -67,7 +70,7 @@ export function servicePlugin(service: Service): FastifyPluginAsyncTypebox {
     {
       name: `service ${service.prefix}`,
       encapsulate: true,
-      dependencies: ['context', 'database', 'file-store', 'errors', 'json-body', 'auth'] satisfies PluginName[],
+      dependencies: ['context', 'database', 'file-store', 'card-keys', 'errors', 'json-body', 'auth'] satisfies PluginName[],
     },
   )
 }

@@ -10,6 +10,9 @@ import { accountCentre } from './0008-account-centre.js'
 import { stations } from './0009-stations.js'
 import { signInLimits } from './0010-sign-in-limits.js'
 import { safety } from './0011-safety.js'
+import { paymentLimits } from './0012-payment-limits.js'
+import { safetyReview } from './0016-safety-review.js'
+import { storedFiles } from './0018-stored-files.js'
 
 /**
  * Every migration, by name; names sort in the order they run. A new migration gets the
@@ -27,6 +30,9 @@ export const migrations: Record<string, Migration> = {
   '0009-stations': stations,
   '0010-sign-in-limits': signInLimits,
   '0011-safety': safety,
+  '0012-payment-limits': paymentLimits,
+  '0016-safety-review': safetyReview,
+  '0018-stored-files': storedFiles,
 }
 
 class InCodeMigrationProvider implements MigrationProvider {

@@ -85,7 +85,7 @@ export async function ensureDemoOrders(db: Kysely<DB>, context: StartContext): P
       patientRegistration: { registrationType: 'SCENE', patient: { id: 0 } },
     }
     body.patientRegistration.patient.id = body.patient.id
-    const warnings = await formulaWarnings(db, body.patient.id, lines, context.calendar.dayOf(new Date(at)))
+    const warnings = await formulaWarnings(db, body.patient.id, lines, context.calendar.dayOf(new Date(at)), { isDecocted: body.isDecocted })
     const order = await createPrescription(db, writer, { ...body, acceptedWarnings: warnings.map((w) => w.code) }, new Date(at), context.calendar)
     const moves: [MoveName, Actor][] = [
       ['startPaying', doctor],

@@ -90,6 +90,27 @@ describe.each(STATIONS)('the $name detail', ({ station, other, finish, back, nex
     expect(w.findAll('.safety-notice__item').map((item) => item.text())).toEqual(['超出常用剂量：细辛 6g（常用 1–3g）', '孕妇慎用：桃仁'])
   })
 
+  it('should group the herbs\' preparation notes, and show a woman\'s pregnancy state beside her allergy', async () => {
+    materials.mockResolvedValue(
+      reply([
+        { material: { id: 1, name: '石膏' }, amount: 30, amountTotal: 210, preparation: '先煎' },
+        { material: { id: 2, name: '甘草' }, amount: 6, amountTotal: 42, preparation: null },
+        { material: { id: 3, name: '制附子' }, amount: 9, amountTotal: 63, preparation: '先煎久煎' },
+        { material: { id: 4, name: '薄荷' }, amount: 6, amountTotal: 42, preparation: '后下' },
+      ]),
+    )
+    const woman = { realname: '李四', sex: 0, weight: 50, allergy: '', pregnancy: 'pregnant' } as PrescriptionOrder['patient']
+    const w = await openDetail(station, order({ status: station.working, patient: woman }))
+    expect(w.find('.station-detail__preparation').text()).toBe('先煎：石膏、制附子（久煎）；后下：薄荷')
+    expect(w.find('.station-detail__pairs').text()).toContain('妊娠/哺乳：妊娠期')
+  })
+
+  it('should show no preparation block, and no pregnancy state for a man, when there is none to show', async () => {
+    const w = await openDetail(station, order({ status: station.working }))
+    expect(w.find('.station-detail__preparation').exists()).toBe(false)
+    expect(w.text()).not.toContain('妊娠/哺乳')
+  })
+
   it.each([[[]], [undefined]])('should show no warning block for %j', async (warnings) => {
     const w = await openDetail(station, order({ warnings }))
     expect(w.find('.safety-notice').exists()).toBe(false)
