@@ -15,6 +15,7 @@ import { measureReceipt, receiptLines, type ReceiptFigures } from './bench-print
 import { BENCH_VOLUME, prepareBenchData } from './bench/bench-data.js'
 import { measure, type LoadFigures, type LoadOptions, type Target } from './bench/http-load.js'
 import { initialAssets, type InitialAssets, type Sizes } from './bench/initial-assets.js'
+import { lighthouseFigures, type ScreenFigures } from './bench/lighthouse.js'
 import { startServer } from './bench/servers.js'
 import { startArguments } from './bench/start-command.js'
 
@@ -28,6 +29,8 @@ const INITIAL_JS_BUDGET = 60_000
 const TARGET_RATIO: Record<string, number> = { dictionary: 0.2, 'patient list page': 0.12, 'prescription list page': 0.05 }
 /** The page routes' p99 target. */
 const PAGE_P99_MS = 15
+/** What each first screen should score in Lighthouse (mobile, performance) over HTTPS. */
+const LIGHTHOUSE_TARGET = 98
 
 function setting(name: string, fallback: number): number {
   const value = Number(process.env[name])
@@ -77,7 +80,35 @@ function loadLine(figures: LoadFigures, hello: LoadFigures): string {
   ].join('')
 }
 
-async function httpFigures(work: string): Promise<{ hello: LoadFigures; routes: LoadFigures[] }> {
+interface LighthouseRuns {
+  https: ScreenFigures[]
+  http: ScreenFigures[]
+}
+
+function lighthouseLines(runs: LighthouseRuns): string[] {
+  const lines = [`  ${'screen'.padEnd(14)}${'HTTPS'.padStart(7)}  ${'LCP'.padStart(7)}  ${'protocol'.padEnd(9)}${'HTTP'.padStart(6)}  ${'LCP'.padStart(7)}   LCP ÷ HTTP`]
+  for (const secure of runs.https) {
+    const plain = runs.http.find((figure) => figure.screen === secure.screen)
+    const ratio = plain && plain.lcpMs > 0 ? secure.lcpMs / plain.lcpMs : NaN
+    const notes = [
+      `target ${LIGHTHOUSE_TARGET} ${secure.score >= LIGHTHOUSE_TARGET ? 'ok' : 'BELOW'}`,
+      Number.isFinite(ratio) ? `LCP ${ratio <= 1 ? 'no worse' : 'WORSE'}` : '',
+    ].filter(Boolean)
+    lines.push(
+      `  ${secure.screen.padEnd(14)}${String(secure.score).padStart(7)}  ${`${secure.lcpMs} ms`.padStart(7)}  ${secure.protocol.padEnd(9)}${String(plain?.score ?? '-').padStart(6)}  ${`${plain?.lcpMs ?? '-'} ms`.padStart(7)}   ${Number.isFinite(ratio) ? times(ratio) : '-'}  ${notes.join(', ')}`,
+    )
+  }
+  return lines
+}
+
+/** The server's HTTPS address as its start printed it, for `localhost` (its certificate names it). */
+function httpsOriginOf(logFile: string): string {
+  const port = /HTTPS \(HTTP\/2, HTTP\/1\.1\) at https:\/\/[^\s,]+:(\d+)/.exec(fs.readFileSync(logFile, 'utf8'))?.[1]
+  if (!port) throw new Error(`the benchmark server printed no HTTPS address (see ${logFile})`)
+  return `https://localhost:${port}`
+}
+
+async function httpFigures(work: string): Promise<{ hello: LoadFigures; routes: LoadFigures[]; lighthouse: LighthouseRuns }> {
   const helloServer = await startServer(['--import', 'tsx', path.join(ROOT, 'scripts', 'bench', 'hello-world.ts')], process.env, path.join(work, 'hello-world.log'))
   let hello: LoadFigures
   try {
@@ -89,9 +120,10 @@ async function httpFigures(work: string): Promise<{ hello: LoadFigures; routes: 
   const dataDir = path.join(work, 'data')
   console.log(`seeding ${thousands(BENCH_VOLUME.patients)} patients and ${thousands(BENCH_VOLUME.prescriptions)} prescriptions…`)
   await prepareBenchData(dataDir)
-  const env = { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', APP_DIST: DIST }
+  const env = { ...process.env, DATA_DIR: dataDir, PORT: '0', HTTPS_PORT: '0', HOST: '127.0.0.1', APP_DIST: DIST }
   // as deployed: compiled, run by node with the options of `npm start`
-  const server = await startServer(startArguments(ROOT), env, path.join(work, 'server.log'))
+  const serverLog = path.join(work, 'server.log')
+  const server = await startServer(startArguments(ROOT), env, serverLog)
   try {
     const password = demoPasswordOf(loadSettings(env), 'doctor')
     const login = await fetch(`${server.url}/api/login`, {
@@ -113,7 +145,11 @@ async function httpFigures(work: string): Promise<{ hello: LoadFigures; routes: 
     ]
     const routes: LoadFigures[] = []
     for (const target of targets) routes.push(await measure(server.url, target, load))
-    return { hello, routes }
+    // after the load runs, so that no loader thread shares the machine with the browser
+    console.log('Lighthouse on the first screens, over HTTPS and over plain HTTP…')
+    const doctor = { username: 'doctor', password }
+    const lighthouse = { https: await lighthouseFigures(httpsOriginOf(serverLog), doctor), http: await lighthouseFigures(server.url, doctor) }
+    return { hello, routes, lighthouse }
   } finally {
     await server.stop()
   }
@@ -138,6 +174,9 @@ async function main(): Promise<void> {
     console.log(`  ${'route'.padEnd(24)}${'req/s'.padStart(14)}  ${'latency'.padEnd(22)}${'÷ hello'.padStart(9)}  answer`)
     for (const figures of [http.hello, ...http.routes]) console.log(loadLine(figures, http.hello))
 
+    console.log('\nLighthouse mobile (performance) on the first screens: HTTPS with HTTP/2 against plain HTTP on localhost')
+    for (const line of lighthouseLines(http.lighthouse)) console.log(line)
+
     console.log('')
     for (const line of receiptLines(receipt)) console.log(line)
 
@@ -159,6 +198,7 @@ async function main(): Promise<void> {
           ...(TARGET_RATIO[figures.name] === undefined ? {} : { targetRatio: TARGET_RATIO[figures.name] }),
         })),
       },
+      lighthouse: { target: LIGHTHOUSE_TARGET, ...http.lighthouse },
       receipt: { ...receipt, byteRatio: receipt.bytes / receipt.byteLimit, buildRatio: receipt.buildMs / receipt.buildLimitMs },
     }
     fs.mkdirSync(path.dirname(RESULTS), { recursive: true })

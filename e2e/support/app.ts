@@ -7,9 +7,9 @@ export const baseURL = (): string => {
   return url
 }
 
-/** Opens the app at a route (hash path) on a fresh page. */
-export async function open(page: Page, hashPath = ''): Promise<void> {
-  await page.goto(`${baseURL()}/${hashPath ? `#${hashPath}` : ''}`)
+/** Opens the app at a route (hash path) on a fresh page, from the e2e server or another origin. */
+export async function open(page: Page, hashPath = '', origin = baseURL()): Promise<void> {
+  await page.goto(`${origin}/${hashPath ? `#${hashPath}` : ''}`)
 }
 
 /** Meets the consent dialog, reads the privacy policy and comes back, as a first-time user does. */
@@ -65,9 +65,9 @@ export async function storedToken(page: Page): Promise<string> {
   }
 }
 
-/** A first start signed in as the given account, landing on its home. */
-export async function signInAs(page: Page, username: string, password: string, home: RegExp): Promise<void> {
-  await open(page)
+/** A first start signed in as the given account, landing on its home; `at` is the address to open. */
+export async function signInAs(page: Page, username: string, password: string, home: RegExp, at = `${baseURL()}/`): Promise<void> {
+  await page.goto(at)
   await passConsent(page)
   await atLogin(page)
   await tickConsent(page)

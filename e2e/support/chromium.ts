@@ -15,3 +15,6 @@ export function findChromium(): string {
   }
   throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH')
 }
+
+/** The switches every run's Chromium starts with: no GPU, no QUIC, nothing fetched in the background. */
+export const CHROMIUM_ARGS: readonly string[] = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']

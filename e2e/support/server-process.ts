@@ -8,7 +8,9 @@ type ServerChild = ChildProcessByStdio<null, Readable, Readable>
 /** The reference server of one e2e run, started as a child of this process. */
 export interface ServerProcess {
   url: string
-  /** Stops the server, waits for its exit and fails when its port is still bound afterwards. */
+  /** what the start printed up to its address lines (the banner with the HTTPS addresses and the CA's fingerprint) */
+  banner: string
+  /** Stops the server, waits for its exit and fails when a port of it is still bound afterwards. */
   stop(): Promise<void>
 }
 
@@ -28,6 +30,25 @@ export function freePort(): Promise<number> {
       probe.close(() => resolve(port))
     })
   })
+}
+
+/** Two ports nothing listens on at the moment, not the same one: held together while chosen. */
+export async function freePortPair(): Promise<[number, number]> {
+  const probes = [createServer(), createServer()]
+  const ports = await Promise.all(
+    probes.map(
+      (probe) =>
+        new Promise<number>((resolve, reject) => {
+          probe.once('error', reject)
+          probe.listen(0, '127.0.0.1', () => {
+            const address = probe.address()
+            resolve(typeof address === 'object' && address ? address.port : 0)
+          })
+        }),
+    ),
+  )
+  await Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve))))
+  return [ports[0]!, ports[1]!]
 }
 
 /** True when a listener can take the port on the loopback address, i.e. nothing holds it. */
@@ -57,14 +78,15 @@ async function waitForExit(child: ServerChild, ms: number): Promise<boolean> {
  * wrapper stands between this process and the server, so the signal of `stop` reaches the
  * process that holds the port.
  */
-export async function startServer(options: { root: string; port: number; env: NodeJS.ProcessEnv }): Promise<ServerProcess> {
-  const { root, port } = options
+export async function startServer(options: { root: string; port: number; httpsPort: number; env: NodeJS.ProcessEnv }): Promise<ServerProcess> {
+  const { root, port, httpsPort } = options
   const child: ServerChild = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', 'start'], {
     cwd: root,
-    env: { ...process.env, ...options.env, PORT: String(port), HOST: '127.0.0.1' },
+    env: { ...process.env, ...options.env, PORT: String(port), HTTPS_PORT: String(httpsPort), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
+  let banner = ''
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-KEPT_OUTPUT)
   }
@@ -79,16 +101,21 @@ export async function startServer(options: { root: string; port: number; env: No
         await waitForExit(child, STOP_TIMEOUT_MS)
       }
     }
-    if (!(await portIsFree(port))) {
-      throw new Error(`The e2e server was stopped but port ${port} is still bound: a server of this run is left running. Its output:\n${output}`)
+    for (const bound of [port, httpsPort]) {
+      if (!(await portIsFree(bound))) {
+        throw new Error(`The e2e server was stopped but port ${bound} is still bound: a server of this run is left running. Its output:\n${output}`)
+      }
     }
   }
 
   try {
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`server did not start within ${START_TIMEOUT_MS} ms:\n${output}`)), START_TIMEOUT_MS)
+      // the banner comes in one write, its address line first
+      const line = `listening at http://127.0.0.1:${port}`
       const listening = () => {
-        if (output.includes(`:${port}`)) {
+        if (output.includes(line)) {
+          banner = output.slice(output.indexOf(line))
           clearTimeout(timer)
           resolve()
         }
@@ -104,5 +131,5 @@ export async function startServer(options: { root: string; port: number; env: No
     await stop().catch(() => undefined)
     throw error
   }
-  return { url: `http://127.0.0.1:${port}`, stop }
+  return { url: `http://127.0.0.1:${port}`, banner, stop }
 }

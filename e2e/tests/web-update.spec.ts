@@ -1,14 +1,18 @@
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '../support/test'
-import { freePort, startServer, type ServerProcess } from '../support/server-process'
+import { CLINIC_HOST, clinicNetworkLaunchOptions, setupValue } from '../support/clinic-network'
+import { freePortPair, startServer, type ServerProcess } from '../support/server-process'
 import { MARK_SELECTOR, NEXT_MARK, serveBuilt, serveNextBuild } from '../support/web-build'
 
 // The hot update of the installed web app, against a server of its own: its tests change the files it
-// serves, which no other test may see.
+// serves, which no other test may see. Each runs on this machine (localhost) and on the clinic's
+// network over HTTPS, where the browser checks the build with the page's own WebCrypto.
+
+test.use({ launchOptions: clinicNetworkLaunchOptions() })
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const dist = join(root, 'app/dist')
@@ -16,15 +20,21 @@ const dist = join(root, 'app/dist')
 let dir = ''
 let served = ''
 let server: ServerProcess | undefined
+let httpsPort = 0
 
 test.beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'heling-web-update-'))
   served = join(dir, 'app')
   serveBuilt(dist, served)
+  // the run's clinic CA and server key, which the browser is told to trust
+  cpSync(join(dirname(setupValue('E2E_SMS_OUTBOX')), 'tls'), join(dir, 'data', 'tls'), { recursive: true })
+  const [port, secure] = await freePortPair()
+  httpsPort = secure
   server = await startServer({
     root,
-    port: await freePort(),
-    env: { DATA_DIR: join(dir, 'data'), APP_DIST: served, SMS_OUTBOX_FILE: join(dir, 'sms.jsonl') },
+    port,
+    httpsPort,
+    env: { DATA_DIR: join(dir, 'data'), APP_DIST: served, SMS_OUTBOX_FILE: join(dir, 'sms.jsonl'), TLS_NAMES: CLINIC_HOST },
   })
 })
 
@@ -47,42 +57,47 @@ function offerHotUpdate(record: string, version: string): void {
   })
 }
 
-/** Opens the app once to install it, and again so that its service worker serves the page. */
-async function installApp(page: Page): Promise<void> {
-  await page.goto(`${server!.url}/`)
+/** Opens the app at `origin` once to install it, and again so that its service worker serves the page. */
+async function installApp(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`)
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
   await page.reload()
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
 }
 
-const versions = ['1.6.0', '1.7.0', '1.8.0']
+const WHERE = [
+  { where: 'on this machine', origin: () => server!.url, versions: ['1.6.0', '1.7.0', '1.8.0'] },
+  { where: 'on the clinic network over HTTPS', origin: () => `https://${CLINIC_HOST}:${httpsPort}`, versions: ['2.0.0', '2.1.0', '2.2.0'] },
+]
 
-test.describe('web app hot update', () => {
-  test.beforeEach(() => serveBuilt(dist, served))
+for (const { where, origin, versions } of WHERE) {
+  test.describe(`web app hot update ${where}`, () => {
+    test.beforeEach(() => serveBuilt(dist, served))
 
-  test('should install the build it checked, and run it after the restart', async ({ page }) => {
-    await installApp(page)
-    offerHotUpdate(serveNextBuild(dist, served), versions[0]!)
-    // the start-up's update check installs a hot update without asking
-    await page.reload()
-    await expect(page.getByText('热更新成功')).toBeVisible({ timeout: 30_000 })
-    await expect(page.locator(MARK_SELECTOR)).toHaveAttribute('content', NEXT_MARK, { timeout: 15_000 })
-  })
-
-  for (const [index, tampered] of (['page', 'worker'] as const).entries()) {
-    test(`should refuse a build whose ${tampered} is not the one checked, and keep running the installed one`, async ({ page }) => {
-      await installApp(page)
-      offerHotUpdate(serveNextBuild(dist, served, tampered), versions[index + 1]!)
+    test('should install the build it checked, and run it after the restart', async ({ page }) => {
+      await installApp(page, origin())
+      offerHotUpdate(serveNextBuild(dist, served), versions[0]!)
+      // the start-up's update check installs a hot update without asking
       await page.reload()
-      await expect(page.getByText('热更新失败:校验失败')).toBeVisible({ timeout: 30_000 })
-
-      // the browser holds the tampered build, but the installed one still serves the page and works
-      expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting !== null))).toBe(true)
-      await page.reload()
-      await expect(page.locator(MARK_SELECTOR)).toHaveCount(0)
-      await expect(page.getByText('尊敬的用户')).toBeVisible()
-      await page.getByRole('button', { name: '同意并阅读' }).click()
-      await expect(page.getByRole('button', { name: '我已了解' })).toBeVisible()
+      await expect(page.getByText('热更新成功')).toBeVisible({ timeout: 30_000 })
+      await expect(page.locator(MARK_SELECTOR)).toHaveAttribute('content', NEXT_MARK, { timeout: 15_000 })
     })
-  }
-})
+
+    for (const [index, tampered] of (['page', 'worker'] as const).entries()) {
+      test(`should refuse a build whose ${tampered} is not the one checked, and keep running the installed one`, async ({ page }) => {
+        await installApp(page, origin())
+        offerHotUpdate(serveNextBuild(dist, served, tampered), versions[index + 1]!)
+        await page.reload()
+        await expect(page.getByText('热更新失败:校验失败')).toBeVisible({ timeout: 30_000 })
+
+        // the browser holds the tampered build, but the installed one still serves the page and works
+        expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting !== null))).toBe(true)
+        await page.reload()
+        await expect(page.locator(MARK_SELECTOR)).toHaveCount(0)
+        await expect(page.getByText('尊敬的用户')).toBeVisible()
+        await page.getByRole('button', { name: '同意并阅读' }).click()
+        await expect(page.getByRole('button', { name: '我已了解' })).toBeVisible()
+      })
+    }
+  })
+}

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { loadSettings, type Settings } from './config.js'
+import { loadSettings, type Settings, type TrustProxy } from './config.js'
 import type { Database } from './db/database.js'
 import { appFilesPlugin } from './plugins/app-files.js'
 import { authPlugin } from './plugins/auth.js'
@@ -20,6 +20,8 @@ import type { FileStore } from './files/file-store.js'
 import { fileStoreFor } from './files/file-store-for.js'
 import { jsonBodyPlugin } from './plugins/json-body.js'
 import { securityPlugin } from './plugins/security.js'
+import { httpsPortsPlugin, type ListeningPorts } from './plugins/https-ports.js'
+import type { TlsMaterial } from './tls/index.js'
 import { loggerOptions, RequestLog, type LogStream } from './plugins/logging.js'
 import { smsSenderFor, type SmsSender } from './plugins/sms-senders.js'
 import { SERVICES, servicePlugin, type Service } from './routes/index.js'
@@ -41,6 +43,22 @@ export interface BuildOptions {
   services?: readonly Service[]
   /** the card keys the start prepared; prepared when a card first needs them otherwise */
   cardKeys?: PreparedCardKeys
+  /** serve HTTPS (HTTP/2 and HTTP/1.1) with this key and certificate, with the plain-HTTP port's rules */
+  https?: HttpsOptions
+}
+
+/** The HTTPS server's key and certificate, and what its plain-HTTP port needs to know. */
+export interface HttpsOptions {
+  tls: TlsMaterial
+  /** the listening ports, known once the server listens */
+  ports: () => ListeningPorts
+  /** this machine's network addresses */
+  networkHosts: readonly string[]
+}
+
+// Fastify counts hops as a function of the hop's place (what a number means to its proxy rules)
+function trustProxyOption(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust
 }
 
 /** Builds the Fastify instance with every plugin and service; not yet listening. */
@@ -50,7 +68,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const logger =
     options.logger === false ? false : loggerOptions(options.logger?.level ?? settings.logLevel, options.logger?.stream)
 
+  const https = options.https
+  // HTTP/2 for browsers (a first screen's many small requests share one connection), HTTP/1.1
+  // for older clients on the same port. The instance is typed as the plain one's: with
+  // allowHTTP1 a handler meets both kinds of request, and none of ours reads what differs.
+  const transport = https
+    ? { http2: true as const, https: { allowHTTP1: true, key: https.tls.key, cert: https.tls.cert }, forceCloseConnections: true }
+    : {}
   const app = Fastify({
+    ...(transport as Record<string, never>),
+    trustProxy: trustProxyOption(settings.trustProxy),
     logger,
     logController: new RequestLog(),
     // Scalars may still be coerced (path pieces arrive as text), but a list is never taken
@@ -70,6 +97,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(cardKeysPlugin, options.cardKeys ? { cardKeys: options.cardKeys } : {})
   await app.register(securityPlugin)
   await app.register(healthPlugin, options.database.schema !== undefined ? { schema: options.database.schema } : {})
+  if (https) await app.register(httpsPortsPlugin, { ca: https.tls.ca, ports: https.ports, networkHosts: https.networkHosts })
 
   // before every route: it hooks each route as it is added; the answers it compresses on the
   // spot come first (the stream path hooks each route, after the app's own hooks)

@@ -33,6 +33,13 @@ describe('loadSettings', () => {
       backupDir: path.join(REPO_ROOT, 'data', 'backups'),
       backupKeepDays: 14,
       patientNotices: true,
+      https: true,
+      httpsPort: 8443,
+      tlsCertFile: null,
+      tlsKeyFile: null,
+      tlsNames: [],
+      tlsDir: path.join(REPO_ROOT, 'data', 'tls'),
+      trustProxy: false,
     })
   })
 
@@ -70,6 +77,12 @@ describe('loadSettings', () => {
       SHUTDOWN_GRACE_MS: '2500',
       BACKUP_KEEP_DAYS: '30',
       PATIENT_NOTICES: 'OFF',
+      HTTPS: 'OFF',
+      HTTPS_PORT: '9443',
+      TLS_CERT_FILE: '/etc/heling/server.crt',
+      TLS_KEY_FILE: '/etc/heling/server.key',
+      TLS_NAMES: 'Clinic.Local, 192.168.1.20, [fd00::20]',
+      TRUST_PROXY: '10.0.0.1, 10.1.0.0/16',
     })
     expect(settings).toMatchObject({
       port: 0,
@@ -98,6 +111,13 @@ describe('loadSettings', () => {
       backupDir: '/tmp/heling/backups',
       backupKeepDays: 30,
       patientNotices: false,
+      https: false,
+      httpsPort: 9443,
+      tlsCertFile: '/etc/heling/server.crt',
+      tlsKeyFile: '/etc/heling/server.key',
+      tlsNames: ['clinic.local', '192.168.1.20', 'fd00::20'],
+      tlsDir: '/tmp/heling/tls',
+      trustProxy: ['10.0.0.1', '10.1.0.0/16'],
     })
     expect(demoPasswordOf(settings, 'doctor')).toBe('Doctor#2')
     expect(demoPasswordOf(settings, 'admin')).toBe('Clinic#1')
@@ -123,6 +143,12 @@ describe('loadSettings', () => {
     ['PAYMENT_CODE_MAX_PER_ORDER', '0'],
     ['PAYMENT_MAX_WRONG_CODES', '3.5'],
     ['PATIENT_NOTICES', 'no'],
+    ['HTTPS', 'yes'],
+    ['HTTPS_PORT', '65536'],
+    ['TLS_NAMES', 'clinic.local, bad_name'],
+    ['TLS_NAMES', '-clinic.local'],
+    ['TLS_CERT_FILE', '/etc/heling/server.crt'],
+    ['TLS_KEY_FILE', '/etc/heling/server.key'],
   ])('should stop on %s=%s with the name of the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })
@@ -132,6 +158,14 @@ describe('loadSettings', () => {
     for (const env of [{ CARD_KEY: almost }, { CARD_OLD_KEYS: `${'cd'.repeat(32)},${almost}` }]) {
       expect(() => loadSettings(env)).toThrow(/^(?![\s\S]*(abababab|cdcdcdcd))/)
     }
+  })
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['2', 2],
+  ])('should read TRUST_PROXY=%s', (value, trust) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trust)
   })
 
   it('should treat empty settings as unset', () => {

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url'
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { DEFAULT_CLINIC_TIME_ZONE, isTimeZone } from './domain/days.js'
 import { isKeyId, UNNAMED_KEY_ID } from './domain/card-cipher.js'
@@ -62,7 +63,23 @@ export interface Settings {
   backupKeepDays: number
   /** SMS notices to patients (herbs ready for pickup, parcel shipped); PATIENT_NOTICES=off stops them */
   patientNotices: boolean
+  /** false (HTTPS=off): plain HTTP on `port` only, for a deployment behind a TLS proxy */
+  https: boolean
+  /** the HTTPS (HTTP/2 and HTTP/1.1) port; 0 picks a free one */
+  httpsPort: number
+  /** a certificate chain and key of the clinic's own (PEM); the clinic CA's certificate when absent */
+  tlsCertFile: string | null
+  tlsKeyFile: string | null
+  /** names and addresses the made server certificate covers besides this machine's own */
+  tlsNames: string[]
+  /** where the clinic CA and the server certificate it signed are kept */
+  tlsDir: string
+  /** which proxies' forwarded client addresses and schemes are believed (Fastify's trustProxy) */
+  trustProxy: TrustProxy
 }
+
+/** false: no proxy; true: every one; a number of hops; or the proxies' addresses and ranges. */
+export type TrustProxy = boolean | number | string[]
 
 /** Limits on guessing: failures and requests counted per account, number and client address. */
 export interface AttemptLimits {
@@ -148,6 +165,40 @@ function switchSetting(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`Setting ${name}="${raw}" is neither on nor off; fix it or unset it.`)
 }
 
+function portSetting(env: Env, name: string, fallback: number): number {
+  return numberSetting(env, name, fallback, (v) => Number.isInteger(v) && v >= 0 && v < 65536, 'a port number (0 picks a free one)')
+}
+
+function httpsSetting(env: Env): boolean {
+  const raw = text(env, 'HTTPS')?.toLowerCase() ?? 'on'
+  if (raw === 'on') return true
+  if (raw === 'off') return false
+  throw new Error(`Setting HTTPS="${raw}" is neither on nor off; fix it or unset it.`)
+}
+
+// letters, digits and hyphens, with dots between the labels
+const DNS_NAME = /^(?!-)[a-z0-9-]{1,63}(?<!-)(?:\.(?!-)[a-z0-9-]{1,63}(?<!-))*$/i
+
+function tlsNamesSetting(env: Env): string[] {
+  const names = listSetting(env, 'TLS_NAMES').map((name) => name.replace(/^\[|\]$/g, '').toLowerCase())
+  const wrong = names.find((name) => !isIP(name) && !DNS_NAME.test(name))
+  if (wrong !== undefined) throw new Error(`Setting TLS_NAMES names "${wrong}", which is not a host name or an IP address; fix it or unset it.`)
+  return [...new Set(names)]
+}
+
+function trustProxySetting(env: Env): TrustProxy {
+  const raw = text(env, 'TRUST_PROXY')
+  if (raw === null || raw.toLowerCase() === 'false') return false
+  if (raw.toLowerCase() === 'true') return true
+  if (/^\d+$/.test(raw)) return Number(raw)
+  return raw.split(',').map((entry) => entry.trim()).filter(Boolean)
+}
+
+function optionalFile(env: Env, name: string): string | null {
+  const raw = text(env, name)
+  return raw === null ? null : path.resolve(raw)
+}
+
 function listSetting(env: Env, name: string): string[] {
   return (text(env, name) ?? '')
     .split(',')
@@ -178,7 +229,7 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(REPO_ROOT, 'data'))
   return {
-    port: numberSetting(env, 'PORT', 8080, (v) => Number.isInteger(v) && v >= 0 && v < 65536, 'a port number (0 picks a free one)'),
+    port: portSetting(env, 'PORT', 8080),
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
@@ -222,6 +273,24 @@ export function loadSettings(env: Env = process.env): Settings {
     backupDir: path.resolve(text(env, 'BACKUP_DIR') ?? path.join(dataDir, 'backups')),
     backupKeepDays: positiveInteger(env, 'BACKUP_KEEP_DAYS', 14),
     patientNotices: switchSetting(env, 'PATIENT_NOTICES', true),
+    ...tlsSettings(env, dataDir),
+  }
+}
+
+function tlsSettings(env: Env, dataDir: string): Pick<Settings, 'https' | 'httpsPort' | 'tlsCertFile' | 'tlsKeyFile' | 'tlsNames' | 'tlsDir' | 'trustProxy'> {
+  const tlsCertFile = optionalFile(env, 'TLS_CERT_FILE')
+  const tlsKeyFile = optionalFile(env, 'TLS_KEY_FILE')
+  if ((tlsCertFile === null) !== (tlsKeyFile === null)) {
+    throw new Error(`Setting ${tlsCertFile === null ? 'TLS_KEY_FILE' : 'TLS_CERT_FILE'} is set without ${tlsCertFile === null ? 'TLS_CERT_FILE' : 'TLS_KEY_FILE'}: set both (the certificate and its key) or neither.`)
+  }
+  return {
+    https: httpsSetting(env),
+    httpsPort: portSetting(env, 'HTTPS_PORT', 8443),
+    tlsCertFile,
+    tlsKeyFile,
+    tlsNames: tlsNamesSetting(env),
+    tlsDir: path.join(dataDir, 'tls'),
+    trustProxy: trustProxySetting(env),
   }
 }
 

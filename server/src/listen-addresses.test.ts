@@ -1,6 +1,6 @@
 import type os from 'node:os'
 import { describe, expect, it } from 'vitest'
-import { listeningAddresses } from './listen-addresses.js'
+import { httpsLines, listeningAddresses } from './listen-addresses.js'
 
 type Entry = os.NetworkInterfaceInfo
 
@@ -40,5 +40,23 @@ describe('listeningAddresses', () => {
 
   it('should say when a machine has no network address', () => {
     expect(listeningAddresses('0.0.0.0', 8080, { lo: MACHINE.lo }).note).toContain('no network address found')
+  })
+})
+
+describe('httpsLines', () => {
+  const FINGERPRINT = 'AB:'.repeat(31) + 'AB'
+
+  it.each([
+    ['0.0.0.0', [], ['https://localhost:8443', 'https://192.168.1.20:8443', 'https://10.0.0.5:8443'], 'http://192.168.1.20:8080/ca'],
+    ['127.0.0.1', ['clinic.local'], ['https://127.0.0.1:8443', 'https://clinic.local:8443'], 'http://clinic.local:8080/ca'],
+    ['::1', [], ['https://[::1]:8443'], 'http://[::1]:8080/ca'],
+  ])('should list the HTTPS addresses of HOST=%s and point phones at a reachable CA page', (host, names, addresses, caPage) => {
+    const [listed, phones] = httpsLines(host, { http: 8080, https: 8443 }, names, FINGERPRINT, MACHINE)
+    expect(listed).toBe(`HTTPS (HTTP/2, HTTP/1.1) at ${addresses.join(', ')}`)
+    expect(phones).toBe(`Clinic certificate for phones: ${caPage} (SHA-256 ${FINGERPRINT})`)
+  })
+
+  it('should leave out the CA page when there is no CA to install', () => {
+    expect(httpsLines('0.0.0.0', { http: 8080, https: 8443 }, [], null, MACHINE)).toHaveLength(1)
   })
 })

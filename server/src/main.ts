@@ -1,4 +1,3 @@
-import type { AddressInfo } from 'node:net'
 import fs from 'node:fs'
 import { ROLE_NAV } from '@heling/contract'
 import { buildApp } from './app.js'
@@ -6,7 +5,12 @@ import { demoPasswordOf, loadSettings, type Settings } from './config.js'
 import { openDatabase, prepareDatabase } from './db/index.js'
 import { cardKeyReport, prepareCardKeys } from './domain/card-keys.js'
 import { clinicCalendar } from './domain/days.js'
-import { listeningAddresses } from './listen-addresses.js'
+import { httpsLines, listeningAddresses, networkAddresses } from './listen-addresses.js'
+import { listenAll } from './listen.js'
+import type { ListeningPorts } from './plugins/https-ports.js'
+import { tlsMaterial, type TlsMaterial } from './tls/index.js'
+import { isLoopbackHost } from './http/plain-port.js'
+import type { Database } from './db/database.js'
 import { migrateToLatest } from './db/migrations/index.js'
 import { runStartSteps } from './db/startup/index.js'
 import { ALL_DEMO_ACCOUNTS, DEMO_MERCHANT } from './db/seed/demo-clinic.js'
@@ -30,7 +34,8 @@ function table(rows: string[][]): string[] {
 
 // Printing the demo passwords is deliberate: they are the published defaults of the demo clinic.
 // The banner goes out in one write, so whoever waits for the address line gets the table with it.
-function printBanner(settings: Settings, url: string, note: string): void {
+function printBanner(settings: Settings, ports: ListeningPorts, tls: TlsMaterial | null): void {
+  const { url, note } = listeningAddresses(settings.host, ports.http)
   const rows = [['account', 'role navigation', 'default password', 'mobile', 'name']]
   for (const demo of ALL_DEMO_ACCOUNTS) {
     rows.push([demo.username, demo.role ? ROLE_NAV[demo.role] : '(none)', demoPasswordOf(settings, demo.username), demo.mobile, demo.realname])
@@ -39,6 +44,9 @@ function printBanner(settings: Settings, url: string, note: string): void {
     '',
     `禾苓 · 医院版 reference server listening at ${url}`,
     note,
+    ...(tls
+      ? httpsLines(settings.host, ports, settings.tlsNames, tls.ca?.fingerprint ?? null)
+      : ['HTTPS=off: plain HTTP only, for a TLS proxy in front (TRUST_PROXY says which proxies are believed)']),
     `Demo clinic ${DEMO_MERCHANT}; demo accounts (default passwords, set by DEMO_PASSWORD):`,
     ...table(rows),
     settings.smsOutboxFile ? `SMS codes are appended to ${settings.smsOutboxFile}` : 'SMS codes are printed here as [SMS outbox] lines',
@@ -46,6 +54,12 @@ function printBanner(settings: Settings, url: string, note: string): void {
     '',
   ]
   process.stdout.write(`${lines.join('\n')}\n`)
+}
+
+/** The clinic the CA is named after: the first one of the database. */
+async function clinicName(database: Database): Promise<string> {
+  const first = await database.db.selectFrom('merchant').select('name').orderBy('id').limit(1).executeTakeFirst()
+  return first?.name ?? '禾苓'
 }
 
 async function start(settings: Settings): Promise<void> {
@@ -62,7 +76,24 @@ async function start(settings: Settings): Promise<void> {
   for (const line of cardKeyReport(cardKeys)) print(line)
   const started = await runStartSteps(database.db, { now: new Date(), files, calendar })
   if (started.length) print(`Added: ${started.join(', ')}`)
-  const app = await buildApp({ database, settings, files, sms: smsSenderFor(settings), cardKeys })
+  // before anything listens too: a certificate that cannot serve stops the start with a sentence
+  const tls = settings.https
+    ? await tlsMaterial(settings, await clinicName(database)).catch(async (error: unknown) => {
+        await database.destroy()
+        throw error
+      })
+    : null
+  for (const line of tls?.notes ?? []) print(line)
+  const ports: ListeningPorts = { http: settings.port, https: settings.httpsPort }
+  const networkHosts = networkAddresses(settings.host).filter((address) => !isLoopbackHost(address))
+  const app = await buildApp({
+    database,
+    settings,
+    files,
+    sms: smsSenderFor(settings),
+    cardKeys,
+    ...(tls ? { https: { tls, ports: () => ports, networkHosts } } : {}),
+  })
   // A demo left running past midnight gets the new day's appointments within the hour.
   const daily = setInterval(() => {
     runStartSteps(database.db, { now: new Date(), files, calendar }).catch((error: unknown) => app.log.error({ err: error }, 'start-up step failed'))
@@ -74,16 +105,8 @@ async function start(settings: Settings): Promise<void> {
     const stopBackups = scheduleDailyBackups(settings, calendar, app.log)
     app.addHook('onClose', async () => stopBackups())
   }
-  // Fastify's own listening lines leave out the scheme, so the first "http://" line of the
-  // output is the banner below (start-up scripts wait for it).
-  await app.listen({
-    port: settings.port,
-    host: settings.host,
-    listenTextResolver: (address) => `Server listening on ${address.replace(/^https?:\/\//, '')}`,
-  })
-  const { port } = app.server.address() as AddressInfo
-  const { url, note } = listeningAddresses(settings.host, port)
-  printBanner(settings, url, note)
+  await listenAll(app, settings, ports)
+  printBanner(settings, ports, tls)
 
   drainOnSignals(app, { graceMs: settings.shutdownGraceMs })
 }

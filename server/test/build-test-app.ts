@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { KyselyPlugin } from 'kysely'
 import pg from 'pg'
-import { buildApp } from '../src/app.js'
+import { buildApp, type HttpsOptions } from '../src/app.js'
 import { loadSettings, type Settings } from '../src/config.js'
 import { memory, postgres, prepareDatabase, type Database } from '../src/db/index.js'
 import { SERVICES, type Service } from '../src/routes/index.js'
@@ -135,6 +135,8 @@ export async function buildTestApp(
     files?: MemoryFileStore
     /** query plugins the app's database runs every statement through (a statement log, say) */
     plugins?: readonly KyselyPlugin[]
+    /** serve HTTPS with this material (the app is then to be listened with `listenAll`) */
+    https?: HttpsOptions
   } = {},
 ): Promise<TestApp> {
   const settings: Settings = { ...loadSettings({}), ...options.settings }
@@ -153,6 +155,7 @@ export async function buildTestApp(
     logger: { level: options.logLevel ?? 'info', stream: { write: (line: string) => logs.push(line) } },
     serveApp: false,
     services: options.services ?? SERVICES,
+    ...(options.https ? { https: options.https } : {}),
   })
   checkSerialization(app)
   await app.ready()

@@ -15,7 +15,8 @@ export interface Running {
 export function start(env: Record<string, string>): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'start'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, ...env },
+    // a free HTTPS port too, so that servers of parallel tests never meet on 8443
+    env: { ...process.env, HTTPS_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''

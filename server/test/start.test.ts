@@ -1,8 +1,10 @@
 import fs from 'node:fs/promises'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../src/config.js'
+import { makeCa, makeServerCertificate } from '../src/tls/x509.js'
 import { ownDatabaseUrl } from './build-test-app.js'
 import { post, start, stop, type Running } from './server-process.js'
 
@@ -13,6 +15,8 @@ async function waitForOutput(running: Running, text: string): Promise<string> {
   }
   return running.output()
 }
+
+const fingerprintOf = (output: string): string | undefined => /\/ca \(SHA-256 ((?:[0-9A-F]{2}:){31}[0-9A-F]{2})\)/.exec(output)?.[1]
 
 describe(`npm start (${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`, () => {
   let dir: string
@@ -40,9 +44,13 @@ describe(`npm start (${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'})
     await fs.rm(dir, { recursive: true, force: true })
   })
 
-  it('should print the address first and the demo accounts with their default passwords', async () => {
+  it('should print the address first, the HTTPS addresses, the CA page and the demo accounts with their default passwords', async () => {
     const lines = (await waitForOutput(first!, 'SMS codes are')).split('\n')
     expect(lines.find((line) => line.includes('http://'))).toContain('listening at http://127.0.0.1:')
+    expect(lines.find((line) => line.includes('https://'))).toMatch(/^HTTPS \(HTTP\/2, HTTP\/1\.1\) at https:\/\/127\.0\.0\.1:\d+$/)
+    expect(fingerprintOf(first!.output())).toBeDefined()
+    expect(first!.output()).toContain('Made the clinic CA')
+    expect(first!.output()).not.toMatch(/PRIVATE KEY|MI[A-Za-z0-9+/]{20}/)
     const rows: [account: string, nav: string, mobile: string][] = [
       ['doctor', 'DoctorAppDoctor', '13812340001'],
       ['dispense', 'DoctorAppDispense', '13812340003'],
@@ -91,9 +99,55 @@ describe(`npm start (${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'})
     try {
       expect(again.output()).not.toContain('Seeded')
       expect(again.output()).not.toContain('Added')
+      // the phones' CA stays: its fingerprint is printed again, and nothing is made anew
+      await waitForOutput(again, 'SMS codes are')
+      expect(fingerprintOf(again.output())).toBe(fingerprintOf(first!.output()))
+      expect(again.output()).not.toContain('Made')
       expect((await post(`${again.url}/api/login`, { username: 'guest', password: DEFAULT_DEMO_PASSWORD })).status).toBe(200)
     } finally {
       await stop(again)
     }
+  }, 30_000)
+})
+
+describe('a start that cannot serve', () => {
+  let dir: string
+  let holder: net.Server
+  let takenPort: number
+
+  beforeAll(async () => {
+    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'heling-start-fail-'))
+    const ca = await makeCa('clinic', new Date())
+    const server = await makeServerCertificate(ca, ['localhost'], new Date())
+    const other = await makeServerCertificate(ca, ['localhost'], new Date())
+    await fs.writeFile(path.join(dir, 'server.crt'), server.certPem)
+    await fs.writeFile(path.join(dir, 'other.key'), other.keyPem)
+    holder = net.createServer()
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve))
+    takenPort = (holder.address() as net.AddressInfo).port
+  })
+
+  afterAll(async () => {
+    await new Promise((resolve) => holder.close(resolve))
+    await fs.rm(dir, { recursive: true, force: true })
+  })
+
+  it.each<[string, (dir: string, port: number) => Record<string, string>, RegExp]>([
+    ['a key that is not the certificate’s', (d) => ({ TLS_CERT_FILE: path.join(d, 'server.crt'), TLS_KEY_FILE: path.join(d, 'other.key') }), /TLS_CERT_FILE=.* and TLS_KEY_FILE=.* do not match/],
+    ['an unreadable certificate file', (d) => ({ TLS_CERT_FILE: path.join(d, 'missing.crt'), TLS_KEY_FILE: path.join(d, 'other.key') }), /TLS_CERT_FILE=.*cannot be read \(ENOENT\)/],
+    ['a taken HTTPS port', (_d, port) => ({ HTTPS_PORT: String(port) }), /Port \d+ \(HTTPS_PORT\) is taken by another program/],
+    ['a taken HTTP port', (_d, port) => ({ PORT: String(port) }), /Port \d+ \(PORT\) is taken by another program/],
+  ])('should stop on %s with a clear message and no stack trace', async (_case, settings, message) => {
+    const env = {
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: path.join(dir, 'data'),
+      DATABASE_URL: (await ownDatabaseUrl()) ?? '',
+      APP_DIST: path.join(dir, 'no-app'),
+      ...settings(dir, takenPort),
+    }
+    const failure = start(env)
+    await expect(failure).rejects.toThrow(message)
+    await expect(failure).rejects.not.toThrow(/\n\s+at /)
   }, 30_000)
 })

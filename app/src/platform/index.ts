@@ -48,6 +48,7 @@ export type {
 export { ChooseImageFailure } from './image-picker/definitions'
 export { ScanFailure } from './scanner/definitions'
 export { platformKindFor } from './choose-kind'
+export { CA_PAGE, isSecureConnection } from './secure-context'
 
 // One line per facility. Storage is read while the application starts and the consent flag on its
 // first showing, both synchronously, so those two come with the entry; every other facility loads its

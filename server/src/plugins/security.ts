@@ -1,9 +1,21 @@
+import { isIP } from 'node:net'
+import { isLoopbackHost } from '../http/plain-port.js'
 import { securityHeadersOf } from '../http/security-headers.js'
 import { contentSecurityDirectives, serviceOriginsOfSettingsFile } from '../http/security-policy.js'
 import { allowOrigins } from './cross-origin.js'
 import { shared } from './shared.js'
 
 const JSON_TYPE = /^application\/json\b/i
+
+/** A year of HTTPS only, for the names (not the subdomains) the clinic's pages come from. */
+export const HSTS = 'max-age=31536000'
+
+// Browsers keep no HSTS for IP addresses, and localhost must stay open over plain HTTP: its
+// plain port is where a newcomer's first start opens.
+function hstsApplies(hostname: string): boolean {
+  const bare = hostname.replace(/^\[|\]$/g, '')
+  return !isIP(bare) && !isLoopbackHost(bare)
+}
 
 /**
  * Security headers on every answer, the origins whose pages may call the services, and
@@ -23,12 +35,13 @@ export const securityPlugin = shared(
       frameguard: { action: 'deny' },
       // pictures of the file service may be shown by the app served from a sibling host
       crossOriginResourcePolicy: { policy: 'same-site' },
-      // the server speaks plain HTTP on the clinic's network; TLS (and HSTS) belong to a proxy in front
+      // set below, on HTTPS answers only
       strictTransportSecurity: false,
     })
     // first thing on every request, as helmet would: a route may still replace one of them
-    app.addHook('onRequest', (_request, reply, done) => {
+    app.addHook('onRequest', (request, reply, done) => {
       reply.headers(headers)
+      if (request.protocol === 'https' && hstsApplies(request.hostname)) reply.header('strict-transport-security', HSTS)
       done()
     })
     allowOrigins(app, settings.corsOrigins)
