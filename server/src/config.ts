@@ -54,6 +54,8 @@ export interface Settings {
   corsOrigins: string[]
   /** service origins other than this server the app may call (the app's runtime settings) */
   serviceOrigins: string[]
+  /** server processes on one port (node:cluster); 1 runs the server alone */
+  workers: number
   /** how long a stopping server answers the requests in flight before it cuts their connections */
   shutdownGraceMs: number
   /** where pictures are kept: the upload folder, or the database (every process sees them) */
@@ -269,6 +271,7 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins: listSetting(env, 'CORS_ORIGINS'),
     serviceOrigins: listSetting(env, 'SERVICE_ORIGINS'),
     fileStore: fileStoreSetting(env),
+    workers: positiveInteger(env, 'WORKERS', 1),
     shutdownGraceMs: positiveInteger(env, 'SHUTDOWN_GRACE_MS', 10_000),
     backupDir: path.resolve(text(env, 'BACKUP_DIR') ?? path.join(dataDir, 'backups')),
     backupKeepDays: positiveInteger(env, 'BACKUP_KEEP_DAYS', 14),

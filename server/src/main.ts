@@ -1,3 +1,4 @@
+import cluster from 'node:cluster'
 import fs from 'node:fs'
 import { ROLE_NAV } from '@heling/contract'
 import { buildApp } from './app.js'
@@ -18,6 +19,7 @@ import { fileStoreFor, moveFilesIntoDatabase } from './files/file-store-for.js'
 import { ADD_RELEASE_USAGE, addReleaseFromFile, parseAddReleaseArgs } from './releases/add-release-command.js'
 import { smsSenderFor } from './plugins/sms-senders.js'
 import { drainOnSignals } from './ops/shutdown.js'
+import { runPrimary, workerIndex } from './ops/workers.js'
 import { backupCommand, restoreCommand, scheduleDailyBackups } from './ops/backup-commands.js'
 import { BackupRefusal } from './ops/backup.js'
 
@@ -62,20 +64,31 @@ async function clinicName(database: Database): Promise<string> {
   return first?.name ?? '禾苓'
 }
 
-async function start(settings: Settings): Promise<void> {
+/**
+ * One server process. `worker` is its number under WORKERS: the primary has migrated and seeded the
+ * database, checked the card key and made the certificates before forking, so a worker only
+ * builds and listens, and the first one alone runs the hourly steps and the backups and prints
+ * the banner.
+ */
+async function start(settings: Settings, worker: number | null = null): Promise<void> {
   const database = await openDatabase(settings)
   const files = fileStoreFor(settings, database.db)
   const calendar = clinicCalendar(settings.clinicTimeZone)
-  const prepared = await prepareDatabase(database, { settings, now: new Date(), files })
-  if (prepared.seeds.length) print(`Seeded: ${prepared.seeds.join(', ')}`)
+  const first = worker === null || worker === 1
+  if (worker === null) {
+    const prepared = await prepareDatabase(database, { settings, now: new Date(), files })
+    if (prepared.seeds.length) print(`Seeded: ${prepared.seeds.join(', ')}`)
+  }
   // before anything listens: a key that cannot open the stored cards stops the start here
   const cardKeys = await prepareCardKeys(database.db, settings).catch(async (error: unknown) => {
     await database.destroy()
     throw error
   })
-  for (const line of cardKeyReport(cardKeys)) print(line)
-  const started = await runStartSteps(database.db, { now: new Date(), files, calendar })
-  if (started.length) print(`Added: ${started.join(', ')}`)
+  if (worker === null) for (const line of cardKeyReport(cardKeys)) print(line)
+  if (worker === null) {
+    const started = await runStartSteps(database.db, { now: new Date(), files, calendar })
+    if (started.length) print(`Added: ${started.join(', ')}`)
+  }
   // before anything listens too: a certificate that cannot serve stops the start with a sentence
   const tls = settings.https
     ? await tlsMaterial(settings, await clinicName(database)).catch(async (error: unknown) => {
@@ -83,7 +96,7 @@ async function start(settings: Settings): Promise<void> {
         throw error
       })
     : null
-  for (const line of tls?.notes ?? []) print(line)
+  if (worker === null) for (const line of tls?.notes ?? []) print(line)
   const ports: ListeningPorts = { http: settings.port, https: settings.httpsPort }
   const networkHosts = networkAddresses(settings.host).filter((address) => !isLoopbackHost(address))
   const app = await buildApp({
@@ -95,25 +108,48 @@ async function start(settings: Settings): Promise<void> {
     ...(tls ? { https: { tls, ports: () => ports, networkHosts } } : {}),
   })
   // A demo left running past midnight gets the new day's appointments within the hour.
-  const daily = setInterval(() => {
-    runStartSteps(database.db, { now: new Date(), files, calendar }).catch((error: unknown) => app.log.error({ err: error }, 'start-up step failed'))
-  }, 3600_000)
-  daily.unref()
-  app.addHook('onClose', async () => clearInterval(daily))
+  if (first) {
+    const daily = setInterval(() => {
+      runStartSteps(database.db, { now: new Date(), files, calendar }).catch((error: unknown) => app.log.error({ err: error }, 'start-up step failed'))
+    }, 3600_000)
+    daily.unref()
+    app.addHook('onClose', async () => clearInterval(daily))
+  }
   // PostgreSQL is backed up by its own tools (server/README.md); the SQLite file by the server
-  if (database.dialect === 'sqlite') {
+  if (first && database.dialect === 'sqlite') {
     const stopBackups = scheduleDailyBackups(settings, calendar, app.log)
     app.addHook('onClose', async () => stopBackups())
   }
   await listenAll(app, settings, ports)
-  printBanner(settings, ports, tls)
+  if (first) printBanner(settings, ports, tls)
 
   drainOnSignals(app, { graceMs: settings.shutdownGraceMs })
 }
 
+/**
+ * The primary of WORKERS > 1: prepares what every process shares (the database, the card key, the
+ * certificates) once, then forks the server processes, which share its ports.
+ */
+async function startPrimary(settings: Settings): Promise<void> {
+  const database = await openDatabase(settings)
+  try {
+    const files = fileStoreFor(settings, database.db)
+    const prepared = await prepareDatabase(database, { settings, now: new Date(), files })
+    if (prepared.seeds.length) print(`Seeded: ${prepared.seeds.join(', ')}`)
+    for (const line of cardKeyReport(await prepareCardKeys(database.db, settings))) print(line)
+    const started = await runStartSteps(database.db, { now: new Date(), files, calendar: clinicCalendar(settings.clinicTimeZone) })
+    if (started.length) print(`Added: ${started.join(', ')}`)
+    if (settings.https) for (const line of (await tlsMaterial(settings, await clinicName(database))).notes) print(line)
+  } finally {
+    await database.destroy()
+  }
+  print(`Starting ${settings.workers} server processes on one port (WORKERS)`)
+  runPrimary(settings.workers, { info: print, error: (line) => process.stderr.write(`${line}\n`) })
+}
+
 async function run(command: string): Promise<void> {
   const settings = loadSettings()
-  if (command === 'start') return start(settings)
+  if (command === 'start') return settings.workers > 1 && cluster.isPrimary ? startPrimary(settings) : start(settings, workerIndex())
   // a backup reads the live file through a connection of its own; a restore writes only into an empty folder
   if (command === 'backup') return print(`Backup taken: ${await backupCommand(settings, new Date())}`)
   if (command === 'restore') return restoreCommand(settings, process.argv[3])

@@ -22,7 +22,7 @@ type Envelope = { status: number; msg: string; data: any }
 // Only PostgreSQL is shared by processes on several machines: on SQLite there is one process.
 describe.skipIf(!process.env.TEST_DATABASE_URL)('three server processes on one PostgreSQL', () => {
   let dir: string
-  let servers: Running[] = []
+  const servers: Running[] = []
   let database: Database | undefined
   let helper: FastifyInstance | undefined
   let catalogue: Catalogue | undefined

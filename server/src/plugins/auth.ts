@@ -39,9 +39,10 @@ export function userOf(request: FastifyRequest): SessionUser {
 /** Bearer tokens → the signed-in account and its role. */
 export const authPlugin = shared('auth', async (app) => {
   app.decorateRequest('user', null)
-  // One server process owns a SQLite file and ends its sessions itself, so it may keep what it
-  // looked up for a few seconds; PostgreSQL may be shared by several, and each asks every time.
-  if (app.dialect === 'sqlite') keepSessions(app.db)
+  // A server process that owns its SQLite file alone ends its sessions itself, so it may keep what
+  // it looked up for a few seconds. Several processes (WORKERS, or PostgreSQL shared by several
+  // machines) each ask every time: a logout through one must end the session for all at once.
+  if (app.dialect === 'sqlite' && app.settings.workers === 1) keepSessions(app.db)
 
   app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.routeOptions.config.public) return
