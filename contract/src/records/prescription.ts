@@ -23,6 +23,7 @@ export interface MaterialLine {
 
 import type { FeeType } from '../fees.js'
 import type { SafetyWarning } from '../safety.js'
+import type { StockShortage } from '../stock.js'
 
 export type { FeeType, FeeConfig } from '../fees.js'
 
@@ -91,6 +92,8 @@ export interface PrescriptionOrder {
   feeList?: FeeLine[]
   /** the safety warnings stored with the order (answers only) */
   warnings?: SafetyWarning[]
+  /** the herbs the pharmacy could not cover when the order was written (answers only) */
+  shortages?: StockShortage[]
   /** codes of the serious warnings the doctor confirmed (createPrescription only) */
   acceptedWarnings?: string[]
   [extra: string]: unknown

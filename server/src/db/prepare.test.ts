@@ -10,8 +10,8 @@ describe('prepareDatabase', () => {
     const database = memory()
     const context = { settings: loadSettings({ DEMO_PASSWORD_GUEST: 'Guest#9' }), now: new Date(), files: new MemoryFileStore() }
     expect(await prepareDatabase(database, context)).toEqual({
-      migrations: ['0001-base', '0002-accounts', '0003-patients', '0004-clinic-day', '0005-knowledge', '0006-prescriptions', '0007-payments', '0008-account-centre', '0009-stations', '0010-sign-in-limits', '0011-safety'],
-      seeds: ['dictionaries', 'demo-clinic', 'demo-second-doctor', 'demo-patients', 'demo-consultations', 'knowledge-base', 'fee-config', 'demo-delivery-addresses', 'knowledge-safety'],
+      migrations: ['0001-base', '0002-accounts', '0003-patients', '0004-clinic-day', '0005-knowledge', '0006-prescriptions', '0007-payments', '0008-account-centre', '0009-stations', '0010-sign-in-limits', '0011-safety', '0017-stock'],
+      seeds: ['dictionaries', 'demo-clinic', 'demo-second-doctor', 'demo-patients', 'demo-consultations', 'knowledge-base', 'fee-config', 'demo-delivery-addresses', 'knowledge-safety', 'demo-stock'],
     })
     expect(await prepareDatabase(database, context)).toEqual({ migrations: [], seeds: [] })
 

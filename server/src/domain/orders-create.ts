@@ -13,6 +13,7 @@ import { isUniqueViolation, nextPrescriptionNo } from './orders-number.js'
 import { orderRecord } from './orders-records.js'
 import { judgeSafety, storeWarnings } from './orders-safety.js'
 import { requireOwnPatient } from './patients.js'
+import { orderShortages, storeShortages } from './stock-queries.js'
 import { closeRegistration, createRegistration, ownRegistration } from './registrations.js'
 
 /** Who writes the prescription: the signed-in doctor and their clinic. */
@@ -199,6 +200,9 @@ async function store(
     )
     .execute()
   await storeWarnings(trx, id, facts.warnings)
+  // judged again here whatever the screen showed: the pharmacy may restock before dispensing, so a shortage never refuses
+  const lines = figures.lines.map((line) => ({ materialId: line.material.id, materialName: line.material.name, amount: line.amount }))
+  await storeShortages(trx, id, await orderShortages(trx, writer.merchantId, lines, request.doseAmount, now))
   await addTrace(trx, id, ORDER_STATUS.submit, now)
 
   // compare-and-set: a registration answered meanwhile by another submission stays with that one

@@ -82,6 +82,9 @@ export const SafetyWarningEntry = Type.Object({
   serious: Type.Boolean(),
 })
 
+/** A herb the pharmacy could not cover when the order was written, in milligrams. */
+export const ShortageEntry = Type.Object({ materialId: Type.Integer(), materialName: Type.String(), needMg: Type.Integer(), haveMg: Type.Integer() })
+
 /** The part of the patient record an order entry carries. */
 export const EntryPatient = Type.Object({
   id: Type.Integer(),
@@ -113,7 +116,7 @@ const entryFields = (patient: TSchema | null) => ({
 
 /** An order as the lists answer it: what the list screens and the screens an entry opens read. */
 export const OrderEntry = WithOrWithout('patient', (withPatient) =>
-  Type.Object({ ...entryFields(withPatient ? EntryPatient : null), warnings: Type.Array(SafetyWarningEntry) }),
+  Type.Object({ ...entryFields(withPatient ? EntryPatient : null), warnings: Type.Array(SafetyWarningEntry), shortages: Type.Array(ShortageEntry) }),
 )
 
 /** An order whole: the entry's fields with the whole patient record, the rest of its own fields and its lines. */
@@ -138,6 +141,7 @@ export const OrderRecord = WithOrWithout('patient', (withPatient) =>
     diagnosisList: Type.Array(DiagnosisLink),
     symptomList: Type.Array(SymptomLink),
     warnings: Type.Array(SafetyWarningEntry),
+    shortages: Type.Array(ShortageEntry),
   }),
 )
 

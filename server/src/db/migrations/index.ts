@@ -10,6 +10,7 @@ import { accountCentre } from './0008-account-centre.js'
 import { stations } from './0009-stations.js'
 import { signInLimits } from './0010-sign-in-limits.js'
 import { safety } from './0011-safety.js'
+import { stock } from './0017-stock.js'
 
 /**
  * Every migration, by name; names sort in the order they run. A new migration gets the
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '0009-stations': stations,
   '0010-sign-in-limits': signInLimits,
   '0011-safety': safety,
+  '0017-stock': stock,
 }
 
 class InCodeMigrationProvider implements MigrationProvider {
