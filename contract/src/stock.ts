@@ -87,3 +87,106 @@ export function drawNearestExpiry(batches: readonly BatchLeft[], needMg: number)
   }
   return left > 0 ? null : draws
 }
+
+/** Where a stocked herb stands against its low-stock threshold. */
+export type HerbLevel = 'OK' | 'LOW' | 'OUT'
+
+export const HERB_LEVEL_LABEL: Record<HerbLevel, string> = { OK: '库存正常', LOW: '库存偏低', OUT: '缺货' }
+
+/** A stocked herb as the stock list answers it; quantities in milligrams. */
+export interface HerbStockRecord {
+  materialId: number
+  materialName: string
+  initials: string
+  retailPrice: number
+  usableMg: number
+  expiredMg: number
+  batches: number
+  nextExpiry: string | null
+  thresholdMg: number
+  thresholdSet: boolean
+  level: HerbLevel
+  nearExpiry: boolean
+  expired: boolean
+}
+
+/** One batch with stock left. */
+export interface StockBatchRecord {
+  id: number
+  materialId: number
+  materialName: string
+  batchNo: string
+  expiryDate: string
+  supplier: string
+  purchasePrice: number
+  quantityMg: number
+  expired: boolean
+  nearExpiry: boolean
+  createTime: string
+}
+
+/** One movement of the ledger. */
+export interface LedgerRecord {
+  id: number
+  createTime: string
+  kind: string
+  kindLabel: string
+  materialId: number
+  materialName: string
+  batchId: number
+  batchNo: string
+  quantityMg: number
+  balanceMg: number
+  prescriptionId: number | null
+  prescriptionNo: string | null
+  accountName: string
+  reason: string
+}
+
+/** The filters of the stock list. */
+export type StockFilter = 'ALL' | 'LOW' | 'OUT' | 'NEAR_EXPIRY' | 'EXPIRED'
+
+/** One herb's month in the summary: milligrams and yuan. */
+export interface SummaryLineRecord {
+  materialId: number
+  materialName: string
+  openingMg: number
+  inMg: number
+  outMg: number
+  adjustMg: number
+  closingMg: number
+  inPurchase: number
+  outPurchase: number
+  closingPurchase: number
+  outRetail: number
+  closingRetail: number
+}
+
+export interface MonthSummaryRecord {
+  month: string
+  lines: SummaryLineRecord[]
+  totals: { inPurchase: number; outPurchase: number; closingPurchase: number; outRetail: number; closingRetail: number }
+}
+
+export interface StockWarningsRecord {
+  low: HerbStockRecord[]
+  nearExpiry: StockBatchRecord[]
+  expired: StockBatchRecord[]
+}
+
+/** A herb's state for an order, as a doctor sees it. */
+export interface HerbStateRecord {
+  materialId: number
+  state: StockState
+  label: string
+}
+
+/** What a stock-in sends: grams and yuan per gram as typed. */
+export interface StockInRequest {
+  materialId: number
+  grams: string | number
+  batchNo: string
+  expiryDate: string
+  supplier: string
+  purchasePrice: string | number
+}
