@@ -38,6 +38,9 @@ export const stockIn = (request: StockInRequest) => http.post<Envelope<number>>(
 export const countBatch = (batchId: number, grams: string, reason: string) =>
   http.post<Envelope<null>>(prefix() + '/count', { batchId, grams, reason })
 export const writeOffBatch = (batchId: number) => http.post<Envelope<null>>(prefix() + '/write-off/' + id(batchId))
+/** The herb's low-stock threshold in grams; '' goes back to the one worked out from use. */
+export const setThreshold = (materialId: number, grams: string) =>
+  http.post<Envelope<null>>(prefix() + '/threshold', { materialId, grams: grams.trim() === '' ? null : grams })
 export const getStockWarnings = () => http.get<Envelope<StockWarningsRecord>>(prefix() + '/warnings')
 export const getStockAlerts = () => http.get<Envelope<{ lowOrOut: number }>>(prefix() + '/alerts')
 /** `month` is "YYYY-MM". */

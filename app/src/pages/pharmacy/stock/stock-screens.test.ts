@@ -7,13 +7,18 @@ import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { notices } from '@/test-kit/tip-mock'
 import { useAuthStore } from '@/store/modules/auth'
 import Pharmacy from '../pharmacy.vue'
+import StockCount from './stock-count.vue'
 import StockIn from './stock-in.vue'
 
-vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
+vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), readScreenQuery: () => ({ materialId: 5, materialName: '甘草' }) }))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock('@/api/stock', () => ({
   getStockWarnings: vi.fn(),
   stockIn: vi.fn(),
+  getStockBatches: vi.fn(),
+  countBatch: vi.fn(),
+  writeOffBatch: vi.fn(),
+  setThreshold: vi.fn(),
   getHerbStates: vi.fn(() => new Promise(() => undefined)),
 }))
 vi.mock('@/api/clinic', () => ({ searchMaterial: vi.fn(() => Promise.resolve({ statusCode: 200, header: {}, data: { status: 200, data: [{ key: '7', value: '甘草' }], msg: '' } })) }))
@@ -107,3 +112,44 @@ describe('the stock-in screen', () => {
   })
 })
 
+
+describe('the count screen', () => {
+  const batch = (id: number, quantityMg: number, expired = false) => ({
+    id,
+    materialId: 5,
+    materialName: '甘草',
+    batchNo: `B${id}`,
+    expiryDate: expired ? '2026-12-01' : '2028-01-31',
+    supplier: '亳州康美药业',
+    purchasePrice: 0.03,
+    quantityMg,
+    expired,
+    nearExpiry: false,
+    createTime: '2027-01-01T00:00:00.000Z',
+  })
+
+  it('should count the batch tapped, starting from what it holds, and reload the batches', async () => {
+    vi.mocked(stockApi.getStockBatches).mockImplementation(() => answer([batch(3, 40_000), batch(4, 12_500)]) as never)
+    vi.mocked(stockApi.countBatch).mockImplementation(() => answer(null, 200, '盘点完成') as never)
+    const w = await openScreen(StockCount, { attachTo: document.body })
+    expect(stockApi.getStockBatches).toHaveBeenCalledExactlyOnceWith(5)
+    await w.findAll('.stock-batch')[1]!.trigger('click')
+    expect((w.find('input[name="counted"]').element as HTMLInputElement).value).toBe('12.5')
+    await type(w, '实盘数量', '11')
+    await type(w, '原因', '受潮损耗')
+    await tap(w, '提交盘点')
+    expect(stockApi.countBatch).toHaveBeenCalledExactlyOnceWith(4, '11', '受潮损耗')
+    expect(notices).toContainEqual(['success', '盘点完成'])
+    expect(stockApi.getStockBatches).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    [ROLE_NAV.admin, 1],
+    [ROLE_NAV.dispense, 0],
+  ])('should offer %s the write-off of an expired batch %i times', async (navName, offered) => {
+    useAuthStore().SET_NAV(navName)
+    vi.mocked(stockApi.getStockBatches).mockImplementation(() => answer([batch(3, 40_000), batch(4, 2_000, true)]) as never)
+    const w = await openScreen(StockCount, { attachTo: document.body })
+    expect(w.findAll('button').filter((b) => b.text() === '报损')).toHaveLength(offered)
+  })
+})
