@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import { stockState, STOCK_STATE_LABEL, type StockShortage, type StockState } from '@heling/contract'
+import { preparedQuery } from '../db/prepared-query.js'
 import type { DB } from '../db/schema.js'
 import { LEDGER_KIND } from './stock-messages.js'
 import { needsOf, shortagesOf, usableBatches } from './stock-take.js'
@@ -218,20 +219,26 @@ export async function storeShortages(trx: Transaction<DB>, prescriptionId: numbe
     .execute()
 }
 
-/** The stored shortages of some orders, by order id. */
+// Every list page asks for the shortages of its entries: built once for each number of them.
+const storedShortages = preparedQuery((db: Kysely<DB>, slots: { ids: number[] }) =>
+  db
+    .selectFrom('prescription_shortage')
+    .select(['prescription_id', 'material_id', 'material_name', 'need_mg', 'have_mg'])
+    .where('prescription_id', 'in', slots.ids)
+    .orderBy('sort_order')
+    .orderBy('id'),
+)
+
+/** The stored shortages of some orders, by order id; one query for them all. */
 export async function shortagesByOrder(db: Db, ids: readonly number[]): Promise<Map<number, StockShortage[]>> {
   const byOrder = new Map<number, StockShortage[]>()
   if (ids.length === 0) return byOrder
-  const rows = await db
-    .selectFrom('prescription_shortage')
-    .selectAll()
-    .where('prescription_id', 'in', [...new Set(ids)])
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute()
+  const rows = await storedShortages(db as Kysely<DB>, { ids: [...new Set(ids)] })
   for (const row of rows) {
     const shortage = { materialId: row.material_id, materialName: row.material_name, needMg: Number(row.need_mg), haveMg: Number(row.have_mg) }
-    byOrder.set(row.prescription_id, [...(byOrder.get(row.prescription_id) ?? []), shortage])
+    const list = byOrder.get(row.prescription_id)
+    if (list) list.push(shortage)
+    else byOrder.set(row.prescription_id, [shortage])
   }
   return byOrder
 }
