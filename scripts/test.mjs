@@ -53,6 +53,7 @@ function playwright() {
 }
 
 check('lint', run('npx', ['eslint', '.']))
+check('systemd unit', run('node', ['scripts/verify-unit.mjs']))
 for (const ws of ['contract', 'app', 'server', 'e2e']) check(`typecheck ${ws}`, run('npm', ['run', 'typecheck', '-w', ws]))
 // npm start runs the compiled server under node itself: it must build, and load and migrate without tsx
 check(

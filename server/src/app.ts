@@ -6,6 +6,8 @@ import { loadSettings, type Settings } from './config.js'
 import type { Database } from './db/database.js'
 import { appFilesPlugin } from './plugins/app-files.js'
 import { authPlugin } from './plugins/auth.js'
+import { cardKeysPlugin } from './plugins/card-keys.js'
+import type { PreparedCardKeys } from './domain/card-keys.js'
 import { batchedWritesPlugin } from './plugins/batched-writes.js'
 import { answerCompressionPlugin, COMPRESSION } from './plugins/compression.js'
 import { contextPlugin } from './plugins/context.js'
@@ -13,7 +15,9 @@ import { databasePlugin } from './plugins/database.js'
 import { errorsPlugin } from './plugins/errors.js'
 import { fileStorePlugin } from './plugins/file-store.js'
 import { handledAfterReadPlugin } from './plugins/handled-after-read.js'
-import { LocalDiskFileStore, type FileStore } from './files/file-store.js'
+import { healthPlugin } from './plugins/health.js'
+import type { FileStore } from './files/file-store.js'
+import { fileStoreFor } from './files/file-store-for.js'
 import { jsonBodyPlugin } from './plugins/json-body.js'
 import { securityPlugin } from './plugins/security.js'
 import { loggerOptions, RequestLog, type LogStream } from './plugins/logging.js'
@@ -26,7 +30,7 @@ export interface BuildOptions {
   database: Database
   settings?: Settings
   sms?: SmsSender
-  /** the picture store (default: the local folder of settings.uploadDir) */
+  /** the picture store (default: the one FILE_STORE chooses) */
   files?: FileStore
   now?: () => Date
   /** false: no log at all; otherwise the level (settings.logLevel) and stream (stdout) */
@@ -35,6 +39,8 @@ export interface BuildOptions {
   serveApp?: boolean
   /** the services to mount (default SERVICES) */
   services?: readonly Service[]
+  /** the card keys the start prepared; prepared when a card first needs them otherwise */
+  cardKeys?: PreparedCardKeys
 }
 
 /** Builds the Fastify instance with every plugin and service; not yet listening. */
@@ -57,11 +63,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(handledAfterReadPlugin)
   await app.register(contextPlugin, { settings, now, sms: options.sms ?? smsSenderFor(settings) })
   await app.register(databasePlugin, { database: options.database })
-  await app.register(fileStorePlugin, { files: options.files ?? new LocalDiskFileStore(settings.uploadDir) })
+  await app.register(fileStorePlugin, { files: options.files ?? fileStoreFor(settings, options.database.db) })
   await app.register(errorsPlugin)
   await app.register(jsonBodyPlugin)
   await app.register(authPlugin)
+  await app.register(cardKeysPlugin, options.cardKeys ? { cardKeys: options.cardKeys } : {})
   await app.register(securityPlugin)
+  await app.register(healthPlugin, options.database.schema !== undefined ? { schema: options.database.schema } : {})
 
   // before every route: it hooks each route as it is added; the answers it compresses on the
   // spot come first (the stream path hooks each route, after the app's own hooks)

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { DEFAULT_CLINIC_TIME_ZONE, isTimeZone } from './domain/days.js'
+import { isKeyId, UNNAMED_KEY_ID } from './domain/card-cipher.js'
 
 /** Root of the repository (server/src/config.ts sits two levels below it). */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -34,18 +35,31 @@ export interface Settings {
   clinicTimeZone: string
   /** the key that seals card numbers, as 64 hex digits; read from `cardKeyFile` when absent */
   cardKey: string | null
-  /** where the card key is kept; created with a fresh key on first use when missing */
+  /** where the card key is kept when `cardKey` is unset; made with a fresh key only while no card is stored */
   cardKeyFile: string
+  /** keys replaced by the current one (64 hex digits each), read until their cards are sealed again */
+  cardOldKeys: string[]
+  /** ids of card keys lost for good: their cards show as unreadable instead of stopping the start */
+  cardLostKeyIds: string[]
   /** folder served at /download/ (installation packages and hot-update bundles) */
   downloadDir: string
   /** app codes the upgrade service answers even before the release table names them */
   upgradeAppCodes: string[]
   /** how often sign-in and SMS codes may be tried (sign-in-limits.ts) */
   limits: AttemptLimits
+  /** how often payment codes may be sent and tried (payments.ts) */
+  paymentLimits: PaymentLimits
   /** origins whose pages may call the services; the server's own origin and localhost always may */
   corsOrigins: string[]
   /** service origins other than this server the app may call (the app's runtime settings) */
   serviceOrigins: string[]
+  /** how long a stopping server answers the requests in flight before it cuts their connections */
+  shutdownGraceMs: number
+  /** where pictures are kept: the upload folder, or the database (every process sees them) */
+  fileStore: 'disk' | 'database'
+  /** where the daily backups of the SQLite database go, and how many days they are kept */
+  backupDir: string
+  backupKeepDays: number
 }
 
 /** Limits on guessing: failures and requests counted per account, number and client address. */
@@ -58,6 +72,22 @@ export interface AttemptLimits {
   /** SMS code requests from one client address within the window */
   smsPerAddress: number
   smsWindowMinutes: number
+}
+
+/**
+ * Limits on payment verification codes. Each card payment started sends a code, so starts are
+ * counted per order and per paying account; wrong codes are counted per order over all its codes.
+ */
+export interface PaymentLimits {
+  /** card payments one order may start within the window */
+  codesPerOrder: number
+  /** card payments one account may start within the window, over all its orders */
+  codesPerAccount: number
+  codeWindowMinutes: number
+  /** wrong codes one order may take, over all its codes, before its card payment is locked */
+  wrongCodesPerOrder: number
+  /** how long the card payment of such an order stays refused */
+  lockMinutes: number
 }
 
 type Env = Record<string, string | undefined>
@@ -89,6 +119,21 @@ function cardKeyOf(env: Env): string | null {
   if (!/^[0-9a-fA-F]{64}$/.test(raw)) throw new Error('Setting CARD_KEY is not 64 hex digits (a 256-bit key); fix it or unset it.')
   return raw.toLowerCase()
 }
+
+function cardOldKeysOf(env: Env): string[] {
+  const keys = listSetting(env, 'CARD_OLD_KEYS')
+  const wrong = keys.findIndex((key) => !/^[0-9a-fA-F]{64}$/.test(key))
+  if (wrong >= 0) throw new Error(`Setting CARD_OLD_KEYS: entry ${wrong + 1} is not 64 hex digits (a 256-bit key); fix it or remove it.`)
+  return keys.map((key) => key.toLowerCase())
+}
+
+function cardLostKeyIdsOf(env: Env): string[] {
+  const ids = listSetting(env, 'CARD_LOST_KEY_IDS').map((id) => id.toLowerCase())
+  const wrong = ids.find((id) => !isKeyId(id) && id !== UNNAMED_KEY_ID)
+  if (wrong !== undefined) throw new Error(`Setting CARD_LOST_KEY_IDS: "${wrong}" is not a key id (8 hex digits, as the start-up names them, or ${UNNAMED_KEY_ID}); fix it or remove it.`)
+  return ids
+}
+
 function positiveInteger(env: Env, name: string, fallback: number): number {
   return numberSetting(env, name, fallback, (v) => Number.isInteger(v) && v > 0, 'a positive whole number')
 }
@@ -98,6 +143,14 @@ function listSetting(env: Env, name: string): string[] {
     .split(',')
     .map((item) => item.trim().replace(/\/+$/, ''))
     .filter(Boolean)
+}
+
+// On PostgreSQL several processes may share the database but not a disk, so files go there too.
+function fileStoreSetting(env: Env): 'disk' | 'database' {
+  const raw = text(env, 'FILE_STORE')
+  if (raw === null) return text(env, 'DATABASE_URL') ? 'database' : 'disk'
+  if (raw !== 'disk' && raw !== 'database') throw new Error(`Setting FILE_STORE="${raw}" is not disk or database; fix it or unset it.`)
+  return raw
 }
 
 /** The app code the phone app of this repository sends. */
@@ -130,6 +183,8 @@ export function loadSettings(env: Env = process.env): Settings {
     clinicTimeZone: timeZoneSetting(env, 'CLINIC_TIME_ZONE', DEFAULT_CLINIC_TIME_ZONE),
     cardKey: cardKeyOf(env),
     cardKeyFile: path.resolve(text(env, 'CARD_KEY_FILE') ?? path.join(dataDir, 'card.key')),
+    cardOldKeys: cardOldKeysOf(env),
+    cardLostKeyIds: cardLostKeyIdsOf(env),
     downloadDir: path.resolve(text(env, 'DOWNLOAD_DIR') ?? path.join(dataDir, 'downloads')),
     upgradeAppCodes: (text(env, 'UPGRADE_APP_CODES') ?? DEFAULT_APP_CODE)
       .split(',')
@@ -143,8 +198,19 @@ export function loadSettings(env: Env = process.env): Settings {
       smsPerAddress: positiveInteger(env, 'SMS_MAX_PER_ADDRESS', 20),
       smsWindowMinutes: positiveInteger(env, 'SMS_WINDOW_MINUTES', 60),
     },
+    paymentLimits: {
+      codesPerOrder: positiveInteger(env, 'PAYMENT_CODE_MAX_PER_ORDER', 5),
+      codesPerAccount: positiveInteger(env, 'PAYMENT_CODE_MAX_PER_ACCOUNT', 30),
+      codeWindowMinutes: positiveInteger(env, 'PAYMENT_CODE_WINDOW_MINUTES', 60),
+      wrongCodesPerOrder: positiveInteger(env, 'PAYMENT_MAX_WRONG_CODES', 10),
+      lockMinutes: positiveInteger(env, 'PAYMENT_LOCK_MINUTES', 60),
+    },
     corsOrigins: listSetting(env, 'CORS_ORIGINS'),
     serviceOrigins: listSetting(env, 'SERVICE_ORIGINS'),
+    fileStore: fileStoreSetting(env),
+    shutdownGraceMs: positiveInteger(env, 'SHUTDOWN_GRACE_MS', 10_000),
+    backupDir: path.resolve(text(env, 'BACKUP_DIR') ?? path.join(dataDir, 'backups')),
+    backupKeepDays: positiveInteger(env, 'BACKUP_KEEP_DAYS', 14),
   }
 }
 

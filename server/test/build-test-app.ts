@@ -64,13 +64,23 @@ async function seededImage(settings: Settings, now: Date): Promise<SeededImage> 
 /** Prefix of the databases that PostgreSQL test runs create (pg-teardown.ts drops them). */
 export const TEST_DATABASE_PREFIX = 'heling_test_'
 
+/**
+ * The prefix of this run's databases: the run's id (set by pg-teardown.ts before the workers
+ * start) keeps the teardown of one run from dropping the databases of another running beside it
+ * on the same server.
+ */
+export function runDatabasePrefix(): string {
+  const run = process.env.HELING_TEST_RUN
+  return `${TEST_DATABASE_PREFIX}${run && /^[0-9a-f]{8}$/.test(run) ? run : 'norun'}_`
+}
+
 // Each test process works in a database of its own: the migrator reads the catalogue of the
 // whole database, which fails while another process drops a schema in it.
 let processDatabase: Promise<string> | undefined
 
 function processDatabaseUrl(url: string): Promise<string> {
   processDatabase ??= (async () => {
-    const name = `${TEST_DATABASE_PREFIX}${process.pid}_${randomBytes(3).toString('hex')}`
+    const name = `${runDatabasePrefix()}${process.pid}_${randomBytes(3).toString('hex')}`
     const admin = new pg.Client({ connectionString: url })
     await admin.connect()
     try {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely'
 import { buildApp } from '../src/app.js'
-import { DEFAULT_DEMO_PASSWORD, loadSettings } from '../src/config.js'
+import { DEFAULT_DEMO_PASSWORD, loadSettings, type Settings } from '../src/config.js'
 import { CapturingSmsSender } from '../src/plugins/sms-senders.js'
 import { bearer, buildTestApp, signIn, testDatabase, TestClock, type TestApp } from './build-test-app.js'
 import { doctorOf } from './clinic-fixtures.js'
@@ -35,8 +35,8 @@ class YieldAfterEachQuery implements KyselyPlugin {
 }
 
 /** The test app on a database whose queries of concurrent requests interleave, as on a server under load. */
-export async function buildInterleavedPayApp(): Promise<TestApp> {
-  const settings = { ...loadSettings({}), cardKey: TEST_CARD_KEY }
+export async function buildInterleavedPayApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+  const settings = { ...loadSettings({}), cardKey: TEST_CARD_KEY, ...overrides }
   const clock = new TestClock()
   const sms = new CapturingSmsSender()
   const logs: string[] = []
@@ -95,6 +95,16 @@ export async function doctorWithOrder(t: TestApp, username = 'doctor', catalogue
   const { patientIds } = await doctorOf(t.app.db, username)
   const order = await stored(t.app, token, prescriptionBody(herbs, patientIds[0]!))
   return { token, order, catalogue: herbs }
+}
+
+/** The demo doctor with `count` orders awaiting payment and a bound card. */
+export async function doctorWithOrders(t: TestApp, count: number): Promise<{ token: string; orders: any[]; catalogue: Catalogue }> {
+  const { token, order, catalogue } = await doctorWithOrder(t)
+  await boundCard(t.app, token)
+  const { patientIds } = await doctorOf(t.app.db, 'doctor')
+  const orders = [order]
+  for (let i = 1; i < count; i++) orders.push(await stored(t.app, token, prescriptionBody(catalogue, patientIds[i % patientIds.length]!)))
+  return { token, orders, catalogue }
 }
 
 /** Starts a card payment of an order with its stored total; gives the envelope. */

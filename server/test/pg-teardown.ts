@@ -1,8 +1,14 @@
+import { randomBytes } from 'node:crypto'
 import pg from 'pg'
-import { TEST_DATABASE_PREFIX } from './build-test-app.js'
+import { runDatabasePrefix } from './build-test-app.js'
 
-/** Vitest global setup: after a run on TEST_DATABASE_URL, drops the databases its processes made. */
+/**
+ * Vitest global setup: names the run (the workers inherit the id and put it in their databases'
+ * names), and after a run on TEST_DATABASE_URL drops the databases this run's processes made.
+ */
 export default function setup(): () => Promise<void> {
+  process.env.HELING_TEST_RUN = randomBytes(4).toString('hex')
+  const prefix = runDatabasePrefix()
   return async () => {
     const url = process.env.TEST_DATABASE_URL
     if (!url) return
@@ -11,7 +17,7 @@ export default function setup(): () => Promise<void> {
     try {
       const { rows } = await admin.query<{ datname: string }>(
         'select datname from pg_database where starts_with(datname, $1)',
-        [TEST_DATABASE_PREFIX],
+        [prefix],
       )
       for (const { datname } of rows) await admin.query(`drop database if exists "${datname}" with (force)`)
     } finally {

@@ -14,5 +14,7 @@ export interface BankCardRecord {
   bankCardType?: BankCardType | null
   bankCardNo: string
   isDefault?: boolean
+  /** only on a card the service cannot read: the text to show in place of its number */
+  notice?: string
   [extra: string]: unknown
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { loadSettings } from '../config.js'
 import { verifyPassword } from '../domain/passwords.js'
 import { memory, prepareDatabase } from './index.js'
+import { migrations } from './migrations/index.js'
 import { ALL_DEMO_ACCOUNTS } from './seed/demo-clinic.js'
 import { MemoryFileStore } from '../files/file-store.js'
 
@@ -10,7 +11,8 @@ describe('prepareDatabase', () => {
     const database = memory()
     const context = { settings: loadSettings({ DEMO_PASSWORD_GUEST: 'Guest#9' }), now: new Date(), files: new MemoryFileStore() }
     expect(await prepareDatabase(database, context)).toEqual({
-      migrations: ['0001-base', '0002-accounts', '0003-patients', '0004-clinic-day', '0005-knowledge', '0006-prescriptions', '0007-payments', '0008-account-centre', '0009-stations', '0010-sign-in-limits', '0011-safety', '0017-stock'],
+      // every migration, in the order of their names
+      migrations: Object.keys(migrations).sort(),
       seeds: ['dictionaries', 'demo-clinic', 'demo-second-doctor', 'demo-patients', 'demo-consultations', 'knowledge-base', 'fee-config', 'demo-delivery-addresses', 'knowledge-safety', 'demo-stock'],
     })
     expect(await prepareDatabase(database, context)).toEqual({ migrations: [], seeds: [] })

@@ -565,6 +565,34 @@ export interface DB {
   prescription_warning: PrescriptionWarningTable
 }
 
+/** A file kept in the database (FILE_STORE=database): its bytes with what is known of them. */
+export interface StoredFileTable {
+  name: string
+  content_type: string
+  size: number
+  /** hex digest of the bytes, checked when they are read */
+  sha256: string
+  bytes: Buffer
+  created_at: string
+}
+
+export interface DB {
+  stored_file: StoredFileTable
+}
+
+/** An order's wrong payment codes over all its codes, and until when its card payment is refused. */
+export interface PaymentLockoutTable {
+  prescription_id: number
+  /** wrong codes since the last lock */
+  wrong_codes: number
+  locked_until: string | null
+  updated_at: string
+}
+
+export interface DB {
+  payment_lockout: PaymentLockoutTable
+}
+
 /** A herb a clinic stocks: the row every movement of the herb locks first, and its low-stock threshold. */
 export interface StockItemTable {
   merchant_id: number

@@ -18,26 +18,42 @@ export interface BankCardRecord {
   bankCardNo: string
   isDefault: boolean
   createTime: string
+  /** only on a card that cannot be opened: what to show instead of its numbers */
+  notice?: string
+}
+
+/** The numbers of a stored card, or null when a seal of it cannot be opened with the keys held. */
+function openedNumbers(row: BankCardRow, cipher: CardCipher): { cardNo: string; idNo: string } | null {
+  const cardNo = cipher.tryOpen(row.card_no_sealed)
+  const idNo = row.id_no_sealed === null ? '' : cipher.tryOpen(row.id_no_sealed)
+  return cardNo === null || idNo === null ? null : { cardNo, idNo }
+}
+
+/** Whether every seal of a card opens with the keys held. */
+export function canOpenCard(row: BankCardRow, cipher: CardCipher): boolean {
+  return openedNumbers(row, cipher) !== null
 }
 
 /**
  * The record of a stored card. The lists and the payment screen get the numbers starred (they
- * only ever show them masked); the card's own view gets them whole, for the editor.
+ * only ever show them masked); the card's own view gets them whole, for the editor. A card whose
+ * seals cannot be opened (its key is not held) comes without numbers and with the `notice` to
+ * show in their place.
  */
 export function cardRecordOf(row: BankCardRow, cipher: CardCipher, whole = false): BankCardRecord {
-  const cardNo = cipher.open(row.card_no_sealed)
-  const idNo = row.id_no_sealed === null ? '' : cipher.open(row.id_no_sealed)
-  return {
+  const numbers = openedNumbers(row, cipher)
+  const record: BankCardRecord = {
     id: row.id,
     accountName: row.account_name,
-    idNo: whole ? idNo : maskedIdNo(idNo),
+    idNo: numbers === null ? '' : whole ? numbers.idNo : maskedIdNo(numbers.idNo),
     accountPhone: row.account_phone,
     bankName: row.bank_name,
     bankCardType: row.card_type as CardType | null,
-    bankCardNo: whole ? cardNo : maskedCardNo(cardNo),
+    bankCardNo: numbers === null ? '' : whole ? numbers.cardNo : maskedCardNo(numbers.cardNo),
     isDefault: row.is_default === 1,
     createTime: row.created_at,
   }
+  return numbers === null ? { ...record, notice: PAY_MSG.cardUnreadable } : record
 }
 
 /** A user's bound cards: the default first, then the newest. */
@@ -71,7 +87,7 @@ export async function ownCard(db: Db, accountId: number, id: number): Promise<Ba
 }
 
 /** Queues one user's card changes behind each other (a row lock on PostgreSQL; SQLite runs one at a time). */
-async function lockAccount(trx: Transaction<DB>, accountId: number): Promise<void> {
+export async function lockAccount(trx: Transaction<DB>, accountId: number): Promise<void> {
   await trx
     .updateTable('account')
     .set((eb) => ({ mobile: eb.ref('mobile') }))
@@ -79,15 +95,16 @@ async function lockAccount(trx: Transaction<DB>, accountId: number): Promise<voi
     .execute()
 }
 
-async function refuseDuplicate(trx: Transaction<DB>, accountId: number, hash: string, exceptId: number | null): Promise<void> {
-  let query = trx
-    .selectFrom('bank_card')
-    .select('id')
-    .where('account_id', '=', accountId)
-    .where('deleted_at', 'is', null)
-    .where('card_no_hash', '=', hash)
-  if (exceptId !== null) query = query.where('id', '!=', exceptId)
-  if (await query.executeTakeFirst()) throw new Refusal(PAY_MSG.cardDuplicate)
+/**
+ * Refuses a number the user already bound. Stored fingerprints are compared under every key
+ * held, so a card not yet sealed again with the current key still counts. A card that cannot be
+ * opened could hold the same number, so the user unbinds it first (its list entry asks for that).
+ */
+async function refuseDuplicate(trx: Transaction<DB>, accountId: number, cardNo: string, cipher: CardCipher, exceptId: number | null): Promise<void> {
+  const others = (await boundCards(trx, accountId)).filter((card) => card.id !== exceptId)
+  const fingerprints = cipher.fingerprints(cardNo)
+  if (others.some((card) => fingerprints.includes(card.card_no_hash))) throw new Refusal(PAY_MSG.cardDuplicate)
+  if (others.some((card) => !canOpenCard(card, cipher))) throw new Refusal(PAY_MSG.unreadableCardFirst)
 }
 
 async function clearDefault(trx: Transaction<DB>, accountId: number, at: string): Promise<void> {
@@ -131,7 +148,7 @@ function sealedColumns(fields: CardFields, cipher: CardCipher) {
 export async function addCard(trx: Transaction<DB>, accountId: number, fields: CardFields, cipher: CardCipher, now: Date): Promise<BankCardRow> {
   const at = now.toISOString()
   await lockAccount(trx, accountId)
-  await refuseDuplicate(trx, accountId, cipher.fingerprint(fields.bankCardNo), null)
+  await refuseDuplicate(trx, accountId, fields.bankCardNo, cipher, null)
   const isFirst = (await boundCards(trx, accountId)).length === 0
   const isDefault = isFirst || fields.isDefault
   if (isDefault) await clearDefault(trx, accountId, at)
@@ -147,7 +164,7 @@ export async function editCard(trx: Transaction<DB>, accountId: number, id: numb
   const at = now.toISOString()
   await lockAccount(trx, accountId)
   if (!(await ownCard(trx, accountId, id))) throw new Refusal(PAY_MSG.cardMissing)
-  await refuseDuplicate(trx, accountId, cipher.fingerprint(fields.bankCardNo), id)
+  await refuseDuplicate(trx, accountId, fields.bankCardNo, cipher, id)
   if (fields.isDefault) await clearDefault(trx, accountId, at)
   await trx
     .updateTable('bank_card')

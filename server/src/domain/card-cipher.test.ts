@@ -1,73 +1,77 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CardCipher, loadCardKey } from './card-cipher.js'
+import { createCipheriv, randomBytes } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { CardCipher, keyIdOf, sealedKeyId } from './card-cipher.js'
 
 const KEY = Buffer.alloc(32, 7)
+const OLD = Buffer.alloc(32, 8)
+const NUMBER = '6222020200112233445'
+
+/** A seal as the server made it before seals named their key: "v1.<iv>.<tag>.<ciphertext>". */
+function unnamedSeal(key: Buffer, text: string): string {
+  const iv = randomBytes(12)
+  const cipher = createCipheriv('aes-256-gcm', key, iv)
+  const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()])
+  return ['v1', ...[iv, cipher.getAuthTag(), body].map((part) => part.toString('base64url'))].join('.')
+}
 
 function flipFirstBitOfBody(sealed: string): string {
   const parts = sealed.split('.')
-  const body = Buffer.from(parts[3]!, 'base64url')
+  const body = Buffer.from(parts.at(-1)!, 'base64url')
   body[0] = body[0]! ^ 1
-  return [...parts.slice(0, 3), body.toString('base64url')].join('.')
+  return [...parts.slice(0, -1), body.toString('base64url')].join('.')
 }
 
 describe('CardCipher', () => {
-  it('should open what it sealed, with a fresh seal each time', () => {
+  it('should open what it sealed, with a fresh seal each time that names its key', () => {
     const cipher = new CardCipher(KEY)
-    const a = cipher.seal('6222020200112233445')
-    const b = cipher.seal('6222020200112233445')
+    const a = cipher.seal(NUMBER)
+    const b = cipher.seal(NUMBER)
     expect(a).not.toBe(b)
-    expect(a).not.toContain('6222020200112233445')
-    expect(cipher.open(a)).toBe('6222020200112233445')
-    expect(cipher.open(b)).toBe('6222020200112233445')
+    expect(a).not.toContain(NUMBER)
+    expect(sealedKeyId(a)).toBe(keyIdOf(KEY))
+    expect(cipher.open(a)).toBe(NUMBER)
+    expect(cipher.open(b)).toBe(NUMBER)
+  })
+
+  it('should give every key its own id, which shows nothing of the key', () => {
+    expect(keyIdOf(KEY)).toMatch(/^[0-9a-f]{8}$/)
+    expect(keyIdOf(KEY)).not.toBe(keyIdOf(OLD))
+    expect(KEY.toString('hex')).not.toContain(keyIdOf(KEY))
+  })
+
+  it('should open seals of an older key it holds and seal new ones with the current key', () => {
+    const sealedBefore = new CardCipher(OLD).seal(NUMBER)
+    const cipher = new CardCipher(KEY, [OLD])
+    expect(cipher.open(sealedBefore)).toBe(NUMBER)
+    expect(sealedKeyId(cipher.seal(NUMBER))).toBe(keyIdOf(KEY))
+    expect(cipher.holds(keyIdOf(OLD))).toBe(true)
   })
 
   it.each([
-    ['another key', (sealed: string) => ({ sealed, cipher: new CardCipher(Buffer.alloc(32, 8)) })],
+    ['the current key', KEY, [], true],
+    ['an older key held', OLD, [OLD], true],
+    ['a key not held', OLD, [], false],
+  ] as const)('should open a seal that does not name its key under %s: %s', (_, sealKey, older, opens) => {
+    const cipher = new CardCipher(KEY, [...older])
+    expect(cipher.tryOpen(unnamedSeal(sealKey, NUMBER))).toBe(opens ? NUMBER : null)
+  })
+
+  it.each([
+    ['another key', (sealed: string) => ({ sealed, cipher: new CardCipher(OLD) })],
     ['a changed body', (sealed: string) => ({ sealed: flipFirstBitOfBody(sealed), cipher: new CardCipher(KEY) })],
-    ['a missing tag', (sealed: string) => ({ sealed: sealed.split('.').filter((_, i) => i !== 2).join('.'), cipher: new CardCipher(KEY) })],
+    ['a missing tag', (sealed: string) => ({ sealed: sealed.split('.').filter((_, i) => i !== 3).join('.'), cipher: new CardCipher(KEY) })],
+    ['a key id changed to one held', (sealed: string) => ({ sealed: sealed.replace(keyIdOf(KEY), keyIdOf(OLD)), cipher: new CardCipher(KEY, [OLD]) })],
   ])('should refuse to open a seal under %s', (_, alter) => {
-    const { sealed, cipher } = alter(new CardCipher(KEY).seal('6222020200112233445'))
+    const { sealed, cipher } = alter(new CardCipher(KEY).seal(NUMBER))
     expect(() => cipher.open(sealed)).toThrow()
+    expect(cipher.tryOpen(sealed)).toBeNull()
   })
 
-  it('should give one fingerprint per number and key', () => {
-    const cipher = new CardCipher(KEY)
-    expect(cipher.fingerprint('6222020200112233445')).toBe(cipher.fingerprint('6222020200112233445'))
-    expect(cipher.fingerprint('6222020200112233445')).not.toBe(cipher.fingerprint('6222020200112233446'))
-    expect(new CardCipher(Buffer.alloc(32, 8)).fingerprint('6222020200112233445')).not.toBe(cipher.fingerprint('6222020200112233445'))
-  })
-})
-
-describe('loadCardKey', () => {
-  let dir: string
-  beforeEach(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'card-key-'))
-  })
-  afterEach(() => {
-    fs.rmSync(dir, { recursive: true, force: true })
-  })
-
-  it('should make a key readable by its owner only on first use, and keep it', () => {
-    const cardKeyFile = path.join(dir, 'data', 'card.key')
-    const first = loadCardKey({ cardKey: null, cardKeyFile })
-    expect(first).toHaveLength(32)
-    expect(fs.statSync(cardKeyFile).mode & 0o777).toBe(0o600)
-    expect(loadCardKey({ cardKey: null, cardKeyFile })).toEqual(first)
-  })
-
-  it('should take the key of the setting over the file', () => {
-    const cardKeyFile = path.join(dir, 'card.key')
-    expect(loadCardKey({ cardKey: '07'.repeat(32), cardKeyFile })).toEqual(KEY)
-    expect(fs.existsSync(cardKeyFile)).toBe(false)
-  })
-
-  it('should stop on a key file that does not hold a key, without overwriting it', () => {
-    const cardKeyFile = path.join(dir, 'card.key')
-    fs.writeFileSync(cardKeyFile, 'not a key\n')
-    expect(() => loadCardKey({ cardKey: null, cardKeyFile })).toThrow('card key file')
-    expect(fs.readFileSync(cardKeyFile, 'utf8')).toBe('not a key\n')
+  it('should give one fingerprint per number and key, and the fingerprints under every key held', () => {
+    const cipher = new CardCipher(KEY, [OLD])
+    expect(cipher.fingerprint(NUMBER)).toBe(cipher.fingerprint(NUMBER))
+    expect(cipher.fingerprint(NUMBER)).not.toBe(cipher.fingerprint('6222020200112233446'))
+    expect(new CardCipher(OLD).fingerprint(NUMBER)).not.toBe(cipher.fingerprint(NUMBER))
+    expect(cipher.fingerprints(NUMBER)).toEqual([cipher.fingerprint(NUMBER), new CardCipher(OLD).fingerprint(NUMBER)])
   })
 })

@@ -7,6 +7,9 @@ export const PAY_MSG = {
   cardMissing: '银行卡不存在',
   cardDuplicate: '该银行卡已绑定，请勿重复添加',
   cardRequired: '请先添加银行卡',
+  // a card sealed by a card key the server no longer holds
+  cardUnreadable: '卡片无法读取，请重新绑定',
+  unreadableCardFirst: '存在无法读取的银行卡，请先解除绑定后再保存',
   accountNameRequired: '请输入银行账户姓名',
   accountNameLength: '姓名长度在2到10个字符',
   accountNameChinese: '姓名必须为中文',
@@ -33,6 +36,8 @@ export const PAY_MSG = {
   codeFormat: '请输入6位支付验证码',
   codeWrong: '支付验证码错误',
   codeVoided: '支付验证码错误次数过多，请重新发起支付',
+  codeTooFrequent: '支付验证码发送过于频繁，请稍后再试',
+  cardPayLocked: '支付验证码错误次数过多，该处方的银行卡支付已暂停，请稍后再试',
   paid: '支付成功',
   counterPaid: '已确认收款',
 } as const

@@ -1,12 +1,15 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
 import { ORDER_STATUS, PAYABLE_STATUSES, type OrderStatus } from '@heling/contract'
+import type { PaymentLimits } from '../config.js'
 import type { BankCardRow, DB, PaymentRow, PrescriptionRow } from '../db/schema.js'
 import { Refusal } from './refusal.js'
 import { moveOrder } from './order-status.js'
 import type { Actor } from './order-transitions.js'
 import { PAY_MSG } from './payment-messages.js'
 import { PAYMENT_KIND, PAYMENT_RULES, PAYMENT_STATUS, centsOf, payableRefusal } from './payment-rules.js'
+import { countWrongCode, refuseCodeRequest } from './payment-limits.js'
+import { lockOrder } from './payment-locks.js'
 import { sha256 } from './tokens.js'
 
 type Db = Kysely<DB> | Transaction<DB>
@@ -42,8 +45,8 @@ export function storedCents(order: PrescriptionRow): number {
 }
 
 /**
- * Holds the order for this transaction while it is payable (a row lock on PostgreSQL; SQLite runs
- * one transaction at a time) and gives its status; refuses when it is no longer payable.
+ * Holds the order for this transaction while it is payable (the first lock, payment-locks.ts) and
+ * gives its status; refuses when it is no longer payable.
  */
 async function holdPayable(trx: Transaction<DB>, id: number, now: Date): Promise<OrderStatus> {
   const held = await trx
@@ -74,20 +77,21 @@ export interface StartedPayment {
 }
 
 /**
- * Starts a card payment of a payable order: an earlier payment under way is voided, the order
- * moves to "PAYING" (once: a repeat keeps the stage and adds no trace), and a fresh code is
- * stored as a salted hash with its expiry. One transaction.
+ * Starts a card payment of a payable order within the limits on codes: an earlier payment under
+ * way is voided, the order moves to "PAYING" (once: a repeat keeps the stage and adds no trace),
+ * and a fresh code is stored as a salted hash with its expiry. One transaction.
  */
 export async function startCardPayment(
   db: Kysely<DB>,
-  input: { order: PrescriptionRow; card: BankCardRow; actor: PaymentActor; now: Date },
+  input: { order: PrescriptionRow; card: BankCardRow; actor: PaymentActor; now: Date; limits: PaymentLimits },
 ): Promise<StartedPayment> {
-  const { order, card, actor, now } = input
+  const { order, card, actor, now, limits } = input
   const at = now.toISOString()
   const code = newCode()
   const salt = randomBytes(16).toString('hex')
   const id = await db.transaction().execute(async (trx) => {
     const status = await holdPayable(trx, order.id, now)
+    await refuseCodeRequest(trx, { prescriptionId: order.id, accountId: actor.userId, now, limits })
     if (status === ORDER_STATUS.submit) await moveForPayment(trx, order.id, 'startPaying', actor, now)
     await voidPending(trx, order.id, at)
     const row = await trx
@@ -129,66 +133,62 @@ export type PayOutcome = { ok: true; prescriptionId: number; already: boolean } 
 
 /**
  * Pays a card payment of the account with its code. A payment that already succeeded answers
- * paid again and charges nothing; a void or expired one is refused; a wrong code counts a try and
- * the payment is void after the last allowed one. Success marks the payment, moves the order to
- * "PAID" and traces it in one transaction, compare-and-set, so any number of requests with the
- * right code record one success.
+ * paid again and charges nothing; a void or expired one is refused; a wrong code counts a try on
+ * the payment, which is void after the last allowed one, and on its order, whose card payment is
+ * locked after the last allowed one over all its codes. The code is judged with the order's row
+ * held, so simultaneous guesses are judged one after another and none gets past a count.
+ * Success marks the payment, moves the order to "PAID" and traces it in the same transaction.
  */
-export async function payWithCode(db: Kysely<DB>, input: { paymentId: number; code: string; actor: PaymentActor; now: Date }): Promise<PayOutcome> {
-  const { paymentId, code, actor, now } = input
-  const at = now.toISOString()
-  const payment = await ownPayment(db, actor.userId, paymentId)
-  if (!payment || payment.kind !== PAYMENT_KIND.card) return { ok: false, msg: PAY_MSG.paymentMissing }
-  if (payment.status === PAYMENT_STATUS.succeeded) return { ok: true, prescriptionId: payment.prescription_id, already: true }
-  if (payment.status !== PAYMENT_STATUS.pending) return { ok: false, msg: PAY_MSG.paymentVoid }
-  if (payment.expires_at === null || payment.expires_at <= at) {
-    await voidPayment(db, payment.id, now)
-    return { ok: false, msg: PAY_MSG.paymentVoid }
-  }
-
-  if (payment.code_hash === null || payment.salt === null || !sameHash(payment.code_hash, hashCode(payment.salt, code))) {
-    return countWrongTry(db, payment.id, now)
-  }
+export async function payWithCode(
+  db: Kysely<DB>,
+  input: { paymentId: number; code: string; actor: PaymentActor; now: Date; limits: PaymentLimits },
+): Promise<PayOutcome> {
+  const { paymentId, code, actor, now, limits } = input
+  const found = await ownPayment(db, actor.userId, paymentId)
+  if (!found || found.kind !== PAYMENT_KIND.card) return { ok: false, msg: PAY_MSG.paymentMissing }
+  const paid: PayOutcome = { ok: true, prescriptionId: found.prescription_id, already: true }
+  if (found.status === PAYMENT_STATUS.succeeded) return paid
+  if (found.status !== PAYMENT_STATUS.pending) return { ok: false, msg: PAY_MSG.paymentVoid }
 
   return db.transaction().execute(async (trx): Promise<PayOutcome> => {
+    await lockOrder(trx, found.prescription_id)
+    const payment = await trx.selectFrom('payment').selectAll().where('id', '=', found.id).executeTakeFirstOrThrow()
+    if (payment.status === PAYMENT_STATUS.succeeded) return paid
+    if (payment.status !== PAYMENT_STATUS.pending) return { ok: false, msg: PAY_MSG.paymentVoid }
+    if (payment.expires_at === null || payment.expires_at <= now.toISOString() || payment.attempts >= PAYMENT_RULES.maxWrongTries) {
+      await voidPayment(trx, payment.id, now)
+      return { ok: false, msg: PAY_MSG.paymentVoid }
+    }
+    if (payment.code_hash === null || payment.salt === null || !sameHash(payment.code_hash, hashCode(payment.salt, code))) {
+      return countWrongTry(trx, payment, now, limits)
+    }
+    const at = now.toISOString()
+    // compare-and-set still: unbinding the card voids its payments without holding the order
     const marked = await trx
       .updateTable('payment')
       .set({ status: PAYMENT_STATUS.succeeded, paid_at: at, updated_at: at })
       .where('id', '=', payment.id)
       .where('status', '=', PAYMENT_STATUS.pending)
-      .where('attempts', '<', PAYMENT_RULES.maxWrongTries)
-      .where('expires_at', '>', at)
       .executeTakeFirst()
-    if (marked.numUpdatedRows === 0n) {
-      const current = await trx.selectFrom('payment').select('status').where('id', '=', payment.id).executeTakeFirstOrThrow()
-      return current.status === PAYMENT_STATUS.succeeded
-        ? { ok: true, prescriptionId: payment.prescription_id, already: true }
-        : { ok: false, msg: PAY_MSG.paymentVoid }
-    }
+    if (marked.numUpdatedRows === 0n) return { ok: false, msg: PAY_MSG.paymentVoid }
     // a payment under way always finds its order paying: everything that moves it on voids the payment first
     if (!(await moveForPayment(trx, payment.prescription_id, 'pay', actor, now))) throw new Refusal(PAY_MSG.paymentVoid)
     return { ok: true, prescriptionId: payment.prescription_id, already: false }
   })
 }
 
-async function countWrongTry(db: Kysely<DB>, id: number, now: Date): Promise<PayOutcome> {
+async function countWrongTry(trx: Transaction<DB>, payment: PaymentRow, now: Date, limits: PaymentLimits): Promise<PayOutcome> {
   const at = now.toISOString()
-  return db.transaction().execute(async (trx): Promise<PayOutcome> => {
-    await trx
-      .updateTable('payment')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1), updated_at: at }))
-      .where('id', '=', id)
-      .where('status', '=', PAYMENT_STATUS.pending)
-      .execute()
-    const voided = await trx
-      .updateTable('payment')
-      .set({ status: PAYMENT_STATUS.void, updated_at: at })
-      .where('id', '=', id)
-      .where('status', '=', PAYMENT_STATUS.pending)
-      .where('attempts', '>=', PAYMENT_RULES.maxWrongTries)
-      .executeTakeFirst()
-    return { ok: false, msg: voided.numUpdatedRows > 0n ? PAY_MSG.codeVoided : PAY_MSG.codeWrong }
-  })
+  const attempts = payment.attempts + 1
+  const voided = attempts >= PAYMENT_RULES.maxWrongTries
+  await trx
+    .updateTable('payment')
+    .set({ attempts, updated_at: at, ...(voided ? { status: PAYMENT_STATUS.void } : {}) })
+    .where('id', '=', payment.id)
+    .where('status', '=', PAYMENT_STATUS.pending)
+    .execute()
+  if (await countWrongCode(trx, { prescriptionId: payment.prescription_id, now, limits })) return { ok: false, msg: PAY_MSG.cardPayLocked }
+  return { ok: false, msg: voided ? PAY_MSG.codeVoided : PAY_MSG.codeWrong }
 }
 
 /** A payment the account started; another account's is null, like an unknown id. */

@@ -1,21 +1,27 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import type { Kysely } from 'kysely'
+import type { DB } from '../db/schema.js'
 
 /** Where uploaded pictures live; names are chosen by the caller and never contain a path. */
 export interface FileStore {
-  /** stores the bytes under the name, replacing what was there */
-  put(name: string, bytes: Buffer): Promise<void>
+  /**
+   * stores the bytes under the name, replacing what was there; `within` is the transaction of
+   * the record that names the file, which a store in the database writes through
+   */
+  put(name: string, bytes: Buffer, within?: Kysely<DB>): Promise<void>
   /** the bytes stored under the name, or null when there are none */
   get(name: string): Promise<Buffer | null>
 }
 
 // A second guard below the routes' own name check: whatever reaches a store stays a plain
 // file name inside its folder.
-const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9]+)?$/
+export const SAFE_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9]+)?$/
 
-function assertSafeName(name: string): void {
-  if (!SAFE_NAME.test(name)) throw new Error(`"${name}" is not a plain file name`)
+/** Throws unless the name is a plain file name, with no folder in it. */
+export function assertSafeName(name: string): void {
+  if (!SAFE_FILE_NAME.test(name)) throw new Error(`"${name}" is not a plain file name`)
 }
 
 /** A store in one folder of the local disk (created when missing). */
@@ -32,7 +38,7 @@ export class LocalDiskFileStore implements FileStore {
   }
 
   async get(name: string): Promise<Buffer | null> {
-    if (!SAFE_NAME.test(name)) return null
+    if (!SAFE_FILE_NAME.test(name)) return null
     try {
       return await fs.readFile(path.join(this.folder, name))
     } catch (error) {

@@ -77,6 +77,7 @@ export class RequestLog extends LogController {
   override routeNotFound(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (!error && request.routeOptions.config.quiet) return
     const line = { method: request.method, path: maskedPath(request.url), statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }
     // an error goes through the redacting logger: what it carries is not fixed
     if (error) reply.log.error({ ...line, err: error }, 'request errored')

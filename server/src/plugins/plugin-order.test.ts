@@ -4,6 +4,7 @@ import { memory } from '../db/index.js'
 import { MemoryFileStore } from '../files/file-store.js'
 import { servicePlugin } from '../routes/index.js'
 import { authPlugin } from './auth.js'
+import { cardKeysPlugin } from './card-keys.js'
 import { contextPlugin } from './context.js'
 import { databasePlugin } from './database.js'
 import { errorsPlugin } from './errors.js'
@@ -23,6 +24,7 @@ function steps(): Step[] {
     ['errors', errorsPlugin, () => ({})],
     ['json-body', jsonBodyPlugin, () => ({})],
     ['auth', authPlugin, () => ({})],
+    ['card-keys', cardKeysPlugin, () => ({})],
     ['service', servicePlugin({ prefix: '/api', routes: [] }), () => ({})],
   ]
 }
@@ -41,7 +43,7 @@ async function start(order: readonly string[]): Promise<void> {
   }
 }
 
-const ORDER = ['context', 'database', 'file-store', 'errors', 'json-body', 'auth', 'service']
+const ORDER = ['context', 'database', 'file-store', 'errors', 'json-body', 'auth', 'card-keys', 'service']
 
 describe('plugin registration order', () => {
   it('should start with every plugin after the ones it uses', async () => {
@@ -55,11 +57,12 @@ describe('plugin registration order', () => {
     ['service', 'errors'],
     ['service', 'json-body'],
     ['service', 'file-store'],
+    ['service', 'card-keys'],
   ])('should refuse to start when %s comes without %s before it', async (plugin, missing) => {
     await expect(start(ORDER.filter((name) => name !== missing))).rejects.toThrow(new RegExp(`${plugin}.*${missing}|${missing}.*${plugin}`))
   })
 
   it('should refuse to start when auth is registered before the database', async () => {
-    await expect(start(['context', 'auth', 'database', 'file-store', 'errors', 'json-body', 'service'])).rejects.toThrow(/database/)
+    await expect(start(['context', 'auth', 'database', 'file-store', 'errors', 'json-body', 'card-keys', 'service'])).rejects.toThrow(/database/)
   })
 })

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { checkCardFields } from '../domain/bank-card-rules.js'
-import { addCard, boundCards, cardRecordOf, editCard, ownCard, payingCard } from '../domain/bank-cards.js'
-import { CardCipher, loadCardKey } from '../domain/card-cipher.js'
+import { addCard, boundCards, canOpenCard, cardRecordOf, editCard, ownCard, payingCard } from '../domain/bank-cards.js'
 import { PAY_MSG } from '../domain/payment-messages.js'
 import { Envelope } from '../http/answers.js'
 import { ok, refusal } from '../http/envelope.js'
@@ -32,25 +31,30 @@ const CardEnvelope = Envelope(BankCard)
  * carry the numbers starred; the card's own view carries them whole, for the editor.
  */
 export const bankCardRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  // the key is read (or made, on an installation's first card) when a card first needs it
-  let cipher: CardCipher | undefined
-  const cipherOf = (): CardCipher => (cipher ??= new CardCipher(loadCardKey(app.settings)))
-
+  // a card that cannot be opened is listed with its notice; the paying card and the view refuse it
   app.get(`${CARDS}/mine`, { schema: { response: { 200: Type.Array(BankCard) } } }, async (request) => {
     const rows = await boundCards(app.db, userOf(request).accountId)
-    return rows.map((row) => cardRecordOf(row, cipherOf()))
+    // no key is needed (nor made, in an app built without one) for a user without cards
+    if (rows.length === 0) return []
+    const cipher = await app.cardCipher()
+    const unreadable = rows.filter((row) => !canOpenCard(row, cipher)).map((row) => row.id)
+    if (unreadable.length > 0) request.log.warn({ cards: unreadable }, 'bank cards cannot be opened with the card keys held')
+    return rows.map((row) => cardRecordOf(row, cipher))
   })
 
   app.get(`${CARDS}/one`, { schema: { response: { 200: CardEnvelope } } }, async (request) => {
     const row = await payingCard(app.db, userOf(request).accountId)
-    return row ? ok(cardRecordOf(row, cipherOf())) : refusal(PAY_MSG.cardRequired)
+    if (!row) return refusal(PAY_MSG.cardRequired)
+    const cipher = await app.cardCipher()
+    return canOpenCard(row, cipher) ? ok(cardRecordOf(row, cipher)) : refusal(PAY_MSG.cardUnreadable)
   })
 
   app.post(`${CARDS}/add`, { schema: { body: AddBody, response: { 200: CardEnvelope } } }, async (request) => {
     const { accountId } = userOf(request)
     const fields = checkCardFields(request.body as Record<string, unknown>)
-    const row = await app.db.transaction().execute((trx) => addCard(trx, accountId, fields, cipherOf(), app.now()))
-    return ok(cardRecordOf(row, cipherOf()), PAY_MSG.cardAdded)
+    const cipher = await app.cardCipher()
+    const row = await app.db.transaction().execute((trx) => addCard(trx, accountId, fields, cipher, app.now()))
+    return ok(cardRecordOf(row, cipher), PAY_MSG.cardAdded)
   })
 
   app.put(`${CARDS}/edit`, { schema: { body: EditBody, response: { 200: CardEnvelope } } }, async (request) => {
@@ -59,12 +63,15 @@ export const bankCardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // an unknown card is refused before its fields are judged
     if (!(await ownCard(app.db, accountId, body.id))) return refusal(PAY_MSG.cardMissing)
     const fields = checkCardFields(body)
-    const row = await app.db.transaction().execute((trx) => editCard(trx, accountId, body.id, fields, cipherOf(), app.now()))
-    return ok(cardRecordOf(row, cipherOf()), PAY_MSG.cardSaved)
+    const cipher = await app.cardCipher()
+    const row = await app.db.transaction().execute((trx) => editCard(trx, accountId, body.id, fields, cipher, app.now()))
+    return ok(cardRecordOf(row, cipher), PAY_MSG.cardSaved)
   })
 
   app.post(`${CARDS}/view/:id`, { schema: { params: CardIdParam, response: { 200: CardEnvelope } } }, async (request) => {
     const row = await ownCard(app.db, userOf(request).accountId, request.params.id)
-    return row ? ok(cardRecordOf(row, cipherOf(), true)) : refusal(PAY_MSG.cardMissing)
+    if (!row) return refusal(PAY_MSG.cardMissing)
+    const cipher = await app.cardCipher()
+    return canOpenCard(row, cipher) ? ok(cardRecordOf(row, cipher, true)) : refusal(PAY_MSG.cardUnreadable)
   })
 }

@@ -11,6 +11,7 @@ import { deliveryAddressRoutes } from './delivery-addresses.js'
 import { diagnosisRoutes } from './diagnosis.js'
 import { downloadRoutes } from './downloads.js'
 import { feedbackRoutes } from './feedback.js'
+import { feeReadRoutes } from './fee-reads.js'
 import { fileRoutes } from './files.js'
 import { knowledgeRoutes } from './knowledge.js'
 import { orderPageRoutes } from './order-pages.js'
@@ -21,7 +22,9 @@ import { payChannelRoutes } from './pay-channel.js'
 import { prescriptionCreateRoutes } from './prescription-create.js'
 import { prescriptionPayRoutes } from './prescription-pay.js'
 import { profileRoutes } from './profile.js'
+import { siteInfoRoutes } from './site-info.js'
 import { smsCodeRoutes } from './sms-codes.js'
+import { unsupportedRoutes } from './unsupported.js'
 import { upgradeRoutes } from './upgrade.js'
 import { boilingRoutes, dispenseRoutes } from './stations.js'
 import { stockRoutes } from './stock.js'
@@ -39,7 +42,7 @@ export interface Service {
 export const SERVICES: readonly Service[] = [
   {
     prefix: '/api',
-    routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, prescriptionPayRoutes, bankCardRoutes, profileRoutes, feedbackRoutes, dispenseRoutes, boilingRoutes, stockRoutes],
+    routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, prescriptionPayRoutes, bankCardRoutes, profileRoutes, feedbackRoutes, dispenseRoutes, boilingRoutes, feeReadRoutes, siteInfoRoutes, unsupportedRoutes, stockRoutes],
   },
   { prefix: '/auth', routes: [smsCodeRoutes, passwordChangeRoutes] },
   { prefix: '/pay-channel', routes: [payChannelRoutes] },
@@ -68,7 +71,7 @@ export function servicePlugin(service: Service): FastifyPluginAsyncTypebox {
     {
       name: `service ${service.prefix}`,
       encapsulate: true,
-      dependencies: ['context', 'database', 'file-store', 'errors', 'json-body', 'auth'] satisfies PluginName[],
+      dependencies: ['context', 'database', 'file-store', 'card-keys', 'errors', 'json-body', 'auth'] satisfies PluginName[],
     },
   )
 }

@@ -38,6 +38,7 @@ export const payChannelRoutes: FastifyPluginAsyncTypebox = async (app) => {
         code: request.body.verifyCode,
         actor: actorOf(userOf(request)),
         now: app.now(),
+        limits: app.settings.paymentLimits,
       })
       return outcome.ok ? ok(null, PAY_MSG.paid) : refusal(outcome.msg)
     },

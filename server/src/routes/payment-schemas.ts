@@ -15,6 +15,8 @@ export const BankCard = Type.Object({
   bankCardNo: Type.String(),
   isDefault: Type.Boolean(),
   createTime: Type.String(),
+  // only on a card that cannot be opened
+  notice: Type.Optional(Type.String()),
 })
 
 /** A payment as answered: the payment order of the card payment, or one taken at the counter. */

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { ownCard, payingCard } from '../domain/bank-cards.js'
+import { canOpenCard, ownCard, payingCard } from '../domain/bank-cards.js'
 import { idOf } from '../domain/ids.js'
 import { orderRow } from '../domain/orders-records.js'
 import { PAY_MSG } from '../domain/payment-messages.js'
@@ -67,13 +67,14 @@ export const prescriptionPayRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (centsOf(total) !== storedCents(order)) return refusal(PAY_MSG.totalMismatch)
       const card = bankCardId ? await ownCard(app.db, user.accountId, bankCardId) : await payingCard(app.db, user.accountId)
       if (!card) return refusal(bankCardId ? PAY_MSG.cardMissing : PAY_MSG.cardRequired)
+      if (!canOpenCard(card, await app.cardCipher())) return refusal(PAY_MSG.cardUnreadable)
       if (card.card_type === 'CREDIT_CARD') {
         const cardRefused = creditCardRefusal(expiredDate, cvv2, app.calendar.dayOf(now))
         if (cardRefused) return refusal(cardRefused)
       }
 
       const actor = actorOf(user)
-      const payment = await startCardPayment(app.db, { order, card, actor, now })
+      const payment = await startCardPayment(app.db, { order, card, actor, now, limits: app.settings.paymentLimits })
       const text = paymentSmsText({ prescriptionNo: order.prescription_no, amountCents: storedCents(order), cardLast4: card.card_no_last4, code: payment.code })
       try {
         await app.sms.send(card.account_phone, text, payment.code)

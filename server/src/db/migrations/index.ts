@@ -10,6 +10,8 @@ import { accountCentre } from './0008-account-centre.js'
 import { stations } from './0009-stations.js'
 import { signInLimits } from './0010-sign-in-limits.js'
 import { safety } from './0011-safety.js'
+import { paymentLimits } from './0012-payment-limits.js'
+import { storedFiles } from './0018-stored-files.js'
 import { stock } from './0017-stock.js'
 
 /**
@@ -28,7 +30,9 @@ export const migrations: Record<string, Migration> = {
   '0009-stations': stations,
   '0010-sign-in-limits': signInLimits,
   '0011-safety': safety,
+  '0012-payment-limits': paymentLimits,
   '0017-stock': stock,
+  '0018-stored-files': storedFiles,
 }
 
 class InCodeMigrationProvider implements MigrationProvider {

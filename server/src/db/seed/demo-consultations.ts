@@ -37,7 +37,7 @@ export async function insertDemoConsultation(
   const [content, onset] = COMPLAINTS[input.complaint % COMPLAINTS.length]!
   const pictures: string[] = []
   const kinds = input.withPictures ? (PICTURES_BY_COMPLAINT[input.complaint] ?? []) : []
-  for (const kind of kinds) pictures.push(await storePng(files, consultationPng(kind, random)))
+  for (const kind of kinds) pictures.push(await storePng(files, consultationPng(kind, random), db))
   return createConsultation(db, {
     doctorId: input.doctorId,
     patientId: input.patientId,

@@ -42,7 +42,7 @@ async function insertPatients(db: Db, doctorId: number, patients: readonly DemoP
     // the first entry becomes the oldest patient: lists show the newest first
     const createdAt = new Date(context.now.getTime() - (patients.length - index) * day).toISOString()
     const mobile = nextMobile()
-    const pic = index % 3 === 0 ? await storePng(context.files, avatarPng(random)) : null
+    const pic = index % 3 === 0 ? await storePng(context.files, avatarPng(random), db) : null
     const patient = await db
       .insertInto('patient')
       .values({

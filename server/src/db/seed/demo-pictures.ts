@@ -3,6 +3,8 @@ import { newPictureName } from '../../files/pictures.js'
 import type { FileStore } from '../../files/file-store.js'
 import type { PictureKind } from './demo-consultation-data.js'
 import type { Random } from './random.js'
+import type { Kysely } from 'kysely'
+import type { DB } from '../schema.js'
 
 const BACKGROUNDS: readonly Rgb[] = [
   [47, 125, 91],
@@ -72,9 +74,9 @@ export function consultationPng(kind: PictureKind, random: Random): Buffer {
   return DRAW[kind](random)
 }
 
-/** Stores a PNG under a fresh name and gives the name back. */
-export async function storePng(files: FileStore, png: Buffer): Promise<string> {
+/** Stores a PNG under a fresh name, in the transaction of the record that names it, and gives the name back. */
+export async function storePng(files: FileStore, png: Buffer, within: Kysely<DB>): Promise<string> {
   const name = newPictureName({ extension: 'png', contentType: 'image/png' })
-  await files.put(name, png)
+  await files.put(name, png, within)
   return name
 }

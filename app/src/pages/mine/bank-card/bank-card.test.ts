@@ -58,6 +58,18 @@ describe('bank card list', () => {
     expect(w.find('.bank-card__picture').attributes('src')).toMatch(/static\/img\/bank\/default\.png$/)
   })
 
+  it('should show the notice of a card the service cannot read in place of its number, and open it like any card', async () => {
+    const unreadable = card(3, '', { idNo: '', notice: '卡片无法读取，请重新绑定' })
+    vi.mocked(getMyBankCard).mockResolvedValue(answer([unreadable, TWO_CARDS[0]]))
+    const w = await openScreen(BankCardList)
+    expect(panels(w)).toEqual([
+      ['招商银行', '王小明', '卡片无法读取，请重新绑定'],
+      ['招商银行', '王小明', '6225 **** 5678'],
+    ])
+    await w.findAll('.bank-card__panel')[0]!.trigger('click')
+    expect(nav.push).toHaveBeenCalledWith('mine-bank-card-editor', { id: 3 })
+  })
+
   it.each([
     ['an empty list', () => Promise.resolve(answer([]))],
     ['a refusal', () => Promise.resolve(answer({ status: 500, msg: '服务繁忙', data: null }))],
