@@ -14,9 +14,10 @@ const LOW = [2, 5, 8]
 const GRAMS = { usual: 5000, low: 1500, lowThreshold: 2000, nearExpiry: 800, expired: 200 } as const
 
 /**
- * The demo pharmacy's stock, stocked in by the demo administrator: a batch of every herb the demo
- * formulas use (enough for the demo's orders), a few herbs below their threshold, a batch close to
- * its expiry (used first), an expired batch not yet written off, and one herb that ran out.
+ * The demo pharmacy's stock, stocked in by the demo administrator: a batch of every catalogue herb
+ * (enough for the demo's orders, and for whatever else a demo doctor writes), a few of the formulas'
+ * herbs below their threshold, a batch close to its expiry (used first), an expired batch not yet
+ * written off, and one herb no formula uses that ran out.
  */
 export const demoStock: SeedStep = {
   name: 'demo-stock',
@@ -39,6 +40,9 @@ export const demoStock: SeedStep = {
     const formulaHerbs = (await (db as Kysely<DB>).selectFrom('formula_line').select('material_id').distinct().orderBy('material_id').execute()).map(
       (row) => row.material_id,
     )
+    const used = new Set(formulaHerbs)
+    const catalogue = (await db.selectFrom('material').select('id').orderBy('sort_order').orderBy('id').execute()).map((row) => row.id)
+    const out = catalogue.find((id) => !used.has(id))
     const batch = (materialId: number, index: number, expiryDate: string) => ({
       materialId,
       batchNo: `HL${now.getUTCFullYear()}${String(index + 1).padStart(4, '0')}`,
@@ -47,7 +51,8 @@ export const demoStock: SeedStep = {
       purchasePrice: purchase(materialId),
     })
 
-    for (const [index, materialId] of formulaHerbs.entries()) {
+    const stocked = [...formulaHerbs, ...catalogue.filter((id) => !used.has(id) && id !== out)]
+    for (const [index, materialId] of stocked.entries()) {
       const low = LOW.includes(index)
       await addBatch(trx, actor, batch(materialId, index, dayIn(365 + (index % 5) * 30)), (low ? GRAMS.low : GRAMS.usual) * 1000, now, calendar)
       if (low) await trx.updateTable('stock_item').set({ threshold_mg: GRAMS.lowThreshold * 1000 }).where('merchant_id', '=', actor.merchantId).where('material_id', '=', materialId).execute()
@@ -60,12 +65,9 @@ export const demoStock: SeedStep = {
     if (expiring !== undefined) await expired(expiring, 9001)
 
     // a herb no demo formula uses ran out: its only batch expired and was written off
-    const used = new Set(formulaHerbs)
-    const spare = await db.selectFrom('material').select('id').orderBy('sort_order').orderBy('id').execute()
-    const out = spare.find((row) => !used.has(row.id))
-    if (out) {
-      const id = await expired(out.id, 9002)
-      await applyMovements(trx, actor, LEDGER_KIND.expire, null, [{ batchId: id, materialId: out.id, mg: -GRAMS.expired * 1000 }], '过期报损', now)
+    if (out !== undefined) {
+      const id = await expired(out, 9002)
+      await applyMovements(trx, actor, LEDGER_KIND.expire, null, [{ batchId: id, materialId: out, mg: -GRAMS.expired * 1000 }], '过期报损', now)
     }
   },
 }
