@@ -638,20 +638,14 @@ export interface StockLedgerTable {
   created_at: string
 }
 
-/** A herb the clinic could not cover when the order was written. */
-export interface PrescriptionShortageTable {
-  id: Generated<number>
-  prescription_id: number
-  material_id: number
-  material_name: string
-  need_mg: number
-  have_mg: number
-  sort_order: number
+/** The shortages an order was written with (merged into the prescription table above). */
+export interface PrescriptionTable {
+  /** JSON list of {materialId, materialName, needMg, haveMg}; "[]" for none */
+  stock_shortages: Generated<string>
 }
 
 export interface DB {
   stock_item: StockItemTable
   stock_batch: StockBatchTable
   stock_ledger: StockLedgerTable
-  prescription_shortage: PrescriptionShortageTable
 }

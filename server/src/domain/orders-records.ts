@@ -12,7 +12,7 @@ import {
 import type { DB, PrescriptionRow } from '../db/schema.js'
 import { doctorsByIds, entryFieldsOf } from './orders-entries.js'
 import { warningsByOrder } from './order-warnings.js'
-import { shortagesByOrder } from './stock-queries.js'
+import { shortagesFrom } from './stock-queries.js'
 import { patientRecordOf, patientsByIds } from './patients.js'
 
 type Db = Kysely<DB> | Transaction<DB>
@@ -88,7 +88,7 @@ function symptomLinkOf(row: SymptomRowOf): SymptomLink {
 export async function orderRecordsOf(db: Db, rows: readonly PrescriptionRow[]): Promise<PrescriptionOrder[]> {
   if (rows.length === 0) return []
   const ids = rows.map((row) => row.id)
-  const [patients, doctors, fees, materials, diagnoses, symptoms, warnings, shortages] = await Promise.all([
+  const [patients, doctors, fees, materials, diagnoses, symptoms, warnings] = await Promise.all([
     patientsByIds(
       db,
       rows.map((row) => row.patient_id),
@@ -102,7 +102,6 @@ export async function orderRecordsOf(db: Db, rows: readonly PrescriptionRow[]): 
     diagnosisRows(db, ids).then(groupBy),
     symptomRows(db, ids).then(groupBy),
     warningsByOrder(db, ids),
-    shortagesByOrder(db, ids),
   ])
   return rows.map((row) => {
     const patient = patients.get(row.patient_id)
@@ -131,7 +130,7 @@ export async function orderRecordsOf(db: Db, rows: readonly PrescriptionRow[]): 
       diagnosisList: (diagnoses.get(row.id) ?? []).map(diagnosisLinkOf),
       symptomList: (symptoms.get(row.id) ?? []).map(symptomLinkOf),
       warnings: warnings.get(row.id) ?? [],
-      shortages: shortages.get(row.id) ?? [],
+      shortages: shortagesFrom(row.stock_shortages),
     }
   })
 }

@@ -1,6 +1,5 @@
 import type { Kysely, Transaction } from 'kysely'
 import { stockState, STOCK_STATE_LABEL, type StockShortage, type StockState } from '@heling/contract'
-import { preparedQuery } from '../db/prepared-query.js'
 import type { DB } from '../db/schema.js'
 import { LEDGER_KIND } from './stock-messages.js'
 import { needsOf, shortagesOf, usableBatches } from './stock-take.js'
@@ -201,44 +200,17 @@ export async function orderShortages(db: Db, merchantId: number, lines: readonly
   return shortagesOf(needs, usable)
 }
 
-/** Stores the shortages an order was written with, in their order. */
-export async function storeShortages(trx: Transaction<DB>, prescriptionId: number, shortages: readonly StockShortage[]): Promise<void> {
-  if (shortages.length === 0) return
-  await trx
-    .insertInto('prescription_shortage')
-    .values(
-      shortages.map((shortage, index) => ({
-        prescription_id: prescriptionId,
-        material_id: shortage.materialId,
-        material_name: shortage.materialName,
-        need_mg: shortage.needMg,
-        have_mg: shortage.haveMg,
-        sort_order: index + 1,
-      })),
-    )
-    .execute()
+/** The shortages an order is written with, as its column holds them. */
+export function shortagesText(shortages: readonly StockShortage[]): string {
+  return JSON.stringify(shortages.map(({ materialId, materialName, needMg, haveMg }) => ({ materialId, materialName, needMg, haveMg })))
 }
 
-// Every list page asks for the shortages of its entries: built once for each number of them.
-const storedShortages = preparedQuery((db: Kysely<DB>, slots: { ids: number[] }) =>
-  db
-    .selectFrom('prescription_shortage')
-    .select(['prescription_id', 'material_id', 'material_name', 'need_mg', 'have_mg'])
-    .where('prescription_id', 'in', slots.ids)
-    .orderBy('sort_order')
-    .orderBy('id'),
-)
-
-/** The stored shortages of some orders, by order id; one query for them all. */
-export async function shortagesByOrder(db: Db, ids: readonly number[]): Promise<Map<number, StockShortage[]>> {
-  const byOrder = new Map<number, StockShortage[]>()
-  if (ids.length === 0) return byOrder
-  const rows = await storedShortages(db as Kysely<DB>, { ids: [...new Set(ids)] })
-  for (const row of rows) {
-    const shortage = { materialId: row.material_id, materialName: row.material_name, needMg: Number(row.need_mg), haveMg: Number(row.have_mg) }
-    const list = byOrder.get(row.prescription_id)
-    if (list) list.push(shortage)
-    else byOrder.set(row.prescription_id, [shortage])
+/** The shortages of an order's column; none for a text that is not a list of them. */
+export function shortagesFrom(text: string | null | undefined): StockShortage[] {
+  try {
+    const list: unknown = JSON.parse(text ?? '[]')
+    return Array.isArray(list) ? (list as StockShortage[]) : []
+  } catch {
+    return []
   }
-  return byOrder
 }

@@ -4,7 +4,7 @@ import { withId } from './columns.js'
 /**
  * Herb stock per clinic: one row per stocked herb (the lock every movement of the herb takes, and
  * its low-stock threshold), the batches with what is left of each, the ledger of every movement,
- * and the shortages an order was written with.
+ * and on each order the shortages it was written with.
  */
 export const stock: Migration = {
   async up(db: Kysely<any>) {
@@ -55,18 +55,14 @@ export const stock: Migration = {
     await db.schema.createIndex('stock_ledger_clinic').on('stock_ledger').columns(['merchant_id', 'created_at']).execute()
     await db.schema.createIndex('stock_ledger_order').on('stock_ledger').column('prescription_id').execute()
 
-    await withId(db, db.schema.createTable('prescription_shortage'))
-      .addColumn('prescription_id', 'integer', (col) => col.notNull().references('prescription.id'))
-      .addColumn('material_id', 'integer', (col) => col.notNull().references('material.id'))
-      .addColumn('material_name', 'text', (col) => col.notNull())
-      .addColumn('need_mg', 'bigint', (col) => col.notNull())
-      .addColumn('have_mg', 'bigint', (col) => col.notNull())
-      .addColumn('sort_order', 'integer', (col) => col.notNull())
+    // the herbs the clinic could not cover when the order was written, as JSON: read with every entry of a list
+    await db.schema
+      .alterTable('prescription')
+      .addColumn('stock_shortages', 'text', (col) => col.notNull().defaultTo('[]'))
       .execute()
-    await db.schema.createIndex('prescription_shortage_order').on('prescription_shortage').column('prescription_id').execute()
   },
   async down(db: Kysely<any>) {
-    await db.schema.dropTable('prescription_shortage').execute()
+    await db.schema.alterTable('prescription').dropColumn('stock_shortages').execute()
     await db.schema.dropTable('stock_ledger').execute()
     await db.schema.dropTable('stock_batch').execute()
     await db.schema.dropTable('stock_item').execute()
