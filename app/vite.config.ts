@@ -9,6 +9,8 @@ import { precompress } from './precompress.js'
 import { familyChunkNamer } from './vite/screen-chunks.js'
 import { directVant } from './vite/vant-direct.js'
 import { lateManifest } from './vite/late-manifest.js'
+import { webRelease } from './vite/web-release.js'
+import { identity } from './src/config/identity.js'
 
 const src = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
@@ -58,6 +60,8 @@ export default defineConfig({
     }),
     // the manifest link is parked until the first screen has painted
     lateManifest(),
+    // the record of this build that a hot update offers, once the service worker is written
+    webRelease(identity.version),
     // last: it compresses what every plugin before it wrote, the service worker included
     precompress(),
   ],

@@ -1,23 +1,37 @@
-// The herb-safety rules of a prescription: incompatible pairs (十八反, 十九畏), doses over the usual range,
-// toxic herbs and pregnancy contraindications. The app and the server both run them on the same knowledge,
-// so the warnings a doctor confirms are the ones the server stores.
+// The herb-safety rules of a prescription: incompatible pairs (十八反, 十九畏), the patient's allergy,
+// raw toxic forms, herbs that must not be decocted, doses over the usual range (a child's share of
+// it), toxic herbs and pregnancy. The app and the server both run them on the same knowledge, so the
+// warnings a doctor confirms are the ones the server stores.
 
 import { readNumber } from './money.js'
+import { NOT_FOR_DECOCTION, type PreparationNote } from './preparation.js'
+import { allergyMatches, type AllergyName } from './safety-allergy.js'
+import { doseSubject, elderlyNotice, herbOverdose, isToxic, sumOverdose, type DosedHerb } from './safety-doses.js'
+import { ageOf, pregnancyConcern, type SafetyPatient } from './safety-subject.js'
 
 export type PairKind = 'fan' | 'wei'
 export type Toxicity = '大毒' | '有毒' | '小毒'
-export type PreparationNote = '先煎' | '后下' | '包煎' | '烊化'
 export type PregnancyLevel = 'forbidden' | 'caution'
 
 /** The tables the rules read, as the knowledge base ships them. */
 export interface SafetyKnowledge {
-  /** a herb and its processed forms: one group; materialIds are catalogue ids as decimal text */
-  groups: { id: string; name: string; materialIds: string[] }[]
-  /** incompatible group pairs: 'fan' = 十八反 (text 反), 'wei' = 十九畏 (text 畏), with the classical source */
-  pairs: { a: string; b: string; kind: PairKind; source: string }[]
+  /**
+   * a herb and its processed forms: one family, matched as one; materialIds are catalogue ids as
+   * decimal text. `dose` is the range its forms share, judged over their sum.
+   */
+  groups: { id: string; name: string; materialIds: string[]; dose?: { min: number; max: number } }[]
+  /** incompatible group pairs: 'fan' = 十八反 (text 反), 'wei' = 十九畏 (text 畏), with the source and a remark for the text */
+  pairs: { a: string; b: string; kind: PairKind; source: string; note?: string }[]
   pregnancy: { groupId: string; level: PregnancyLevel }[]
-  /** per catalogue herb, grams per dose */
-  doses: { materialId: string; min: number; max: number; toxicity?: Toxicity; note?: PreparationNote }[]
+  /** a processed form whose level is not its group's (制川乌 is 慎用 where 川乌 is 禁用) */
+  pregnancyForms?: { materialId: string; level: PregnancyLevel }[]
+  /**
+   * per catalogue herb, grams per dose; `raw`, for a raw toxic form, is the caution it is given
+   * ("一般炮制后用，生品内服宜慎"): taken by mouth at all, it is serious
+   */
+  doses: { materialId: string; name?: string; min: number; max: number; toxicity?: Toxicity; note?: PreparationNote; raw?: string }[]
+  /** a kind of herb with a limit on the sum of its members (乌头类) */
+  totals?: { id: string; name: string; materialIds: string[]; max: number }[]
 }
 
 /** One herb row as written; grams may be typed text. */
@@ -27,13 +41,22 @@ export interface SafetyLine {
   grams: unknown
 }
 
-/** The patient the formula is for: sex 0/false female, 1/true male; age in years, possibly text. */
-export interface SafetyPatient {
-  sex: unknown
-  age: unknown
+/** What the rules read of the order besides its herbs: whether the clinic decocts it (代煎). */
+export interface SafetyOrder {
+  isDecocted?: unknown
 }
 
-export type SafetyKind = 'incompatible' | 'overdose' | 'toxic' | 'pregnancyForbidden' | 'pregnancyCaution'
+export type SafetyKind =
+  | 'allergy'
+  | 'incompatible'
+  | 'rawForm'
+  | 'notForDecoction'
+  | 'overdose'
+  | 'pregnancyForbidden'
+  | 'pregnancyCaution'
+  | 'pregnancyUnknown'
+  | 'elderly'
+  | 'toxic'
 
 /** One finding about a formula. */
 export interface SafetyWarning {
@@ -43,16 +66,24 @@ export interface SafetyWarning {
   /** the rows involved, to highlight */
   materialIds: string[]
   text: string
-  /** incompatible, overdose and pregnancyForbidden must be confirmed before the formula is sent */
+  /** must be confirmed before the formula is sent */
   serious: boolean
 }
 
-/** The youngest and oldest age at which a woman is warned about pregnancy contraindications. */
-export const PREGNANCY_AGES = { from: 15, to: 50 } as const
-
-const KIND_ORDER: readonly SafetyKind[] = ['incompatible', 'overdose', 'pregnancyForbidden', 'pregnancyCaution', 'toxic']
-const SERIOUS: ReadonlySet<SafetyKind> = new Set<SafetyKind>(['incompatible', 'overdose', 'pregnancyForbidden'])
+const KIND_ORDER: readonly SafetyKind[] = [
+  'allergy',
+  'incompatible',
+  'rawForm',
+  'notForDecoction',
+  'overdose',
+  'pregnancyForbidden',
+  'pregnancyCaution',
+  'pregnancyUnknown',
+  'elderly',
+  'toxic',
+]
 const PAIR_WORD: Record<PairKind, string> = { fan: '反', wei: '畏' }
+const LEVEL_TEXT: Record<PregnancyLevel, string> = { forbidden: '孕妇禁用', caution: '孕妇慎用' }
 
 /** A catalogue id as decimal text, or null for anything that is not a whole positive number. */
 export function materialKey(value: unknown): string | null {
@@ -60,31 +91,8 @@ export function materialKey(value: unknown): string | null {
   return /^[1-9]\d*$/.test(text) ? text : null
 }
 
-/** Whether the patient is a woman of an age at which pregnancy must be considered. */
-export function pregnancyApplies(patient: SafetyPatient): boolean {
-  const female = patient.sex === 0 || patient.sex === false || patient.sex === '0'
-  if (!female) return false
-  const age = typeof patient.age === 'string' ? Number.parseInt(patient.age.trim(), 10) : patient.age
-  return typeof age === 'number' && age >= PREGNANCY_AGES.from && age <= PREGNANCY_AGES.to
-}
-
-/** Grams without the noise of adding decimals (1.1 + 1.9 is 3). */
-function round6(value: number): number {
-  return Math.round(value * 1e6) / 1e6
-}
-
-const grams = (value: number): string => String(round6(value))
-
-/** The rows of a formula folded by herb, in the order each herb first appears. */
-interface Herb {
-  id: string
-  name: string
-  /** the grams of all its rows that can be read, or null when none can */
-  grams: number | null
-}
-
-function herbsOf(lines: readonly SafetyLine[], groupName: (id: string) => string | undefined): Herb[] {
-  const byId = new Map<string, Herb>()
+function herbsOf(lines: readonly SafetyLine[], groupName: (id: string) => string | undefined): DosedHerb[] {
+  const byId = new Map<string, DosedHerb>()
   for (const line of lines) {
     const id = materialKey(line.materialId)
     if (id === null) continue
@@ -104,10 +112,12 @@ function herbsOf(lines: readonly SafetyLine[], groupName: (id: string) => string
 function indexOf(knowledge: SafetyKnowledge) {
   const groupsOf = new Map<string, string[]>()
   const groupNames = new Map<string, string>()
+  const familyOf = new Map<string, string[]>()
   for (const group of knowledge.groups) {
     for (const id of group.materialIds) {
       groupsOf.set(id, [...(groupsOf.get(id) ?? []), group.id])
       if (!groupNames.has(id)) groupNames.set(id, group.name)
+      familyOf.set(id, [...new Set([...(familyOf.get(id) ?? [id]), ...group.materialIds])])
     }
   }
   const pairs = new Map<string, SafetyKnowledge['pairs'][number]>()
@@ -119,25 +129,42 @@ function indexOf(knowledge: SafetyKnowledge) {
   for (const entry of knowledge.pregnancy) {
     if (pregnancy.get(entry.groupId) !== 'forbidden') pregnancy.set(entry.groupId, entry.level)
   }
+  const formLevels = new Map((knowledge.pregnancyForms ?? []).map((entry) => [entry.materialId, entry.level]))
   const doses = new Map(knowledge.doses.map((dose) => [dose.materialId, dose]))
-  return { groupsOf, groupNames, pairs, pregnancy, doses }
+  // a herb's own name covers its family; a family's name covers its members
+  const allergyNames: AllergyName[] = [
+    ...knowledge.doses.flatMap((dose) => (dose.name ? [{ name: dose.name, materialIds: familyOf.get(dose.materialId) ?? [dose.materialId] }] : [])),
+    ...knowledge.groups.map((group) => ({ name: group.name, materialIds: group.materialIds })),
+  ]
+  return { groups: knowledge.groups, groupsOf, groupNames, pairs, pregnancy, formLevels, doses, totals: knowledge.totals ?? [], allergyNames }
 }
 
 type Index = ReturnType<typeof indexOf>
 
-function incompatibilities(herbs: readonly Herb[], index: Index): SafetyWarning[] {
+function findPair(index: Index, x: string, y: string): { pair: SafetyKnowledge['pairs'][number]; xIsA: boolean } | null {
+  for (const gx of index.groupsOf.get(x) ?? []) {
+    for (const gy of index.groupsOf.get(y) ?? []) {
+      const pair = index.pairs.get(`${gx}|${gy}`)
+      if (pair) return { pair, xIsA: pair.a === gx }
+    }
+  }
+  return null
+}
+
+function incompatibilities(herbs: readonly DosedHerb[], index: Index): SafetyWarning[] {
   const out: SafetyWarning[] = []
   for (const [at, x] of herbs.entries()) {
     for (const y of herbs.slice(at + 1)) {
-      const pair = findPair(index, x.id, y.id)
-      if (!pair) continue
-      const [first, second] = pair.xIsA ? [x, y] : [y, x]
+      const found = findPair(index, x.id, y.id)
+      if (!found) continue
+      const [first, second] = found.xIsA ? [x, y] : [y, x]
       const ids = [x.id, y.id].sort((p, q) => Number(p) - Number(q))
+      const note = found.pair.note ? `（${found.pair.note}）` : ''
       out.push({
         code: `incompatible:${ids.join(':')}`,
         kind: 'incompatible',
         materialIds: [first.id, second.id],
-        text: `配伍禁忌：${first.name} ${PAIR_WORD[pair.kind]} ${second.name}`,
+        text: `配伍禁忌：${first.name} ${PAIR_WORD[found.pair.kind]} ${second.name}${note}`,
         serious: true,
       })
     }
@@ -145,44 +172,101 @@ function incompatibilities(herbs: readonly Herb[], index: Index): SafetyWarning[
   return out
 }
 
-function findPair(index: Index, x: string, y: string): { kind: PairKind; xIsA: boolean } | null {
-  for (const gx of index.groupsOf.get(x) ?? []) {
-    for (const gy of index.groupsOf.get(y) ?? []) {
-      const pair = index.pairs.get(`${gx}|${gy}`)
-      if (pair) return { kind: pair.kind, xIsA: pair.a === gx }
-    }
-  }
-  return null
+function allergies(herbs: readonly DosedHerb[], index: Index, patient: SafetyPatient): SafetyWarning[] {
+  const named = allergyMatches(patient.allergy, index.allergyNames)
+  return herbs.flatMap((herb) => {
+    const written = named.get(herb.id)
+    if (written === undefined) return []
+    const text = written === herb.name ? `患者对${written}过敏` : `患者对${written}过敏（${herb.name}）`
+    return [{ code: `allergy:${herb.id}`, kind: 'allergy' as const, materialIds: [herb.id], text, serious: true }]
+  })
 }
 
-function perHerb(herbs: readonly Herb[], index: Index, pregnancy: boolean): SafetyWarning[] {
+function doseWarnings(herbs: readonly DosedHerb[], index: Index, patient: SafetyPatient): SafetyWarning[] {
+  const subject = doseSubject(ageOf(patient))
   const out: SafetyWarning[] = []
-  const warn = (kind: SafetyKind, herb: Herb, text: string): void => {
-    out.push({ code: `${kind}:${herb.id}`, kind, materialIds: [herb.id], text, serious: SERIOUS.has(kind) })
-  }
   for (const herb of herbs) {
     const dose = index.doses.get(herb.id)
-    if (dose && herb.grams !== null && round6(herb.grams) > dose.max) {
-      warn('overdose', herb, `超出常用剂量：${herb.name} ${grams(herb.grams)}g（常用 ${grams(dose.min)}–${grams(dose.max)}g）`)
-    }
-    if (dose?.toxicity) warn('toxic', herb, `有毒药材：${herb.name}${dose.note ? `（${dose.note}）` : ''}`)
-    if (!pregnancy) continue
-    const levels = (index.groupsOf.get(herb.id) ?? []).map((group) => index.pregnancy.get(group))
-    if (levels.includes('forbidden')) warn('pregnancyForbidden', herb, `孕妇禁用：${herb.name}`)
-    else if (levels.includes('caution')) warn('pregnancyCaution', herb, `孕妇慎用：${herb.name}`)
+    if (!dose) continue
+    const over = herbOverdose(herb, dose, subject)
+    if (over) out.push(over)
+    const near = elderlyNotice(herb, dose, subject)
+    if (near) out.push(near)
+  }
+  const written = (ids: readonly string[]) => herbs.filter((herb) => ids.includes(herb.id))
+  const toxicAmong = (members: readonly DosedHerb[]) => members.some((herb) => isToxic(index.doses.get(herb.id)?.toxicity))
+  for (const group of index.groups) {
+    if (!group.dose) continue
+    const members = written(group.materialIds)
+    const sum = { code: `overdose:group:${group.id}`, label: { kind: 'family' as const, min: group.dose.min }, max: group.dose.max, toxic: toxicAmong(members), herbs: members }
+    const over = sumOverdose(sum, subject)
+    if (over) out.push(over)
+  }
+  for (const total of index.totals) {
+    const members = written(total.materialIds)
+    const over = sumOverdose({ code: `overdose:total:${total.id}`, label: { kind: 'total', name: total.name }, max: total.max, toxic: toxicAmong(members), herbs: members }, subject)
+    if (over) out.push(over)
   }
   return out
 }
 
+function perHerb(herbs: readonly DosedHerb[], index: Index, order: SafetyOrder): SafetyWarning[] {
+  const out: SafetyWarning[] = []
+  const warn = (kind: SafetyKind, herb: DosedHerb, text: string, serious: boolean): void => {
+    out.push({ code: `${kind}:${herb.id}`, kind, materialIds: [herb.id], text, serious })
+  }
+  for (const herb of herbs) {
+    const dose = index.doses.get(herb.id)
+    if (!dose) continue
+    if (dose.raw) warn('rawForm', herb, `生品内服：${herb.name}（${dose.raw}）`, true)
+    if (dose.note === NOT_FOR_DECOCTION && order.isDecocted === true) warn('notForDecoction', herb, `不宜入煎剂：${herb.name}`, true)
+    if (dose.toxicity) warn('toxic', herb, `有毒药材：${herb.name}${dose.note ? `（${dose.note}）` : ''}`, false)
+  }
+  return out
+}
+
+function pregnancyWarnings(herbs: readonly DosedHerb[], index: Index, patient: SafetyPatient): SafetyWarning[] {
+  const concern = pregnancyConcern(patient)
+  if (concern === null) return []
+  const relevant = herbs.flatMap((herb) => {
+    const levels = (index.groupsOf.get(herb.id) ?? []).map((group) => index.pregnancy.get(group))
+    const level: PregnancyLevel | null =
+      index.formLevels.get(herb.id) ?? (levels.includes('forbidden') ? 'forbidden' : levels.includes('caution') ? 'caution' : null)
+    return level ? [{ herb, level }] : []
+  })
+  if (relevant.length === 0) return []
+  if (concern === 'possible') {
+    const named = relevant.map(({ herb, level }) => `${herb.name}（${LEVEL_TEXT[level]}）`).join('、')
+    return [{ code: 'pregnancyUnknown', kind: 'pregnancyUnknown', materialIds: relevant.map(({ herb }) => herb.id), text: `未确认是否妊娠：${named}`, serious: false }]
+  }
+  return relevant.map(({ herb, level }) => {
+    const kind: SafetyKind = level === 'forbidden' ? 'pregnancyForbidden' : 'pregnancyCaution'
+    return { code: `${kind}:${herb.id}`, kind, materialIds: [herb.id], text: `${LEVEL_TEXT[level]}：${herb.name}`, serious: level === 'forbidden' }
+  })
+}
+
 /**
- * The warnings a formula raises for a patient: incompatible pairs, doses over the usual range (the grams of
- * a herb written twice are added), pregnancy contraindications for a woman of 15 to 50, and toxic herbs, in
- * that order and within a kind in the order of the rows. Each code appears once.
+ * The warnings a formula raises for a patient, by kind in the order of `KIND_ORDER` and within a
+ * kind in the order of the rows. The grams of a herb written twice are added. Serious are 十八反 and
+ * 十九畏, an allergy the history names, a raw toxic form, a herb that must not be decocted on an
+ * order the clinic decocts, 禁用 for a pregnant patient, a toxic herb over its maximum and any herb
+ * over twice it; a child's maximum is the band's share of the adult one. Each code appears once.
  */
-export function checkPrescription(lines: readonly SafetyLine[], patient: SafetyPatient, knowledge: SafetyKnowledge): SafetyWarning[] {
+export function checkPrescription(
+  lines: readonly SafetyLine[],
+  patient: SafetyPatient,
+  knowledge: SafetyKnowledge,
+  order: SafetyOrder = {},
+): SafetyWarning[] {
   const index = indexOf(knowledge)
-  const herbs = herbsOf(lines, (id) => index.groupNames.get(id))
-  const found = [...incompatibilities(herbs, index), ...perHerb(herbs, index, pregnancyApplies(patient))]
+  const herbs = herbsOf(lines, (id) => index.doses.get(id)?.name ?? index.groupNames.get(id))
+  const found = [
+    ...allergies(herbs, index, patient),
+    ...incompatibilities(herbs, index),
+    ...perHerb(herbs, index, order),
+    ...doseWarnings(herbs, index, patient),
+    ...pregnancyWarnings(herbs, index, patient),
+  ]
   const seen = new Set<string>()
   const unique = found.filter((warning) => !seen.has(warning.code) && seen.add(warning.code))
   return KIND_ORDER.flatMap((kind) => unique.filter((warning) => warning.kind === kind))

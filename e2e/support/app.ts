@@ -84,3 +84,12 @@ export const fixturePng = {
     'base64',
   ),
 }
+
+/** The texts of every message the server sent to a number so far, oldest first (read from the test outbox). */
+export function sentTexts(mobile: string): string[] {
+  const file = process.env.E2E_SMS_OUTBOX
+  if (!file) throw new Error('E2E_SMS_OUTBOX is not set')
+  if (!existsSync(file)) return []
+  const lines = readFileSync(file, 'utf8').trim().split('\n').filter(Boolean)
+  return lines.map((line) => JSON.parse(line) as { mobile: string; text: string }).filter((message) => message.mobile === mobile).map((message) => message.text)
+}

@@ -26,6 +26,36 @@ export function walkInOrder(patientId: number, base: { id: number; name: string 
   }
 }
 
+/** A call to the services as someone signed in: the page's user (`pageService`) or a session of a test's own. */
+export type ServiceCall = <T>(method: 'GET' | 'POST', path: string, body?: unknown) => Promise<T>
+
+/** The services called as the page's signed-in user. */
+export function pageService(page: Page): ServiceCall {
+  return <T>(method: 'GET' | 'POST', path: string, body?: unknown) => api<T>(page, method, path, body)
+}
+
+/** Pays a written prescription by a debit card added for it (and taken away after), with the code its phone received. */
+export async function payByCard(call: ServiceCall, prescription: { id: number; total: string }, phone = '13912340201'): Promise<void> {
+  const card = await call<Envelope<{ id: number }>>('POST', '/api/pay/bankcard/add', {
+    accountName: '王医生',
+    idNo: '330102198001011234',
+    isDefault: true,
+    bankName: '工商银行',
+    bankCardType: 'DEBIT_CARD',
+    bankCardNo: '6222021234567890456',
+    accountPhone: phone,
+  })
+  expect(card.status, card.msg).toBe(200)
+  try {
+    const order = await call<Envelope<number>>('POST', '/api/med/v1/app/doctor/prescription/order/jyt/td/1007', { bizEntityId: prescription.id, total: prescription.total })
+    expect(order.status, order.msg).toBe(200)
+    const paid = await call<Envelope<unknown>>('POST', '/pay-channel/pay/jyt/td/order/pay', { orderId: order.data, verifyCode: await lastCode(phone) })
+    expect(paid.status, paid.msg).toBe(200)
+  } finally {
+    await call('GET', `/pay-channel/pay/jyt/td/unbind/bankcard/${card.data.id}`)
+  }
+}
+
 export interface TestCard {
   bankName: string
   bankCardType: string

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '../support/test'
 import { accounts, DEMO_PASSWORD } from '../support/accounts'
-import { atLogin, fixturePng, passwordLogin, signInAs } from '../support/app'
+import { atLogin, baseURL, fixturePng, passwordLogin, signInAs } from '../support/app'
 import { openWriting } from '../support/prescribing'
 
 const onMine = async (page: Page) => expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
@@ -84,4 +84,49 @@ test('should offer a new default delivery address first on the writing screen', 
   const first = page.locator('.address-field__entry').first()
   await expect(first).toContainText('周新宇 13900002222')
   await expect(first).toContainText('杭州市上城区解放路 1 号')
+})
+
+test('should tell a save of an address that got no answer, and save it once the network is back', async ({ page }) => {
+  await signInAs(page, accounts.admin.username, DEMO_PASSWORD, /#\/pages\/clinic\/clinic/)
+  await page.goto(`${baseURL()}/#/pages/mine/address/address-editor`)
+  await page.getByPlaceholder('请输入收货人姓名').fill('吴断网')
+  await page.getByPlaceholder('请输入注册手机号').fill('13900003333')
+  await page.getByPlaceholder('请选择所在地区').click()
+  const area = page.locator('.van-popup:visible .van-picker')
+  await area.getByText('确认').click()
+  await expect(area).toBeHidden()
+  await page.getByPlaceholder('请填写详细地址').fill('杭州市上城区解放路 2 号')
+
+  const dropped = '**/auth/v1/userdeliveryaddress/add'
+  await page.route(dropped, (route) => route.abort())
+  const save = page.getByRole('button', { name: '保存地址' })
+  await save.click()
+  await expect(page.locator('.van-toast', { hasText: 'Network Error' })).toBeVisible()
+  // the form keeps what was typed and takes the next tap
+  await expect(save).toBeEnabled()
+  await expect(page.getByPlaceholder('请输入收货人姓名')).toHaveValue('吴断网')
+
+  await page.unroute(dropped)
+  await save.click()
+  await expect(page.getByText('添加成功')).toBeVisible()
+})
+
+test.describe('QR codes', () => {
+  for (const [screen, path, canvas] of [
+    ['about', 'pages/mine/app-about/app-about', '.app-about__qr'],
+    ['my QR code', 'pages/mine/my-qrcode/my-qrcode', '.my-qrcode__code'],
+  ] as const) {
+    test(`should draw the ${screen} screen's code one pixel per device pixel, shown at 200 CSS pixels`, async ({ page }) => {
+      await signInAs(page, accounts.doctor2.username, DEMO_PASSWORD, /#\/pages\/clinic\/clinic/)
+      await page.goto(`${baseURL()}/#/${path}`)
+      const code = page.locator(canvas)
+      const ratio = await page.evaluate(() => window.devicePixelRatio)
+      // the phone of these tests has a ratio that makes a 200-pixel drawing blur
+      expect(ratio).toBeGreaterThan(2)
+      await expect.poll(() => code.evaluate((c: HTMLCanvasElement) => c.width)).toBe(Math.round(200 * ratio))
+      expect(await code.evaluate((c: HTMLCanvasElement) => c.height)).toBe(Math.round(200 * ratio))
+      const box = await code.boundingBox()
+      expect([box?.width, box?.height]).toEqual([200, 200])
+    })
+  }
 })

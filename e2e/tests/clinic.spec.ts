@@ -65,6 +65,25 @@ test('should show the clinic day, list the appointments and start a walk-in pres
   await expect(page.getByText(first.patient.realname).first()).toBeVisible()
 })
 
+test('should greet from the stored user record, read again on coming back to the screen', async ({ page }) => {
+  await signInAs(page, accounts.doctor.username, DEMO_PASSWORD, /#\/pages\/clinic\/clinic/)
+  const greeting = page.locator('.clinic-home__greeting')
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('login_user_info') ?? '{}') as { realname?: string })
+  expect(stored.realname).toBeTruthy()
+  await expect(greeting).toHaveText(`您好， ${stored.realname} 医生`)
+
+  await page.evaluate(() => {
+    const user = JSON.parse(localStorage.getItem('login_user_info') ?? '{}') as Record<string, unknown>
+    delete user.realname
+    localStorage.setItem('login_user_info', JSON.stringify(user))
+  })
+  await page.getByText('预约查询').click()
+  await expect(page).toHaveURL(/#\/pages\/clinic\/registration/)
+  await page.getByText('返回').click()
+  await expect(page).toHaveURL(/#\/pages\/clinic\/clinic/)
+  await expect(greeting).toHaveText('您好，  医生')
+})
+
 test('should open a consultation with its pictures and start a prescription from it', async ({ page }) => {
   await signInAs(page, accounts.doctor.username, DEMO_PASSWORD, /#\/pages\/clinic\/clinic/)
   const entries = (await api<{ data: { list: ConsultationEntry[] } }>(page, 'POST', `${R}/page`, { pageNo: 1, pageSize: 20, queryParams: {} })).data.list

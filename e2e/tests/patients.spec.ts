@@ -29,6 +29,14 @@ test('should create, find, change, address and delete a patient', async ({ page 
 
   await page.getByPlaceholder('请输入姓名').fill('林晓梅')
   await page.getByRole('radio', { name: '女' }).click()
+  // the birthday starts empty: the picker opens some 30 years back, an adult's
+  await page.getByPlaceholder('请选择出生日期').click()
+  const thirtyYearsBack = String(new Date().getFullYear() - 30)
+  await expect(page.locator('.van-popup:visible .van-picker-column__item--selected').first()).toContainText(thirtyYearsBack)
+  await page.locator('.van-popup:visible .van-picker').getByText('确认').click()
+  await expect(page.getByPlaceholder('请选择出生日期')).toHaveValue(new RegExp(`^${thirtyYearsBack}-`))
+  // a woman's pregnancy state
+  await page.getByRole('radio', { name: '哺乳期' }).click()
   await page.getByPlaceholder('请输入手机号').fill(mobile)
   await page.getByPlaceholder('请输入体重').fill('55')
   await page.getByPlaceholder('请填写地址').fill('杭州市西湖区文三路 100 号')
@@ -65,6 +73,7 @@ test('should create, find, change, address and delete a patient', async ({ page 
   await searchList(page, mobile)
   await page.locator('.patient-entry', { hasText: '林晓梅' }).click()
   await expect(page.getByPlaceholder('请输入体重')).toHaveValue('56')
+  await expect(page.getByRole('radio', { name: '哺乳期' })).toBeChecked()
   await page.getByRole('tab', { name: '地址管理' }).click()
   await expect(page.getByText('宁波市海曙区中山西路 8 号')).toBeVisible()
 

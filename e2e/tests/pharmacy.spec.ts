@@ -1,7 +1,8 @@
-import { expect, test, type BrowserContext, type Page, type Request } from '../support/test'
+import { expect, test, type Page, type Request } from '../support/test'
 import { accounts, DEMO_PASSWORD } from '../support/accounts'
 import { api, routeParams } from '../support/api'
-import { atLogin, baseURL, passConsent, passwordLogin, signInAs, tickConsent } from '../support/app'
+import { signInAs } from '../support/app'
+import { question, scan, scanningPhone, stationPhone } from '../support/stations'
 import { addCard, type Envelope, payWithDebitCard, unbindCard, writePrescription } from '../support/prescribing'
 
 const DOCTOR = '/api/med/v1/app/doctor/prescription'
@@ -29,43 +30,6 @@ function shownTime(createTime: string): string {
     hour12: false,
   })
   return parts.format(new Date(createTime))
-}
-
-/** A station member's own phone: a fresh browser context, signed in. */
-async function stationPhone(newPhoneContext: () => Promise<BrowserContext>, username: string, home: RegExp): Promise<Page> {
-  const context = await newPhoneContext()
-  const page = await context.newPage()
-  await signInAs(page, username, DEMO_PASSWORD, home)
-  return page
-}
-
-/** A phone whose camera is the simulated one: the code is typed into "模拟扫码". Its storage lives in memory. */
-async function scanningPhone(newPhoneContext: () => Promise<BrowserContext>, username: string, home: RegExp): Promise<Page> {
-  const context = await newPhoneContext()
-  const page = await context.newPage()
-  await page.goto(`${baseURL()}/?device=simulated`)
-  await passConsent(page)
-  await atLogin(page)
-  await tickConsent(page)
-  await passwordLogin(page, username, DEMO_PASSWORD)
-  await expect(page).toHaveURL(home)
-  return page
-}
-
-/** Types a code into the simulated scanner's dialog and confirms it. */
-async function scan(page: Page, code: string): Promise<void> {
-  const dialog = page.locator('.simulated-scan')
-  await expect(dialog.getByText('模拟扫码')).toBeVisible()
-  await dialog.getByPlaceholder('输入二维码内容').fill(code)
-  await dialog.getByRole('button', { name: '确认' }).click()
-}
-
-/** The question dialog shown now (the scanner's own may still be closing); checks its title and content. */
-async function question(page: Page, title: string, content: string) {
-  const dialog = page.locator('.van-dialog:not(.simulated-scan):visible')
-  await expect(dialog.locator('.van-dialog__header')).toHaveText(title)
-  await expect(dialog.locator('.van-dialog__message')).toHaveText(content)
-  return dialog
 }
 
 async function orderAs(page: Page, base: string, id: number): Promise<Order> {
@@ -158,7 +122,8 @@ test.describe('pharmacy stations', () => {
 
     await expect(page).toHaveURL(/#\/pages\/clinic\/prescription-trace/)
     await expect(page.locator('.rx-trace__item--done .rx-trace__name')).toHaveText(['待付款', '付款中', '已付款', '配药中', '已配药', '煎药中', '已打包'])
-    await expect(page.locator('.rx-trace__item--ahead .rx-trace__name').first()).toHaveText('配送中')
+    // written without delivery: what lies ahead is the counter, not a courier
+    await expect(page.locator('.rx-trace__item--ahead .rx-trace__name')).toHaveText(['已完成'])
   })
 
   test('should open the oldest waiting order on "开始配药" with its herbs, and move it on "完成配药"', async ({ newPhoneContext }) => {

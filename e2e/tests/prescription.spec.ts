@@ -2,7 +2,7 @@ import { expect, test, type Page } from '../support/test'
 import { accounts, DEMO_PASSWORD } from '../support/accounts'
 import { api, routeParams } from '../support/api'
 import { signInAs } from '../support/app'
-import { pick, startPrescription } from '../support/prescribing'
+import { pick, startPrescription, walkInOrder } from '../support/prescribing'
 
 const P = '/api/med/v1/app/doctor/prescription'
 
@@ -69,3 +69,68 @@ test('should write, price and submit a prescription, then list it', async ({ pag
   await page.getByRole('tab', { name: '待付款' }).click()
   await expect(page.locator('.rx-entry', { hasText: patientName }).filter({ hasText: '付款' }).first()).toBeVisible()
 })
+
+interface Named {
+  id: number
+  name: string
+}
+
+/** Layout shifts of the page so far that no input caused, summed: no smaller than its layout shift score. */
+function layoutShift(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((entries, observer) => {
+          observer.disconnect()
+          const shifts = entries.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]
+          resolve(shifts.filter((shift) => !shift.hadRecentInput).reduce((sum, shift) => sum + shift.value, 0))
+        }).observe({ type: 'layout-shift', buffered: true })
+        // an observer of buffered entries is told once at least; with none it is told nothing
+        setTimeout(() => resolve(0), 500)
+      }),
+  )
+}
+
+for (const opening of ['the lists', 'the payment screens'] as const) {
+  test(`should hold the frame of the order detail while its sections load, opened as ${opening} open it`, async ({ page }) => {
+    await signInAs(page, accounts.doctor.username, DEMO_PASSWORD, /#\/pages\/clinic\/clinic/)
+    const C = '/api/med/v1/app/doctor/clinic'
+    const patients = await api<{ data: { list: { id: number }[] } }>(page, 'POST', '/api/med/v1/patient/mine/page', { pageNo: 1, pageSize: 1, queryParams: {} })
+    const base = (await api<{ data: Named[] }>(page, 'GET', `${C}/tcmbase/diagnosis`)).data.find((diagnosis) => diagnosis.name === '失眠')!
+    const symptoms = (await api<{ data: Named[] }>(page, 'POST', `${C}/tcmbase/symptom`, [base.id])).data
+    // the formula of the diagnosis, at its own amounts: nothing for the safety rules to hold back
+    const formula = (await api<{ data: { materialId: number; materialName: string; amount: number }[] }>(page, 'POST', `${C}/tcmbase/material`, [base.id])).data
+    const herbs = formula.map((line) => ({ key: line.materialId, value: line.materialName, amount: line.amount }))
+    const patientId = patients.data.list[0]!.id
+    expect(symptoms.length).toBeGreaterThan(1)
+    expect(herbs.length).toBeGreaterThan(4)
+    const created = await api<{ status: number; msg: string; data: { id: number } }>(page, 'POST', `${C}/prescription/add`, {
+      ...walkInOrder(patientId, base, herbs, '饭后温服'),
+      symptomList: symptoms.map((symptom) => ({ symptom: { id: symptom.id } })),
+      supplement: '夜间易醒，醒后难以再睡',
+    })
+    expect(created.status, created.msg).toBe(200)
+
+    // the lists hand the order over as the screen's parameters, the payment screens only its id
+    const order = (await api<{ data: Record<string, unknown> }>(page, 'GET', `${P}/view/${created.data.id}`)).data
+    const handed = opening === 'the lists' ? order : { id: created.data.id, refresh: true }
+    // a slow phone network: the order and its three lists come back one after another
+    const late = [`${P}/view/${created.data.id}`, ...['symptom', 'diagnosis', 'material'].map((list) => `${P}/view/${created.data.id}/${list}`)]
+    await page.route(
+      (url) => late.includes(url.pathname),
+      async (route) => {
+        const answer = await route.fetch()
+        await new Promise((resolve) => setTimeout(resolve, 300 * (late.indexOf(new URL(route.request().url()).pathname) + 1)))
+        await route.fulfill({ response: answer })
+      },
+    )
+    await page.goto(`${page.url().replace(/#.*$/, '')}#/pages/clinic/prescription-view?q=${encodeURIComponent(JSON.stringify(handed))}`)
+    await page.reload()
+    await expect(page.locator('.rx-view__symptoms .van-cell')).toHaveCount(symptoms.length)
+    await expect(page.locator('.rx-view__herbs .van-grid-item')).toHaveCount(herbs.length)
+    await expect(page.getByRole('button', { name: '打印', exact: true })).toBeEnabled()
+    // the frame after the last answer has been laid out
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    expect(await layoutShift(page)).toBeLessThan(0.05)
+  })
+}

@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '../support/test'
 import { accounts, DEMO_PASSWORD } from '../support/accounts'
-import { walkInOrder, type Envelope } from '../support/prescribing'
-import { atLogin, baseURL, lastCode, passConsent, passwordLogin, tickConsent } from '../support/app'
+import { paidOrder, serviceAs } from '../support/orders'
+import { atLogin, baseURL, passConsent, passwordLogin, tickConsent } from '../support/app'
+import { connectVirtualPrinter, printedJobs } from '../support/stations'
 
 const WELCOME = '欢迎使用 禾苓 · 医院版'
-const V1 = '/api/med/v1'
-const CLINIC = `${V1}/app/doctor/clinic`
-const ORDERS = `${V1}/app/doctor/prescription`
+const ORDERS = '/api/med/v1/app/doctor/prescription'
 
 interface MaterialLine {
   materialName?: string
@@ -14,72 +13,6 @@ interface MaterialLine {
   amountTotal?: number
   unit?: string
 }
-
-/**
- * The doctor's own calls to the services. The simulated platform keeps the app's session in memory,
- * so these sign in on their own.
- */
-async function doctorService(page: Page) {
-  const login = await page.request.post(`${baseURL()}/api/login`, { data: { username: accounts.doctor.username, password: DEMO_PASSWORD } })
-  const token = ((await login.json()) as { data?: { access_token?: string } }).data?.access_token
-  if (!token) throw new Error('the doctor could not sign in')
-  return async <T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> => {
-    const headers = { authorization: `Bearer ${token}` }
-    const url = `${baseURL()}${path}`
-    const answer = method === 'GET' ? await page.request.get(url, { headers }) : await page.request.post(url, { headers, data: body ?? {} })
-    if (answer.status() !== 200) throw new Error(`${method} ${path} answered HTTP ${answer.status()}`)
-    return (await answer.json()) as T
-  }
-}
-
-type Service = Awaited<ReturnType<typeof doctorService>>
-
-/** Writes a prescription of four herbs for the doctor's first patient and pays it by debit card; gives its id. */
-async function paidPrescription(call: Service): Promise<number> {
-  const patients = await call<Envelope<{ list: { id: number }[] }>>('POST', `${V1}/patient/mine/page`, { pageNo: 1, pageSize: 1, queryParams: {} })
-  const patient = patients.data.list[0]
-  const base = (await call<Envelope<{ id: number; name: string }[]>>('GET', `${CLINIC}/tcmbase/diagnosis`)).data[0]
-  const herbs = (await call<Envelope<{ key: number; value: string }[]>>('POST', `${CLINIC}/material/search`, { keyword: 'h' })).data.slice(0, 4)
-  if (!patient || !base || herbs.length < 4) throw new Error('the demo clinic lacks a patient, a diagnosis or herbs')
-  const created = await call<Envelope<{ id: number; total: string }>>('POST', `${CLINIC}/prescription/add`, walkInOrder(
-    patient.id,
-    base,
-    herbs.map((herb, i) => ({ ...herb, amount: 5 + i })),
-    '水煎服，早晚各一次',
-  ))
-  expect(created.status, created.msg).toBe(200)
-  const { id, total } = created.data
-
-  const phone = '13912340201'
-  const card = await call<Envelope<{ id: number }>>('POST', '/api/pay/bankcard/add', {
-    accountName: '王医生',
-    idNo: '330102198001011234',
-    isDefault: true,
-    bankName: '工商银行',
-    bankCardType: 'DEBIT_CARD',
-    bankCardNo: '6222021234567890456',
-    accountPhone: phone,
-  })
-  expect(card.status, card.msg).toBe(200)
-  try {
-    const order = await call<Envelope<number>>('POST', `${ORDERS}/order/jyt/td/1007`, { bizEntityId: id, total })
-    expect(order.status, order.msg).toBe(200)
-    const paid = await call<Envelope<unknown>>('POST', '/pay-channel/pay/jyt/td/order/pay', { orderId: order.data, verifyCode: await lastCode(phone) })
-    expect(paid.status, paid.msg).toBe(200)
-  } finally {
-    await call('GET', `/pay-channel/pay/jyt/td/unbind/bankcard/${card.data.id}`)
-  }
-  return id
-}
-
-/** What the virtual printer printed, as the simulated central shows it to tests. */
-interface PrintedJob {
-  language: 'escpos' | 'tspl'
-  items: ({ kind: 'text'; text: string } | { kind: 'qr'; data: string })[]
-}
-
-const printedJobs = (page: Page): Promise<PrintedJob[]> =>
-  page.evaluate(() => (window as unknown as { virtualPrinter?: { jobs: PrintedJob[] } }).virtualPrinter?.jobs ?? [])
 
 /** Signs the doctor in on a phone whose device facilities are the simulated ones (the virtual printer among them). */
 async function signInSimulated(page: Page): Promise<void> {
@@ -89,18 +22,6 @@ async function signInSimulated(page: Page): Promise<void> {
   await tickConsent(page)
   await passwordLogin(page, accounts.doctor.username, DEMO_PASSWORD)
   await expect(page).toHaveURL(/#\/pages\/clinic\/clinic/)
-}
-
-/** Opens the printer settings and connects the virtual printer. */
-async function connectVirtualPrinter(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-  await expect(page).toHaveURL(/#\/pages\/mine\/mine/)
-  await page.getByText('打印设置', { exact: true }).click()
-  await expect(page.locator('.app-shell__bar')).toContainText('打印设置')
-  await page.getByRole('button', { name: '搜索打印机' }).click()
-  await page.getByRole('button', { name: '连接 虚拟打印机' }).click()
-  // the link, the wait for the printer's services and the settling time: about four seconds
-  await expect(page.getByRole('button', { name: '打印测试内容' })).toBeVisible({ timeout: 15_000 })
 }
 
 test('should print the test receipt on the virtual printer and show it in the preview', async ({ page }) => {
@@ -130,8 +51,8 @@ test('should print the test receipt on the virtual printer and show it in the pr
 })
 
 test('should print a paid prescription from its detail: the code carries the order id, the herbs are the order\'s', async ({ page }) => {
-  const call = await doctorService(page)
-  const id = await paidPrescription(call)
+  const call = await serviceAs(page, accounts.doctor.username)
+  const id = await paidOrder(call)
   const lines = await call<MaterialLine[]>('GET', `${ORDERS}/view/${id}/material`)
   const herbItems = lines.map((line) => `${line.material?.name ?? line.materialName ?? ''} (${line.amountTotal ?? ''}${line.unit ?? ''})`)
   expect(herbItems).toHaveLength(4)

@@ -32,6 +32,7 @@ describe('loadSettings', () => {
       shutdownGraceMs: 10_000,
       backupDir: path.join(REPO_ROOT, 'data', 'backups'),
       backupKeepDays: 14,
+      patientNotices: true,
     })
   })
 
@@ -68,6 +69,7 @@ describe('loadSettings', () => {
       SERVICE_ORIGINS: 'https://pay.example.org',
       SHUTDOWN_GRACE_MS: '2500',
       BACKUP_KEEP_DAYS: '30',
+      PATIENT_NOTICES: 'OFF',
     })
     expect(settings).toMatchObject({
       port: 0,
@@ -95,6 +97,7 @@ describe('loadSettings', () => {
       shutdownGraceMs: 2500,
       backupDir: '/tmp/heling/backups',
       backupKeepDays: 30,
+      patientNotices: false,
     })
     expect(demoPasswordOf(settings, 'doctor')).toBe('Doctor#2')
     expect(demoPasswordOf(settings, 'admin')).toBe('Clinic#1')
@@ -119,6 +122,7 @@ describe('loadSettings', () => {
     ['SMS_MAX_PER_ADDRESS', 'many'],
     ['PAYMENT_CODE_MAX_PER_ORDER', '0'],
     ['PAYMENT_MAX_WRONG_CODES', '3.5'],
+    ['PATIENT_NOTICES', 'no'],
   ])('should stop on %s=%s with the name of the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

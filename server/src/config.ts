@@ -60,6 +60,8 @@ export interface Settings {
   /** where the daily backups of the SQLite database go, and how many days they are kept */
   backupDir: string
   backupKeepDays: number
+  /** SMS notices to patients (herbs ready for pickup, parcel shipped); PATIENT_NOTICES=off stops them */
+  patientNotices: boolean
 }
 
 /** Limits on guessing: failures and requests counted per account, number and client address. */
@@ -138,6 +140,14 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
   return numberSetting(env, name, fallback, (v) => Number.isInteger(v) && v > 0, 'a positive whole number')
 }
 
+function switchSetting(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase()
+  if (raw === undefined || raw === null) return fallback
+  if (raw === 'on') return true
+  if (raw === 'off') return false
+  throw new Error(`Setting ${name}="${raw}" is neither on nor off; fix it or unset it.`)
+}
+
 function listSetting(env: Env, name: string): string[] {
   return (text(env, name) ?? '')
     .split(',')
@@ -211,6 +221,7 @@ export function loadSettings(env: Env = process.env): Settings {
     shutdownGraceMs: positiveInteger(env, 'SHUTDOWN_GRACE_MS', 10_000),
     backupDir: path.resolve(text(env, 'BACKUP_DIR') ?? path.join(dataDir, 'backups')),
     backupKeepDays: positiveInteger(env, 'BACKUP_KEEP_DAYS', 14),
+    patientNotices: switchSetting(env, 'PATIENT_NOTICES', true),
   }
 }
 

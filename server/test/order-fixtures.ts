@@ -101,11 +101,11 @@ export async function safetyKnowledge(app: FastifyInstance, token: string): Prom
 
 /**
  * The codes a doctor who confirms everything sends for a herb list: every warning it raises, the
- * pregnancy ones included whoever the patient is.
+ * pregnancy ones and those of a decocted order included whoever the patient is and however it is made.
  */
 export function everyWarningCode(knowledge: SafetyKnowledge, materialList: readonly Record<string, unknown>[]): string[] {
   const lines = materialList.map((line) => ({ materialId: line.materialId, name: line.materialName, grams: line.amount }))
-  return checkPrescription(lines, { sex: 0, age: 30 }, knowledge).map((warning) => warning.code)
+  return checkPrescription(lines, { sex: 0, age: 30, pregnancy: 'pregnant' }, knowledge, { isDecocted: true }).map((warning) => warning.code)
 }
 
 /** Posts a createPrescription body and gives the envelope. */

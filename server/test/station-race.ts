@@ -14,7 +14,7 @@ import { addStaff, orderState, STAFF_PASSWORD } from './station-fixtures.js'
  * round trips: on SQLite in memory a query otherwise completes before anyone else gets a turn,
  * and a check-then-act would look safe when it is not.
  */
-const yieldAfterEachQuery: KyselyPlugin = {
+export const yieldAfterEachQuery: KyselyPlugin = {
   transformQuery: ({ node }) => node,
   transformResult: async ({ result }) => {
     await new Promise((resolve) => setImmediate(resolve))

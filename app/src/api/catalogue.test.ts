@@ -7,6 +7,7 @@ import * as bankCard from './bankCard'
 import * as boiling from './boiling'
 import * as clinic from './clinic'
 import * as commonService from './commonService'
+import * as counter from './counter'
 import * as diagnosis from './diagnosis'
 import * as dispense from './dispense'
 import * as feedback from './feedback'
@@ -29,6 +30,7 @@ const P = B + '/med/v1/app/doctor/prescription'
 const D = B + '/med/v1/app/doctor/dispense'
 const K = B + '/med/v1/app/doctor/boiling'
 const R = B + '/med/v1/app/doctor/diagnosis'
+const T = B + '/med/v1/app/doctor/counter'
 const query = { pageNo: 1, pageSize: 20, queryParams: { keyword: '王' } }
 const stationQuery = { pageNo: 1, pageSize: 20, queryParams: { name: '王' } }
 
@@ -110,6 +112,14 @@ describe('service catalogue', () => {
     ['viewMyAddress without a body', () => address.viewMyAddress(4), 'POST', B + '/auth/v1/userdeliveryaddress/view/4', undefined],
     ['addMyFeedback', () => feedback.addMyFeedback({ content: 'c', contact: null, email: null, mobile: null }), 'POST', B + '/feedback/add', { content: 'c', contact: null, email: null, mobile: null }],
     ['viewMyFeedback without a body', () => feedback.viewMyFeedback(6), 'POST', B + '/feedback/view/6', undefined],
+    ['getPickupPage', () => counter.getPickupPage(query), 'POST', T + '/pickup/page', query],
+    ['scanPickupOrder with scanned text', () => counter.scanPickupOrder('12/../3'), 'GET', T + '/pickup/scan/12%2F..%2F3', undefined],
+    ['handOverOrder with the identity checked', () => counter.handOverOrder(12), 'POST', T + '/pickup/hand-over/12', { identityChecked: true }],
+    ['getShipmentPage', () => counter.getShipmentPage(query), 'POST', T + '/delivery/page', query],
+    ['getDeliveringPage', () => counter.getDeliveringPage(query), 'POST', T + '/delivery/page/delivering', query],
+    ['shipOrder', () => counter.shipOrder(12, { courier: 'SF', trackingNo: 'SF1234567890' }), 'POST', T + '/delivery/ship/12', { courier: 'SF', trackingNo: 'SF1234567890' }],
+    ['confirmDelivered without a body', () => counter.confirmDelivered(12), 'POST', T + '/delivery/delivered/12', undefined],
+    ['returnParcel without a body', () => counter.returnParcel(12), 'POST', T + '/delivery/returned/12', undefined],
   ])('should send %s', async (_name, call, method, url, body) => {
     await call()
 

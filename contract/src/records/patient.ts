@@ -15,6 +15,8 @@ export interface PatientRecord {
   /** kilograms; the form edits it as text */
   weight?: number | string | null
   allergy?: string | null
+  /** "unknown", "notPregnant", "pregnant" or "breastfeeding" (see `PREGNANCY_STATES`); a man's is "unknown" */
+  pregnancy?: string | null
   address?: string | null
   description?: string | null
   /** the user account bound to this patient */

@@ -18,6 +18,8 @@ export interface MaterialLine {
   unit?: string
   /** grams for all doses */
   amountTotal?: number
+  /** how the herb is prepared (先煎, 后下, …; see `PREPARATION_NOTES`), null when boiled with the rest (answers only) */
+  preparation?: string | null
   [extra: string]: unknown
 }
 
@@ -26,6 +28,9 @@ import type { SafetyWarning } from '../safety.js'
 import type { StockShortage } from '../stock.js'
 
 export type { FeeType, FeeConfig } from '../fees.js'
+
+/** A warning as stored with an order: whether the doctor confirmed it when sending the order. */
+export type StoredSafetyWarning = SafetyWarning & { accepted?: boolean }
 
 /** One service fee of a prescription. */
 export interface FeeLine {
@@ -49,9 +54,14 @@ export interface SymptomLink {
 
 /** One stage an order has reached; the list comes oldest first. */
 export interface TraceEntry {
-  /** the stage's label in the "prescription_status" dictionary */
+  /** the stage's label in the "prescription_status" dictionary, or the road's own name for it ("已取药") */
   name: string
   createTime: string
+  /** the stage's code */
+  status?: string
+  /** on an entry of shipping: the courier and the tracking number (null for the local runner) */
+  courierName?: string
+  trackingNo?: string | null
   [extra: string]: unknown
 }
 
@@ -91,11 +101,15 @@ export interface PrescriptionOrder {
   diagnosisList?: DiagnosisLink[]
   feeList?: FeeLine[]
   /** the safety warnings stored with the order (answers only) */
-  warnings?: SafetyWarning[]
+  warnings?: StoredSafetyWarning[]
   /** the herbs the pharmacy could not cover when the order was written (answers only) */
   shortages?: StockShortage[]
   /** codes of the serious warnings the doctor confirmed (createPrescription only) */
   acceptedWarnings?: string[]
+  /** the parcel under way: the courier's code and name, its tracking number (answers only) */
+  courier?: string | null
+  courierName?: string | null
+  trackingNo?: string | null
   [extra: string]: unknown
 }
 

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely'
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely'
 import type { ROLE_NAV } from '@heling/contract'
 
 /**
@@ -76,6 +76,12 @@ export interface SmsCodeTable {
   used_at: string | null
   /** the client address that asked for the code (null for rows from before it was kept) */
   client_address: string | null
+}
+
+/** The latest accepted code request of a mobile number, any purpose. */
+export interface SmsCodeGateTable {
+  mobile: string
+  requested_at: string
 }
 
 export interface SignInAttemptTable {
@@ -380,6 +386,7 @@ export interface DB {
   doctor: DoctorTable
   session: SessionTable
   sms_code: SmsCodeTable
+  sms_code_gate: SmsCodeGateTable
   sign_in_attempt: SignInAttemptTable
   patient: PatientTable
   patient_address: PatientAddressTable
@@ -591,6 +598,81 @@ export interface PaymentLockoutTable {
 
 export interface DB {
   payment_lockout: PaymentLockoutTable
+}
+
+/** The patient's pregnancy state (merged into the patient table above): "unknown" until recorded. */
+export interface PatientTable {
+  pregnancy: ColumnType<string, string | undefined, string>
+}
+
+/** The range the forms of a group share (merged into the group table above); null where they differ. */
+export interface HerbGroupTable {
+  min_grams: ColumnType<number | null, number | null | undefined, number | null>
+  max_grams: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+/** A remark said after the pair in its warning (merged into the pair table above). */
+export interface HerbPairTable {
+  note: ColumnType<string | null, string | null | undefined, string | null>
+}
+
+/** The caution of a raw toxic form taken by mouth (merged into the dose table above). */
+export interface MaterialDoseTable {
+  raw: ColumnType<string | null, string | null | undefined, string | null>
+}
+
+/** A processed form whose pregnancy level differs from its group's. */
+export interface HerbPregnancyFormTable {
+  material_id: number
+  level: string
+}
+
+/** A kind of herb whose members' grams are limited in sum (乌头类), with where the limit comes from. */
+export interface HerbTotalTable {
+  id: number
+  name: string
+  max_grams: number
+  source: string
+}
+
+export interface HerbTotalMemberTable {
+  total_id: number
+  material_id: number
+}
+
+export interface DB {
+  herb_pregnancy_form: HerbPregnancyFormTable
+  herb_total: HerbTotalTable
+  herb_total_member: HerbTotalMemberTable
+}
+
+/** The shipment an order is out with (merged into the prescription table above). */
+export interface PrescriptionTable {
+  /** a code of the courier dictionary; null while no parcel is under way */
+  courier: string | null
+  /** null for the local runner and while no parcel is under way */
+  tracking_no: string | null
+}
+
+/** What a trace entry tells beyond its stage (merged into the trace table above). */
+export interface PrescriptionTraceTable {
+  /** the stage's name on this order's road ("已取药"); null: the dictionary's label */
+  label: string | null
+  /** the shipment this entry of shipping names */
+  courier: string | null
+  tracking_no: string | null
+}
+
+/** A notice sent to an order's patient: at most one per order and stage. */
+export interface PatientNoticeTable {
+  id: Generated<number>
+  prescription_id: number
+  stage: string
+  created_at: string
+}
+
+export interface DB {
+  patient_notice: PatientNoticeTable
 }
 
 /** A herb a clinic stocks: the row every movement of the herb locks first, and its low-stock threshold. */

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { BankCardRow, DB } from '../db/schema.js'
+import { lockAccount } from './account-lock.js'
 import { Refusal } from './refusal.js'
 import { maskedCardNo, maskedIdNo, type CardFields, type CardType } from './bank-card-rules.js'
 import type { CardCipher } from './card-cipher.js'
@@ -84,15 +85,6 @@ export async function ownCard(db: Db, accountId: number, id: number): Promise<Ba
     .where('deleted_at', 'is', null)
     .executeTakeFirst()
   return row ?? null
-}
-
-/** Queues one user's card changes behind each other (a row lock on PostgreSQL; SQLite runs one at a time). */
-export async function lockAccount(trx: Transaction<DB>, accountId: number): Promise<void> {
-  await trx
-    .updateTable('account')
-    .set((eb) => ({ mobile: eb.ref('mobile') }))
-    .where('id', '=', accountId)
-    .execute()
 }
 
 /**

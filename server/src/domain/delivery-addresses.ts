@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { DeliveryAddressRecord } from '@heling/contract'
 import type { DB, UserDeliveryAddressRow } from '../db/schema.js'
+import { lockAccount } from './account-lock.js'
 import { Refusal } from './refusal.js'
 import { ACCOUNT_MSG } from './account-centre-messages.js'
 
@@ -101,9 +102,14 @@ export async function ownDeliveryAddress(db: Kysely<DB>, accountId: number, id: 
   return deliveryAddressRecordOf(row)
 }
 
-/** Adds one of the user's own addresses, within the book's size, in one transaction. */
+/**
+ * Adds one of the user's own addresses, within the book's size, in one transaction. The account
+ * is locked first: simultaneous adds would each count the book below its size, and each clear
+ * the flag of a default the other has not stored yet.
+ */
 export async function addOwnDeliveryAddress(db: Kysely<DB>, accountId: number, input: NewDeliveryAddress, now: Date): Promise<DeliveryAddressRecord> {
   return db.transaction().execute(async (trx) => {
+    await lockAccount(trx, accountId)
     const { count } = await trx
       .selectFrom('user_delivery_address')
       .select((eb) => eb.fn.countAll<number | string>().as('count'))
@@ -114,7 +120,10 @@ export async function addOwnDeliveryAddress(db: Kysely<DB>, accountId: number, i
   })
 }
 
-/** Replaces the fields of one of the user's own addresses; a new default takes the flag from the others. */
+/**
+ * Replaces the fields of one of the user's own addresses; a new default takes the flag from the
+ * others. The account is locked first, as for an add.
+ */
 export async function editOwnDeliveryAddress(
   db: Kysely<DB>,
   accountId: number,
@@ -123,6 +132,7 @@ export async function editOwnDeliveryAddress(
   now: Date,
 ): Promise<DeliveryAddressRecord> {
   return db.transaction().execute(async (trx) => {
+    await lockAccount(trx, accountId)
     const at = now.toISOString()
     if (input.isDefault) await clearDefaults(trx, accountId, at, id)
     const row = await trx

@@ -26,6 +26,7 @@ export const MSG = {
   sexRequired: '请选择性别',
   birthdayRequired: '请选择生日',
   birthdayInvalid: '出生日期不正确，请重新选择',
+  pregnancyInvalid: '妊娠/哺乳状态不正确，请重新选择',
   mobileRequired: '请输入手机号',
   mobileInvalid: '手机号码不正确',
   weightInvalid: '请填写体重（公斤 / KG）',

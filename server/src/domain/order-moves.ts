@@ -32,6 +32,13 @@ async function retrace(trx: Transaction<DB>, id: number, from: OrderStatus, to: 
   }
 }
 
+/** The parcel a shipping move sends out: a code of the courier dictionary and its tracking number. */
+export interface Shipment {
+  courier: string
+  /** null for the local runner */
+  trackingNo: string | null
+}
+
 /**
  * Makes a move of the transitions table: the order goes to the move's stage when it is in one of
  * its from-stages, belongs to the actor's clinic and, where the move is for the holder alone, is
@@ -41,10 +48,12 @@ async function retrace(trx: Transaction<DB>, id: number, from: OrderStatus, to: 
  * matched. An actor whose role may not make the move is
  * refused.
  */
-export async function moveOrder(db: Db, id: number, move: MoveName, actor: Actor, now: Date): Promise<boolean> {
+export async function moveOrder(db: Db, id: number, move: MoveName, actor: Actor, now: Date, shipment?: Shipment): Promise<boolean> {
   if (!mayMove(move, actor)) throw new Refusal(MSG.moveNotAllowed)
   const transition: Transition = TRANSITIONS[move]
   const at = now.toISOString()
+  const parcel = transition.shipment === 'set' ? (shipment ?? null) : null
+  if (transition.shipment === 'set' && !parcel) throw new Error(`The move ${move} sends a parcel out: pass its shipment.`)
   const apply = async (trx: Transaction<DB>): Promise<boolean> => {
     for (const from of transition.from) {
       let update = trx
@@ -53,12 +62,28 @@ export async function moveOrder(db: Db, id: number, move: MoveName, actor: Actor
         .where('id', '=', id)
         .where('merchant_id', '=', actor.merchantId)
         .where('status', '=', from)
+      if (transition.shipment) update = update.set({ courier: parcel?.courier ?? null, tracking_no: parcel?.trackingNo ?? null })
+      if (transition.delivered !== undefined) update = update.where('is_delivered', '=', transition.delivered ? 1 : 0)
       if (holderBound(move, actor, from)) update = update.where('holder_id', '=', actor.userId)
       const result = await update.executeTakeFirst()
       if (result.numUpdatedRows === 0n) continue
       if (transition.stock === 'take') await takeForOrder(trx, id, actor, now)
       else if (transition.stock === 'return') await returnForOrder(trx, id, actor, now)
-      await retrace(trx, id, from, transition.to, now)
+      if (transition.appendsTrace) {
+        await trx
+          .insertInto('prescription_trace')
+          .values({
+            prescription_id: id,
+            status: transition.to,
+            created_at: at,
+            label: transition.traceLabel ?? null,
+            courier: parcel?.courier ?? null,
+            tracking_no: parcel?.trackingNo ?? null,
+          })
+          .execute()
+      } else {
+        await retrace(trx, id, from, transition.to, now)
+      }
       await trx
         .insertInto('prescription_move')
         .values({ prescription_id: id, account_id: actor.userId, move, from_status: from, to_status: transition.to, created_at: at })

@@ -13,9 +13,12 @@ import { clinicOf, stockUp } from '../../test/stock-fixtures.js'
 
 // What each move does, written out on its own so that a slip in the table shows:
 // from-stages → to-stage, the roles that may make it, the from-stages in which only the holder
-// (or an administrator) may make it, and whether the mover becomes the holder.
-type Expected = { from: Status[]; to: Status; roles: Role[]; heldIn: Status[]; takes: boolean }
+// (or an administrator) may make it, and whether the mover becomes the holder. A move of the last
+// part of the road is for one road only (`road`) and adds one trace entry, removing none.
+type Road = 'delivery' | 'pickup'
+type Expected = { from: Status[]; to: Status; roles: Role[]; heldIn: Status[]; takes: boolean; road?: Road }
 const free = { heldIn: [], takes: false }
+const DISPENSERS: Role[] = ['dispense', 'admin']
 const EXPECTED: Record<MoveName, Expected> = {
   startPaying: { from: ['SUBMIT'], to: 'PAYING', roles: ['doctor', 'admin'], ...free },
   pay: { from: ['PAYING'], to: 'PAID', roles: ['doctor', 'admin'], ...free },
@@ -29,9 +32,18 @@ const EXPECTED: Record<MoveName, Expected> = {
   finishBoiling: { from: ['BOILING'], to: 'PACKED', roles: ['boiling', 'admin'], heldIn: ['BOILING'], takes: false },
   sendBackBoiling: { from: ['BOILING'], to: 'DISPENSED', roles: ['boiling', 'admin'], heldIn: ['BOILING'], takes: false },
   scanPacked: { from: ['DISPENSED', 'BOILING'], to: 'PACKED', roles: ['boiling', 'admin'], heldIn: ['BOILING'], takes: false },
-  startDelivering: { from: ['PACKED'], to: 'DELIVERING', roles: ['admin'], ...free },
-  finishDelivering: { from: ['DELIVERING'], to: 'DONE', roles: ['admin'], ...free },
+  startDelivering: { from: ['PACKED'], to: 'DELIVERING', roles: DISPENSERS, ...free, road: 'delivery' },
+  finishDelivering: { from: ['DELIVERING'], to: 'DONE', roles: DISPENSERS, ...free, road: 'delivery' },
+  returnParcel: { from: ['DELIVERING'], to: 'PACKED', roles: DISPENSERS, ...free, road: 'delivery' },
+  handOver: { from: ['PACKED'], to: 'DONE', roles: DISPENSERS, ...free, road: 'pickup' },
 }
+
+/** The trace after a move from `stage`: the stages up to where it went, or one entry more on the last part of the road. */
+const traceAfter = (move: MoveName, stage: Status): Status[] => {
+  const { to, road } = EXPECTED[move]
+  return road ? [...traceUpTo(stage), to] : traceUpTo(to)
+}
+const SHIPMENT = { courier: 'SF', trackingNo: 'SF1234567890' }
 
 const ROLES: (Role | null)[] = ['doctor', 'admin', 'dispense', 'boiling', null]
 const USER_OF_ROLE = { doctor: 'doctor', admin: 'admin', dispense: 'dispense', boiling: 'boiling', none: 'guest' } as const
@@ -63,10 +75,11 @@ const holderOf = async (id: number) => (await t.app.db.selectFrom('prescription'
 const movesOf = (id: number) =>
   t.app.db.selectFrom('prescription_move').select(['move', 'account_id', 'from_status', 'to_status']).where('prescription_id', '=', id).orderBy('id').execute()
 
-/** An order in a stage with the trace of the stages before it, held by `holderId`. */
-async function orderIn(stage: Status, holderId: number | null = null): Promise<number> {
+/** An order in a stage with the trace of the stages before it, held by `holderId`, on a road (delivery unless told). */
+async function orderIn(stage: Status, holderId: number | null = null, road: Road = 'delivery'): Promise<number> {
   const id = await newOrder()
   await putInStageHeld(t.app.db, id, stage, holderId, t.clock.now())
+  await t.app.db.updateTable('prescription').set({ is_delivered: road === 'delivery' ? 1 : 0 }).where('id', '=', id).execute()
   return id
 }
 
@@ -81,10 +94,10 @@ describe('the transitions table', () => {
   it.each(cases)('should move %s from %s: %s', async (move, stage, moves) => {
     const expected = EXPECTED[move]
     const mover = actorWith(expected.roles[0]!)
-    const id = await orderIn(stage, mover.userId)
-    expect(await moveOrder(t.app.db, id, move, mover, t.clock.now())).toBe(moves)
+    const id = await orderIn(stage, mover.userId, expected.road)
+    expect(await moveOrder(t.app.db, id, move, mover, t.clock.now(), SHIPMENT)).toBe(moves)
     if (moves) {
-      expect(await state(id)).toEqual({ status: expected.to, trace: traceUpTo(expected.to) })
+      expect(await state(id)).toEqual({ status: expected.to, trace: traceAfter(move, stage) })
       expect(await holderOf(id)).toBe(expected.takes ? mover.userId : null)
       expect(await movesOf(id)).toEqual([{ move, account_id: mover.userId, from_status: stage, to_status: expected.to }])
     } else {
@@ -98,14 +111,26 @@ describe('the transitions table', () => {
   it.each(whoCases)('should let %s be made by the role %s: %s', async (move, role, allowed) => {
     const stage = EXPECTED[move].from[0]!
     const actor = actors.get(role)!
-    const id = await orderIn(stage, actor.userId)
-    const attempt = moveOrder(t.app.db, id, move, actor, t.clock.now())
+    const id = await orderIn(stage, actor.userId, EXPECTED[move].road)
+    const attempt = moveOrder(t.app.db, id, move, actor, t.clock.now(), SHIPMENT)
     if (allowed) {
       await expect(attempt).resolves.toBe(true)
     } else {
       await expect(attempt).rejects.toEqual(new Refusal(MSG.moveNotAllowed))
       expect(await state(id)).toEqual({ status: stage, trace: traceUpTo(stage) })
     }
+  })
+
+  const roadCases = MOVE_NAMES.flatMap((move) => {
+    const road = EXPECTED[move].road
+    return road ? [[move, road === 'delivery' ? 'pickup' : 'delivery'] as const] : []
+  })
+  it.each(roadCases)('should leave %s undone on an order for %s', async (move, otherRoad) => {
+    const stage = EXPECTED[move].from[0]!
+    const id = await orderIn(stage, null, otherRoad)
+    expect(await moveOrder(t.app.db, id, move, actorWith('dispense'), t.clock.now(), SHIPMENT)).toBe(false)
+    expect(await state(id)).toEqual({ status: stage, trace: traceUpTo(stage) })
+    expect(await movesOf(id)).toEqual([])
   })
 
   // every from-stage of a station move, made by the holder, by another member of the role, by an administrator

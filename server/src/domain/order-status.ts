@@ -32,6 +32,9 @@ export const PAID_NOT_DELIVERED: readonly Status[] = [
   ORDER_STATUS.packed,
 ]
 
+/** Paid and not yet done: the doctor's "待配送", parcels on their way included. */
+export const PAID_NOT_DONE: readonly Status[] = [...PAID_NOT_DELIVERED, ORDER_STATUS.delivering]
+
 export { isPayable } from '@heling/contract'
 
 /** Records that an order reached a stage (part of the caller's transaction). */

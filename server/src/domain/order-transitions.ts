@@ -2,6 +2,7 @@ import { ORDER_STATUS } from '@heling/contract'
 import type { Role } from '../db/schema.js'
 import type { Status } from './order-status.js'
 import type { SessionUser } from './sessions.js'
+import { ROAD_LABELS } from './last-mile-messages.js'
 
 /**
  * One allowed change of stage: where from, where to, and which roles may make it. At a station the
@@ -14,6 +15,16 @@ export interface Transition {
   roles: readonly Role[]
   heldIn?: readonly Status[]
   takes?: boolean
+  /**
+   * The move is for one road only: orders with delivery (true) or for pickup at the counter (false).
+   * A move on the last part of the road adds one trace entry for the stage it reaches and removes
+   * none (`appendsTrace`), named `traceLabel` there when the road names it otherwise; `shipment`
+   * says whether it records the parcel that goes out or clears the one that came back.
+   */
+  delivered?: boolean
+  appendsTrace?: boolean
+  traceLabel?: string
+  shipment?: 'set' | 'clear'
   /** the move takes the order's herbs from stock, or gives back what it took, in its transaction */
   stock?: 'take' | 'return'
 }
@@ -52,9 +63,14 @@ export const TRANSITIONS = {
   sendBackBoiling: { from: [S.boiling], to: S.dispensed, roles: DECOCTERS, heldIn: [S.boiling] },
   /** the receipt's code scanned at the decocting station: taken and packed in one step */
   scanPacked: { from: [S.dispensed, S.boiling], to: S.packed, roles: DECOCTERS, heldIn: [S.boiling] },
-  /** the packed order is handed to the courier */
-  startDelivering: { from: [S.packed], to: S.delivering, roles: ['admin'] },
-  finishDelivering: { from: [S.delivering], to: S.done, roles: ['admin'] },
+  /** the packed order is handed to the courier, with the courier and the tracking number */
+  startDelivering: { from: [S.packed], to: S.delivering, roles: DISPENSERS, delivered: true, appendsTrace: true, shipment: 'set' },
+  /** the patient has the parcel */
+  finishDelivering: { from: [S.delivering], to: S.done, roles: DISPENSERS, delivered: true, appendsTrace: true, traceLabel: ROAD_LABELS.delivered },
+  /** the courier brought the parcel back: it waits to go out again, and the trace keeps the shipment that failed */
+  returnParcel: { from: [S.delivering], to: S.packed, roles: DISPENSERS, delivered: true, appendsTrace: true, traceLabel: ROAD_LABELS.returned, shipment: 'clear' },
+  /** the patient took the packed order at the counter, their identity checked */
+  handOver: { from: [S.packed], to: S.done, roles: DISPENSERS, delivered: false, appendsTrace: true, traceLabel: ROAD_LABELS.pickedUp },
 } as const satisfies Record<string, Transition>
 
 /** The name of a move. */

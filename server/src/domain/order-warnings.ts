@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely'
-import type { SafetyKind, SafetyWarning } from '@heling/contract'
+import type { SafetyKind, StoredSafetyWarning } from '@heling/contract'
 import { preparedQuery } from '../db/prepared-query.js'
 import type { DB } from '../db/schema.js'
 
@@ -9,24 +9,25 @@ type Db = Kysely<DB> | Transaction<DB>
 const warningsOf = preparedQuery((db: Kysely<DB>, slots: { ids: number[] }) =>
   db
     .selectFrom('prescription_warning')
-    .select(['prescription_id', 'code', 'kind', 'text', 'material_ids', 'serious'])
+    .select(['prescription_id', 'code', 'kind', 'text', 'material_ids', 'serious', 'accepted'])
     .where('prescription_id', 'in', slots.ids)
     .orderBy('sort_order')
     .orderBy('id'),
 )
 
 /** The stored safety warnings of some orders, by order id, in their stored order; one query for them all. */
-export async function warningsByOrder(db: Db, ids: readonly number[]): Promise<Map<number, SafetyWarning[]>> {
-  const byOrder = new Map<number, SafetyWarning[]>()
+export async function warningsByOrder(db: Db, ids: readonly number[]): Promise<Map<number, StoredSafetyWarning[]>> {
+  const byOrder = new Map<number, StoredSafetyWarning[]>()
   if (ids.length === 0) return byOrder
   const rows = await warningsOf(db, { ids: [...new Set(ids)] })
   for (const row of rows) {
-    const warning: SafetyWarning = {
+    const warning: StoredSafetyWarning = {
       code: row.code,
       kind: row.kind as SafetyKind,
       text: row.text,
       materialIds: row.material_ids === '' ? [] : row.material_ids.split(','),
       serious: row.serious === 1,
+      accepted: row.accepted === 1,
     }
     const list = byOrder.get(row.prescription_id)
     if (list) list.push(warning)

@@ -68,7 +68,8 @@ async function checked(db: Kysely<DB>, writer: Writer, request: RequestedPrescri
   const symptoms = await findSymptoms(db, request.symptomIds)
   if (request.symptomIds.some((id) => !symptoms.has(id))) throw new Refusal(MSG.symptomMissing)
   const age = wholeYears(patient.birthday, day)
-  const warnings = await judgeSafety(db, request.lines, catalogue, { sex: patient.sex, age }, request.acceptedWarnings)
+  const subject = { sex: patient.sex, pregnancy: patient.pregnancy, allergy: patient.allergy, age }
+  const warnings = await judgeSafety(db, request.lines, catalogue, subject, { isDecocted: request.isDecocted }, request.acceptedWarnings)
 
   if (request.patientMedicalRecordId !== null) {
     const record = await ownConsultation(db, writer.doctorId, request.patientMedicalRecordId)

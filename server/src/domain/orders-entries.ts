@@ -111,6 +111,7 @@ function patientOfRow(row: EntryRow): EntryPatient | undefined {
     mobile: row.pt_mobile!,
     weight: row.pt_weight,
     allergy: row.pt_allergy,
+    pregnancy: row.pt_pregnancy!,
   })
 }
 

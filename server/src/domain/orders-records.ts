@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import {
+  COURIER_DICT,
   DICT,
   type DiagnosisLink,
   type FeeLine,
@@ -27,9 +28,19 @@ export interface OrderMaterialLine extends MaterialLine {
   amountTotal: number
 }
 
-/** A stage reached, with its label from the "prescription_status" dictionary. */
+/** A stage reached, with its label from the "prescription_status" dictionary (or the road's own name for it). */
 export interface OrderTraceEntry extends TraceEntry {
   status: string
+  /** on an entry of shipping: the courier's code and name, and the tracking number (null for the local runner) */
+  courier?: string
+  courierName?: string
+  trackingNo?: string | null
+}
+
+/** The couriers' names by code. */
+async function courierNames(db: Db): Promise<Map<string, string>> {
+  const rows = await db.selectFrom('dict_item').select(['item_key', 'item_value']).where('type_code', '=', COURIER_DICT).where('parent_key', 'is', null).execute()
+  return new Map(rows.map((row) => [row.item_key, row.item_value]))
 }
 
 function groupBy<T extends { prescription_id: number }>(rows: readonly T[]): Map<number, T[]> {
@@ -42,8 +53,17 @@ function groupBy<T extends { prescription_id: number }>(rows: readonly T[]): Map
   return groups
 }
 
+// the preparation note is the table's of today: a correction reaches orders not yet decocted
 async function materialRows(db: Db, ids: readonly number[]) {
-  return db.selectFrom('prescription_material').selectAll().where('prescription_id', 'in', [...ids]).orderBy('sort_order').orderBy('id').execute()
+  return db
+    .selectFrom('prescription_material')
+    .leftJoin('material_dose', 'material_dose.material_id', 'prescription_material.material_id')
+    .selectAll('prescription_material')
+    .select('material_dose.note as preparation')
+    .where('prescription_id', 'in', [...ids])
+    .orderBy('prescription_material.sort_order')
+    .orderBy('prescription_material.id')
+    .execute()
 }
 
 async function diagnosisRows(db: Db, ids: readonly number[]) {
@@ -69,6 +89,7 @@ function materialLineOf(row: MaterialRowOf): OrderMaterialLine {
     price: Number(row.price),
     unit: row.unit,
     amountTotal: Number(row.amount_total),
+    preparation: row.preparation,
   }
 }
 
@@ -88,7 +109,7 @@ function symptomLinkOf(row: SymptomRowOf): SymptomLink {
 export async function orderRecordsOf(db: Db, rows: readonly PrescriptionRow[]): Promise<PrescriptionOrder[]> {
   if (rows.length === 0) return []
   const ids = rows.map((row) => row.id)
-  const [patients, doctors, fees, materials, diagnoses, symptoms, warnings] = await Promise.all([
+  const [patients, doctors, fees, materials, diagnoses, symptoms, warnings, couriers] = await Promise.all([
     patientsByIds(
       db,
       rows.map((row) => row.patient_id),
@@ -102,6 +123,7 @@ export async function orderRecordsOf(db: Db, rows: readonly PrescriptionRow[]): 
     diagnosisRows(db, ids).then(groupBy),
     symptomRows(db, ids).then(groupBy),
     warningsByOrder(db, ids),
+    rows.some((row) => row.courier !== null) ? courierNames(db) : new Map<string, string>(),
   ])
   return rows.map((row) => {
     const patient = patients.get(row.patient_id)
@@ -131,6 +153,9 @@ export async function orderRecordsOf(db: Db, rows: readonly PrescriptionRow[]): 
       symptomList: (symptoms.get(row.id) ?? []).map(symptomLinkOf),
       warnings: warnings.get(row.id) ?? [],
       shortages: shortagesFrom(row.stock_shortages),
+      courier: row.courier,
+      courierName: row.courier === null ? null : (couriers.get(row.courier) ?? row.courier),
+      trackingNo: row.tracking_no,
     }
   })
 }
@@ -168,5 +193,10 @@ export async function orderTraceList(db: Db, id: number): Promise<OrderTraceEntr
     db.selectFrom('dict_item').select(['item_key', 'item_value']).where('type_code', '=', DICT.prescriptionStatus).execute(),
   ])
   const labelOf = new Map(labels.map((label) => [label.item_key, label.item_value]))
-  return rows.map((row) => ({ name: labelOf.get(row.status) ?? row.status, status: row.status, createTime: row.created_at }))
+  const couriers = rows.some((row) => row.courier !== null) ? await courierNames(db) : new Map<string, string>()
+  return rows.map((row) => {
+    const entry: OrderTraceEntry = { name: row.label ?? labelOf.get(row.status) ?? row.status, status: row.status, createTime: row.created_at }
+    if (row.courier !== null) Object.assign(entry, { courier: row.courier, courierName: couriers.get(row.courier) ?? row.courier, trackingNo: row.tracking_no })
+    return entry
+  })
 }

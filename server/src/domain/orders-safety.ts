@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely'
-import { checkPrescription, seriousUnaccepted, type SafetyWarning } from '@heling/contract'
+import { checkPrescription, seriousUnaccepted, type SafetyOrder, type SafetyWarning } from '@heling/contract'
 import type { DB, PatientRow } from '../db/schema.js'
 import { findMaterials, type MaterialRow } from './knowledge.js'
 import { MSG } from './messages.js'
@@ -16,11 +16,18 @@ export interface JudgedWarning extends SafetyWarning {
 }
 
 type FormulaLine = Pick<RequestedLine, 'materialId' | 'amount'>
-type Patient = Pick<PatientRow, 'sex'> & { age: number | null }
+/** The stored patient as the rules read them, with the age in whole years on the day written. */
+export type JudgedPatient = Pick<PatientRow, 'sex' | 'pregnancy' | 'allergy'> & { age: number | null }
 
-async function warningsOf(db: Db, lines: readonly FormulaLine[], catalogue: ReadonlyMap<number, MaterialRow>, patient: Patient): Promise<SafetyWarning[]> {
+async function warningsOf(
+  db: Db,
+  lines: readonly FormulaLine[],
+  catalogue: ReadonlyMap<number, MaterialRow>,
+  patient: JudgedPatient,
+  order: SafetyOrder,
+): Promise<SafetyWarning[]> {
   const rows = lines.map((line) => ({ materialId: line.materialId, name: catalogue.get(line.materialId)?.name, grams: line.amount }))
-  return checkPrescription(rows, patient, await loadSafetyKnowledge(db))
+  return checkPrescription(rows, patient, await loadSafetyKnowledge(db), order)
 }
 
 /**
@@ -32,23 +39,25 @@ export async function judgeSafety(
   db: Db,
   lines: readonly FormulaLine[],
   catalogue: ReadonlyMap<number, MaterialRow>,
-  patient: Patient,
+  patient: JudgedPatient,
+  order: SafetyOrder,
   accepted: readonly string[],
 ): Promise<JudgedWarning[]> {
-  const warnings = await warningsOf(db, lines, catalogue, patient)
+  const warnings = await warningsOf(db, lines, catalogue, patient, order)
   if (seriousUnaccepted(warnings, accepted).length > 0) throw new Refusal(MSG.safetyUnconfirmed)
   const confirmed = new Set(accepted)
   return warnings.map((warning) => ({ ...warning, accepted: confirmed.has(warning.code) }))
 }
 
 /** The warnings a formula raises for a stored patient on a clinic day, as the order would be judged. */
-export async function formulaWarnings(db: Db, patientId: number, lines: readonly FormulaLine[], day: string): Promise<SafetyWarning[]> {
+export async function formulaWarnings(db: Db, patientId: number, lines: readonly FormulaLine[], day: string, order: SafetyOrder): Promise<SafetyWarning[]> {
   const patient = await patientById(db, patientId)
   const catalogue = await findMaterials(
     db,
     lines.map((line) => line.materialId),
   )
-  return warningsOf(db, lines, catalogue, { sex: patient?.sex ?? null, age: wholeYears(patient?.birthday ?? null, day) })
+  const judged = { sex: patient?.sex ?? null, pregnancy: patient?.pregnancy ?? 'unknown', allergy: patient?.allergy ?? null, age: wholeYears(patient?.birthday ?? null, day) }
+  return warningsOf(db, lines, catalogue, judged, order)
 }
 
 /** Stores an order's warnings in their order. */

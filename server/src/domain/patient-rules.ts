@@ -1,3 +1,4 @@
+import { isPregnancy, type Pregnancy } from '@heling/contract'
 import { STORED_PICTURE_NAME } from '../files/pictures.js'
 import { Refusal } from './refusal.js'
 import { isCalendarDay } from './days.js'
@@ -19,6 +20,8 @@ export interface PatientFields {
   pic: string | null
   sex: 0 | 1
   birthday: string
+  /** null when the body did not say: a new patient starts unknown, a stored one keeps its state */
+  pregnancy: Pregnancy | null
   mobile: string
   weight: number
   allergy: string | null
@@ -73,6 +76,13 @@ function checkBirthday(value: unknown, today: string): string {
   return birthday
 }
 
+/** Only a woman is pregnant or breastfeeding: a man's state is always "unknown". */
+function checkPregnancy(value: unknown, sex: 0 | 1): Pregnancy | null {
+  if (value === undefined || value === null || value === '') return sex === 1 ? 'unknown' : null
+  if (!isPregnancy(value)) refuse(MSG.pregnancyInvalid)
+  return sex === 1 ? 'unknown' : value
+}
+
 function checkMobile(value: unknown): string {
   const mobile = filled(value)
   if (mobile === null) refuse(MSG.mobileRequired)
@@ -100,11 +110,15 @@ function checkPic(value: unknown): string | null {
  * form's message at the first failure. `today` is the clinic's day ("YYYY-MM-DD").
  */
 export function checkPatient(body: Record<string, unknown>, today: string): PatientFields {
+  const pic = checkPic(body.pic)
+  const realname = checkName(body.realname)
+  const sex = checkSex(body.sex)
   return {
-    pic: checkPic(body.pic),
-    realname: checkName(body.realname),
-    sex: checkSex(body.sex),
+    pic,
+    realname,
+    sex,
     birthday: checkBirthday(body.birthday, today),
+    pregnancy: checkPregnancy(body.pregnancy, sex),
     mobile: checkMobile(body.mobile),
     weight: checkWeight(body.weight),
     allergy: optionalText(body.allergy),

@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely'
-import type { PatientAddressRecord, PatientRecord } from '@heling/contract'
+import { pregnancyOf, type PatientAddressRecord, type PatientRecord } from '@heling/contract'
 import { preparedQuery } from '../db/prepared-query.js'
 import type { DB, PatientAddressRow, PatientRow } from '../db/schema.js'
 import { Refusal } from './refusal.js'
@@ -14,13 +14,13 @@ type Db = Kysely<DB> | Transaction<DB>
 export const MAX_PAGE_SIZE = 100
 
 /** The columns of the patient that an order entry shows; the entries' lookup selects these and nothing else. */
-export const ENTRY_PATIENT_COLUMNS = ['id', 'realname', 'sex', 'birthday', 'mobile', 'weight', 'allergy'] as const satisfies readonly (keyof PatientRow)[]
+export const ENTRY_PATIENT_COLUMNS = ['id', 'realname', 'sex', 'birthday', 'mobile', 'weight', 'allergy', 'pregnancy'] as const satisfies readonly (keyof PatientRow)[]
 
 /** What the patient of an order entry is built from. */
 export type EntryPatientRow = Pick<PatientRow, (typeof ENTRY_PATIENT_COLUMNS)[number]>
 
 /** The part of the patient record an order entry carries: what the screens an entry opens show of the patient. */
-export type EntryPatient = Pick<PatientRecord, 'id' | 'realname' | 'sex' | 'birthday' | 'mobile' | 'weight' | 'allergy'>
+export type EntryPatient = Pick<PatientRecord, 'id' | 'realname' | 'sex' | 'birthday' | 'mobile' | 'weight' | 'allergy' | 'pregnancy'>
 
 /** The columns a patient record is made of (an entry's part and the rest); lists select these and nothing else. */
 export const PATIENT_RECORD_COLUMNS = [
@@ -59,6 +59,7 @@ export function selectedPatientRow(row: PatientRecordSelected): PatientRecordRow
     mobile: row.pt_mobile,
     weight: row.pt_weight,
     allergy: row.pt_allergy,
+    pregnancy: row.pt_pregnancy,
     pic: row.pt_pic,
     address: row.pt_address,
     description: row.pt_description,
@@ -83,6 +84,7 @@ export function entryPatientOf(row: EntryPatientRow): EntryPatient {
     mobile: row.mobile,
     weight: row.weight,
     allergy: row.allergy,
+    pregnancy: pregnancyOf(row.pregnancy),
   }
 }
 
@@ -98,6 +100,7 @@ export function patientRecordOf(row: PatientRecordRow): PatientRecord {
     mobile: row.mobile,
     weight: row.weight,
     allergy: row.allergy,
+    pregnancy: pregnancyOf(row.pregnancy),
     address: row.address,
     description: row.description,
     bindUserId: row.bind_user_id,
@@ -190,6 +193,8 @@ function patientColumns(fields: PatientFields) {
     allergy: fields.allergy,
     address: fields.address,
     description: fields.description,
+    // a state not sent leaves the stored one
+    ...(fields.pregnancy !== null ? { pregnancy: fields.pregnancy } : {}),
   }
 }
 

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely'
 import type { PaymentLimits } from '../config.js'
 import type { DB } from '../db/schema.js'
-import { lockAccount } from './bank-cards.js'
+import { lockAccount } from './account-lock.js'
 import { PAY_MSG } from './payment-messages.js'
 import { PAYMENT_KIND, PAYMENT_STATUS } from './payment-rules.js'
 import { Refusal } from './refusal.js'

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely'
 import { DICT, ORDER_STATUS, type PrescriptionOrder } from '@heling/contract'
 import { preparedQuery } from '../db/prepared-query.js'
 import type { DB, Role } from '../db/schema.js'
+import { INTEGER_MAX } from './ids.js'
 import { MSG } from './messages.js'
 import { moveOrder } from './order-moves.js'
 import type { Status } from './order-status.js'
@@ -120,7 +121,7 @@ export async function takeNext(db: Kysely<DB>, station: Station, actor: Actor, n
 }
 
 /** The label of a stage in the "prescription_status" dictionary (the code itself without one). */
-async function stageLabel(db: Db, status: string): Promise<string> {
+export async function stageLabel(db: Db, status: string): Promise<string> {
   const row = await db
     .selectFrom('dict_item')
     .select('item_value')
@@ -144,6 +145,9 @@ async function whyNot(db: Db, station: Station, action: StationAction, id: numbe
 
 /** Makes a station's move on an order; refuses, naming the order's stage, when it cannot. */
 export async function stationMove(db: Kysely<DB>, station: Station, action: StationAction, id: number, actor: Actor, now: Date): Promise<void> {
+  // a scanned number past every key (a mobile number, say) names no order; PostgreSQL would
+  // refuse it in a query, where SQLite finds nothing
+  if (id > INTEGER_MAX) throw new Refusal(MSG.prescriptionMissing)
   if (!(await moveOrder(db, id, station.moves[action], actor, now))) throw new Refusal(await whyNot(db, station, action, id, actor))
 }
 

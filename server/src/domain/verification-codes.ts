@@ -43,6 +43,25 @@ export interface AddressLimit {
 }
 
 /**
+ * Takes the number's window for a request at `at`: one statement, which succeeds for exactly
+ * one of simultaneous requests, and for none while an earlier request is within the window.
+ */
+async function takeWindow(db: Kysely<DB>, mobile: string, at: Date): Promise<boolean> {
+  const taken = await db
+    .insertInto('sms_code_gate')
+    .values({ mobile, requested_at: at.toISOString() })
+    .onConflict((conflict) =>
+      conflict
+        .column('mobile')
+        .doUpdateSet({ requested_at: at.toISOString() })
+        .where('sms_code_gate.requested_at', '<=', new Date(at.getTime() - CODE_RULES.resendSeconds * 1000).toISOString()),
+    )
+    .returning('mobile')
+    .executeTakeFirst()
+  return taken !== undefined
+}
+
+/**
  * Records a code request for a number. A number without an account gets a row without a
  * code, so that it is rate-limited and checked exactly like a real one and answers never
  * tell whether an account exists. Besides one request per number, a client address may ask
@@ -54,13 +73,7 @@ export async function requestCode(
 ): Promise<CodeRequest> {
   const { mobile, purpose, hasAccount, now, client } = input
   const at = now.getTime()
-  const recent = await db
-    .selectFrom('sms_code')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .where('created_at', '>', new Date(at - CODE_RULES.resendSeconds * 1000).toISOString())
-    .executeTakeFirst()
-  if (recent) return { ok: false, msg: MSG.codeTooFrequent }
+  if (!(await takeWindow(db, mobile, now))) return { ok: false, msg: MSG.codeTooFrequent }
 
   await db
     .deleteFrom('sms_code')
@@ -84,7 +97,8 @@ export async function requestCode(
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  // counted after the row is in, so simultaneous requests from one address cannot all slip through
+  // Counted after the row is in, each insert on its own: of simultaneous requests from one
+  // address, the last whose row went in sees every other row, so they cannot all slip through.
   const fromAddress = await db
     .selectFrom('sms_code')
     .select((eb) => eb.fn.countAll<number | string | bigint>().as('n'))
@@ -98,9 +112,19 @@ export async function requestCode(
   return { ok: true, id: row.id, code }
 }
 
-/** Forgets a code request whose message could not be delivered, so the number may ask again. */
+/**
+ * Forgets a code request whose message could not be delivered, so the number may ask again:
+ * its row goes, and the number's window opens unless a later request has taken it since.
+ */
 export async function withdrawCode(db: Kysely<DB>, id: number): Promise<void> {
-  await db.deleteFrom('sms_code').where('id', '=', id).execute()
+  const row = await db.deleteFrom('sms_code').where('id', '=', id).returning(['mobile', 'created_at']).executeTakeFirst()
+  if (row) await db.deleteFrom('sms_code_gate').where('mobile', '=', row.mobile).where('requested_at', '=', row.created_at).execute()
+}
+
+/** Why the code `id` can take no more tries: spent, or void after the wrong ones. */
+async function whySpent(db: Kysely<DB>, id: number): Promise<string> {
+  const row = await db.selectFrom('sms_code').select('used_at').where('id', '=', id).executeTakeFirst()
+  return row && row.used_at === null ? MSG.codeVoided : MSG.codeUsed
 }
 
 /**
@@ -125,23 +149,19 @@ export async function checkCode(
   if (row.attempts >= CODE_RULES.maxWrongTries) return { ok: false, msg: MSG.codeVoided }
   if (row.expires_at <= now.toISOString()) return { ok: false, msg: MSG.codeExpired }
 
-  if (row.code_hash === null || !sameHash(row.code_hash, hashCode(row.salt, code))) {
-    await db
-      .updateTable('sms_code')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', row.id)
-      .execute()
-    return { ok: false, msg: MSG.codeWrong }
-  }
-  // compare-and-set, so two requests with the same code cannot both pass
-  const spent = await db
+  // One statement either way, and each only while a try is left, so that of simultaneous
+  // guesses no more than the allowed tries are judged: a wrong code counts its try, a right
+  // one is spent (compare-and-set, so two requests with the same code cannot both pass).
+  const right = row.code_hash !== null && sameHash(row.code_hash, hashCode(row.salt, code))
+  const judged = await db
     .updateTable('sms_code')
-    .set({ used_at: now.toISOString() })
+    .set((eb) => (right ? { used_at: now.toISOString() } : { attempts: eb('attempts', '+', 1) }))
     .where('id', '=', row.id)
     .where('used_at', 'is', null)
     .where('attempts', '<', CODE_RULES.maxWrongTries)
     .executeTakeFirst()
-  return spent.numUpdatedRows > 0n ? { ok: true } : { ok: false, msg: MSG.codeUsed }
+  if (judged.numUpdatedRows === 0n) return { ok: false, msg: await whySpent(db, row.id) }
+  return right ? { ok: true } : { ok: false, msg: MSG.codeWrong }
 }
 
 /** The text of the SMS that carries a code. */

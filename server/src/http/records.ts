@@ -12,6 +12,7 @@ export const PatientRecord = Type.Object({
   mobile: OrNull('string'),
   weight: OrNull('number'),
   allergy: OrNull('string'),
+  pregnancy: Type.String(),
   address: OrNull('string'),
   description: OrNull('string'),
   bindUserId: OrNull('integer'),
@@ -67,12 +68,22 @@ export const MaterialLine = Type.Object({
   price: Type.Number(),
   unit: Type.String(),
   amountTotal: Type.Number(),
+  // the preparation note of the herb (先煎, 后下, …), null when it is boiled with the rest
+  preparation: OrNull('string'),
 })
 
 export const DiagnosisLink = Type.Object({ diagnosis: Type.Object({ id: Type.Integer(), name: Type.String() }) })
 export const SymptomLink = Type.Object({ symptom: Type.Object({ id: Type.Integer(), symptom: Type.String(), name: Type.String() }) })
 export const FeeLine = Type.Object({ feeType: Type.String(), price: Type.Number(), amount: Type.Number(), total: Type.Number() })
-export const TraceEntry = Type.Object({ name: Type.String(), status: Type.String(), createTime: Type.String() })
+export const TraceEntry = Type.Object({
+  name: Type.String(),
+  status: Type.String(),
+  createTime: Type.String(),
+  // on an entry of shipping only
+  courier: Type.Optional(Type.String()),
+  courierName: Type.Optional(Type.String()),
+  trackingNo: Type.Optional(OrNull('string')),
+})
 
 export const SafetyWarningEntry = Type.Object({
   code: Type.String(),
@@ -80,6 +91,8 @@ export const SafetyWarningEntry = Type.Object({
   text: Type.String(),
   materialIds: Type.Array(Type.String()),
   serious: Type.Boolean(),
+  // whether the doctor confirmed it when sending the order
+  accepted: Type.Boolean(),
 })
 
 /** A herb the pharmacy could not cover when the order was written, in milligrams. */
@@ -94,6 +107,7 @@ export const EntryPatient = Type.Object({
   mobile: OrNull('string'),
   weight: OrNull('number'),
   allergy: OrNull('string'),
+  pregnancy: Type.String(),
 })
 
 /** The fields of an order entry, with the patient as given; the patient is left out when its record is gone. */
@@ -142,6 +156,10 @@ export const OrderRecord = WithOrWithout('patient', (withPatient) =>
     symptomList: Type.Array(SymptomLink),
     warnings: Type.Array(SafetyWarningEntry),
     shortages: Type.Array(ShortageEntry),
+    // the parcel under way, if any
+    courier: OrNull('string'),
+    courierName: OrNull('string'),
+    trackingNo: OrNull('string'),
   }),
 )
 
@@ -214,16 +232,27 @@ export const MaterialEntry = Type.Object({ key: Type.Integer(), value: Type.Stri
 
 /** The safety tables the writing screen checks a formula against; ids as decimal text. */
 export const SafetyKnowledgeRecord = Type.Object({
-  groups: Type.Array(Type.Object({ id: Type.String(), name: Type.String(), materialIds: Type.Array(Type.String()) })),
-  pairs: Type.Array(Type.Object({ a: Type.String(), b: Type.String(), kind: Type.String(), source: Type.String() })),
+  groups: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      name: Type.String(),
+      materialIds: Type.Array(Type.String()),
+      dose: Type.Optional(Type.Object({ min: Type.Number(), max: Type.Number() })),
+    }),
+  ),
+  pairs: Type.Array(Type.Object({ a: Type.String(), b: Type.String(), kind: Type.String(), source: Type.String(), note: Type.Optional(Type.String()) })),
   pregnancy: Type.Array(Type.Object({ groupId: Type.String(), level: Type.String() })),
+  pregnancyForms: Type.Array(Type.Object({ materialId: Type.String(), level: Type.String() })),
   doses: Type.Array(
     Type.Object({
       materialId: Type.String(),
+      name: Type.String(),
       min: Type.Number(),
       max: Type.Number(),
       toxicity: Type.Optional(Type.String()),
       note: Type.Optional(Type.String()),
+      raw: Type.Optional(Type.String()),
     }),
   ),
+  totals: Type.Array(Type.Object({ id: Type.String(), name: Type.String(), materialIds: Type.Array(Type.String()), max: Type.Number() })),
 })

@@ -18,7 +18,12 @@ describe('text patterns', () => {
     ['a C1 control', 'a\u0085b', false, false, false],
     ['an emoji', '好😀', true, true, true],
     ['a line separator before a name', '\u2028王明', true, true, true],
-  ])('should judge %s: single line %s, multi-line %s, filled line %s', (_, text, single, multi, filled) => {
+    ['an emoji beyond the first plane', '𠀀𪚥', true, true, true],
+    ['a lone high surrogate', '\ud800', false, false, false],
+    ['a lone low surrogate inside', '王\udfff明', false, false, false],
+    ['an emoji cut in half', '好\ud83d', false, false, false],
+    ['the halves of a pair swapped', '\ude00\ud83d', false, false, false],
+  ])('should judge %s (%j): single line %s, multi-line %s, filled line %s', (_, text, single, multi, filled) => {
     expect([matches(SINGLE_LINE_PATTERN, text), matches(MULTI_LINE_PATTERN, text), matches(FILLED_LINE_PATTERN, text)]).toEqual([single, multi, filled])
   })
 })

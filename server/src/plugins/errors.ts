@@ -13,8 +13,9 @@ import { shared } from './shared.js'
 export const errorsPlugin = shared('errors', async (app) => {
   app.setErrorHandler<FastifyError | Refusal>((error, request, rawReply) => {
     // Written as plain JSON, not by the route's response schema: a route that answers a bare
-    // list could not write a refusal envelope, and the failure would become a fault.
-    const reply = rawReply.serializer(JSON.stringify)
+    // list could not write a refusal envelope, and the failure would become a fault. A reply
+    // with a serializer of its own gets no content type from Fastify, so it is named here.
+    const reply = rawReply.serializer(JSON.stringify).type('application/json; charset=utf-8')
     if (error instanceof Refusal) return reply.code(200).send(refusal(error.message, error.envelopeStatus))
     if (error.validation) {
       request.log.info({ validation: error.validationContext }, 'request failed its schema')

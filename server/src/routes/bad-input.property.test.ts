@@ -8,7 +8,8 @@ import { cataloguedServices, plausibleValue, type CataloguedRoute } from '../../
 
 /*
  * Generated bad bodies, queries and path pieces against every registered route, signed in and
- * not: no answer may be a fault or show internals, and nothing stored may break the text rules.
+ * not: no answer may be a fault or show internals, and nothing stored may break the text rules
+ * (no control characters but the allowed ones, nothing that is not well-formed Unicode).
  */
 
 const SEED = 20260302
@@ -22,11 +23,15 @@ const MULTI_LINE_COLUMNS = new Set([
 ])
 // Judged here by character codes rather than with the server's patterns, so a loosened rule there shows.
 const isControl = (code: number) => code <= 0x1f || (code >= 0x7f && code <= 0x9f)
+// A text that is not well-formed reaches the database as replacement characters, which none
+// of the generated texts holds of its own.
+const isNotWellFormed = (code: number) => (code >= 0xd800 && code <= 0xdfff) || code === 0xfffd
 const breaksTextRule = (text: string, multiLine: boolean) =>
-  [...text].some((char) => isControl(char.codePointAt(0)!) && !(multiLine && (char === '\t' || char === '\n')))
+  [...text].some((char) => isNotWellFormed(char.codePointAt(0)!) || (isControl(char.codePointAt(0)!) && !(multiLine && (char === '\t' || char === '\n'))))
 
-// Characters the form texts are made of: ordinary ones, blanks, and controls of every kind.
-const TEXT_UNITS = ['王', '明', 'a', '1', ' ', '\u3000', '\u00a0', '\t', '\n', '\r', '\u0000', '\u0007', '\u001b', '\u007f', '\u0085', '\u2028']
+// Characters the form texts are made of: ordinary ones, blanks, controls of every kind, an
+// emoji, and halves of one that are not well-formed alone.
+const TEXT_UNITS = ['王', '明', 'a', '1', ' ', '\u3000', '\u00a0', '\t', '\n', '\r', '\u0000', '\u0007', '\u001b', '\u007f', '\u0085', '\u2028', '😀', '\ud83d', '\ude00']
 
 /** A form that stores what it is sent, with a body it takes, and the fields not worth spoiling. */
 interface Form {
@@ -91,8 +96,18 @@ function bodyFor(route: CataloguedRoute): fc.Arbitrary<string | undefined> {
   )
 }
 
+// Whole numbers an integer column cannot hold (PostgreSQL refuses them in a query, SQLite takes
+// them): past 32 bits, a mobile number typed into a scan, past what a double holds exactly.
+const PAST_INTEGER_COLUMNS = ['2147483648', '4294967296', '13812340001', '99999999999', '9007199254740993', '-2147483649']
+const pastIntegerColumn = fc.oneof(fc.constantFrom(...PAST_INTEGER_COLUMNS), fc.bigInt({ min: 2n ** 31n, max: 10n ** 16n }).map(String))
+
 const pathPiece = fc
-  .oneof({ weight: 3, arbitrary: nastyText }, { weight: 1, arbitrary: fc.string({ maxLength: 8 }) }, { weight: 2, arbitrary: fc.constantFrom('1', '2', '3') })
+  .oneof(
+    { weight: 3, arbitrary: nastyText },
+    { weight: 1, arbitrary: fc.string({ maxLength: 8 }) },
+    { weight: 2, arbitrary: fc.constantFrom('1', '2', '3') },
+    { weight: 2, arbitrary: pastIntegerColumn },
+  )
   .map((piece) => encodeURIComponent(piece))
 
 function requestFor(route: CataloguedRoute) {
@@ -116,7 +131,7 @@ describe('bad input on every route', () => {
     expect(routes).toEqual(expect.arrayContaining([expect.objectContaining({ method: 'POST', url: '/pub/upload/image' })]))
   })
 
-  it('should never answer a fault or show internals', async () => {
+  it('should never answer a fault, show internals or leave the content type out', async () => {
     const failures: string[] = []
     let asked = 0
     for (const [index, route] of routes.entries()) {
@@ -131,7 +146,8 @@ describe('bad input on every route', () => {
             headers: { ...auth, ...(body === undefined ? {} : { 'content-type': contentType }) },
             ...(body === undefined ? {} : { payload: body }),
           })
-          const problem = answer.statusCode >= 500 ? 'a fault' : INTERNALS.test(answer.body) ? 'internals' : null
+          const untyped = answer.body !== '' && answer.headers['content-type'] === undefined
+          const problem = answer.statusCode >= 500 ? 'a fault' : INTERNALS.test(answer.body) ? 'internals' : untyped ? 'no content type' : null
           if (problem) failures.push(`${route.method} ${url} ${JSON.stringify(query)} ${contentType} ${body ?? ''} as ${token}: ${problem} ${answer.body.slice(0, 200)}`)
           asked += 1
           return problem === null
@@ -141,6 +157,21 @@ describe('bad input on every route', () => {
     }
     expect(failures).toEqual([])
     expect(asked).toBe(routes.length * RUNS_PER_ROUTE)
+  })
+
+  it('should refuse, on every route, each path piece past what an integer column holds', async () => {
+    const failures: string[] = []
+    await freshTokens()
+    for (const route of routes.filter((entry) => entry.url.includes('/:'))) {
+      for (const piece of PAST_INTEGER_COLUMNS) {
+        for (const token of ACCOUNTS) {
+          const url = route.url.replace(/:[A-Za-z]+/g, piece)
+          const answer = await t.app.inject({ method: route.method as 'GET', url, headers: bearer(tokens[token]!) })
+          if (answer.statusCode >= 500) failures.push(`${route.method} ${url} as ${token}: ${answer.body.slice(0, 200)}`)
+        }
+      }
+    }
+    expect(failures).toEqual([])
   })
 
   it('should store the texts of every form only as the text rules allow', async () => {

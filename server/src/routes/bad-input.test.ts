@@ -148,6 +148,72 @@ describe('control characters in text', () => {
   })
 })
 
+describe('the content type of refusals', () => {
+  const raw = (url: string, body: string | Buffer, token?: string) =>
+    t.app.inject({ method: 'POST', url, headers: { ...(token ? bearer(token) : {}), 'content-type': 'application/json' }, payload: body })
+  it.each([
+    ['a sign-in with a NUL in the name', () => raw('/api/login', JSON.stringify({ username: 'doctor\u0000', password: 'x' })), 200],
+    ['a station page past the last', () => raw('/api/med/v1/app/doctor/dispense/page', JSON.stringify({ pageNo: 1e9, pageSize: 10 }), tokens.dispense), 200],
+    ['a body that is no JSON', () => raw('/api/feedback/add', '{', tokens.doctor), 200],
+    ['a body that is not UTF-8', () => raw('/api/feedback/add', Buffer.from([0x7b, 0xff, 0x7d]), tokens.doctor), 200],
+    ['a refusal of the handler', () => t.app.inject({ method: 'GET', url: '/api/med/v1/app/doctor/dispense/audit/999999', headers: bearer(tokens.dispense!) }), 200],
+    ['no token', () => t.app.inject({ method: 'GET', url: '/api/med/doctor/info' }), 401],
+    ['a role the route is not for', () => t.app.inject({ method: 'GET', url: '/api/med/v1/app/doctor/dispense/next', headers: bearer(tokens.doctor!) }), 403],
+    ['no such route', () => t.app.inject({ method: 'GET', url: '/api/nothing/here', headers: bearer(tokens.doctor!) }), 404],
+  ])('should answer %s as JSON in UTF-8', async (_, send, http) => {
+    const answer = await send()
+    expect({ http: answer.statusCode, type: answer.headers['content-type'] }).toEqual({ http, type: 'application/json; charset=utf-8' })
+    expect(() => answer.json()).not.toThrow()
+  })
+})
+
+describe('text that is not well-formed', () => {
+  // JSON texts written by hand, so that a lone surrogate stays an escape and raw bytes stay bytes
+  const ADDRESS = (receiver: string) => `{"receiverName":"${receiver}","phone":"13812340005","address":"解放路 1 号","isDefault":false}`
+  const FEEDBACK = (content: string) => `{"content":"${content}","contact":"王明","mobile":"13812340001"}`
+  /** The body `text` with the bytes in place of its "#". */
+  const withBytes = (text: string, bytes: number[]) => {
+    const [before, after] = text.split('#') as [string, string]
+    return Buffer.concat([Buffer.from(before), Buffer.from(bytes), Buffer.from(after)])
+  }
+  const send = (url: string, body: Buffer) =>
+    t.app.inject({ method: 'POST', url, headers: { ...bearer(tokens.doctor!), 'content-type': 'application/json' }, payload: body })
+
+  it.each([
+    ['a lone high surrogate as the receiver', `${ADDRESSES}/add`, Buffer.from(ADDRESS('\\ud800'))],
+    ['a lone low surrogate inside the receiver', `${ADDRESSES}/add`, Buffer.from(ADDRESS('孙晓\\udc00峰'))],
+    ['half an emoji in multi-line feedback', '/api/feedback/add', Buffer.from(FEEDBACK('打不开\\ud83d'))],
+    ['a raw FF byte in the receiver', `${ADDRESSES}/add`, withBytes(ADDRESS('孙晓#峰'), [0xff])],
+    ['a raw FF byte in multi-line feedback', '/api/feedback/add', withBytes(FEEDBACK('打不开#'), [0xff])],
+    ['an overlong slash', '/api/feedback/add', withBytes(FEEDBACK('打不开#'), [0xc0, 0xaf])],
+    ['a character cut short', '/api/feedback/add', withBytes(FEEDBACK('打不#'), [0xe5, 0xbc])],
+    ['a surrogate written as UTF-8 bytes', '/api/feedback/add', withBytes(FEEDBACK('打不开#'), [0xed, 0xa0, 0x80])],
+  ])('should refuse %s as the field is refused, and store nothing', async (_, url, body) => {
+    const before = await Promise.all([count('user_delivery_address'), count('feedback')])
+    const answer = await send(url, body)
+    expect({ http: answer.statusCode, body: answer.json() }).toEqual({ http: 200, body: REFUSED_SHAPE })
+    expect(await Promise.all([count('user_delivery_address'), count('feedback')])).toEqual(before)
+  })
+
+  it.each([
+    ['a new patient named with a lone surrogate', '/api/med/v1/patient/mine/add', () => JSON.stringify(newPatient({ realname: '王\ud800明' }))],
+    ['a prescription advised with a lone surrogate', '/api/med/v1/app/doctor/clinic/prescription/add', () => JSON.stringify(prescriptionBody(catalogue, patientId, { doctorAdvice: '饭后\udfff温服' }))],
+  ])('should refuse %s', async (_, url, body) => {
+    expect((await send(url, Buffer.from(body()))).json()).toEqual(REFUSED_SHAPE)
+  })
+
+  it.each([
+    ['an emoji written as an escaped pair', '\\ud83d\\ude00', '😀'],
+    ['an emoji written as its bytes', '😀', '😀'],
+    ['a character beyond the first plane', '𠀀', '𠀀'],
+  ])('should keep %s', async (_, written, stored) => {
+    const answer = await send('/api/feedback/add', Buffer.from(FEEDBACK(`打不开${written}`)))
+    expect(answer.json()).toMatchObject({ status: 200 })
+    const row = await t.app.db.selectFrom('feedback').select('content').orderBy('id', 'desc').executeTakeFirstOrThrow()
+    expect(row.content).toBe(`打不开${stored}`)
+  })
+})
+
 // Every integer column, keys included, is a 32-bit integer on PostgreSQL, which fails the whole
 // query on a larger value; SQLite would take it. Either way such an id names nothing.
 describe('whole numbers past what an integer column holds', () => {

@@ -174,16 +174,21 @@ describe('picture access', () => {
   })
 
   it.each([
-    ['a path with a slash', 'abc/def.png'],
-    ['an encoded slash', `${'a'.repeat(32)}%2Fx.png`],
-    ['a well-formed name nothing is stored under', `${'0'.repeat(32)}.png`],
-    ['a stored name with another extension', 'EXT'],
-  ])('should answer %s with 404 as JSON', async (_, name) => {
+    ['a path with a slash', 'abc/def.png', MSG.notFound],
+    ['an encoded slash', `${'a'.repeat(32)}%2Fx.png`, MSG.pictureMissing],
+    ['a well-formed name nothing is stored under', `${'0'.repeat(32)}.png`, MSG.pictureMissing],
+    ['a stored name with another extension', 'EXT', MSG.pictureMissing],
+    ['a NUL', 'x%00', MSG.pictureMissing],
+    ['a control character after a well-formed name', `${'0'.repeat(32)}.png%1B`, MSG.pictureMissing],
+  ])('should answer %s with 404 as JSON', async (_, name, message) => {
     const stored = (await upload(PNG)).json().data as string
     const url = `/pub/access/image/${name === 'EXT' ? stored.replace('.png', '.gif') : name}`
     const answer = await t.app.inject({ method: 'GET', url })
-    expect(answer.statusCode).toBe(404)
-    expect(answer.headers['content-type']).toMatch(/json/)
+    expect({ http: answer.statusCode, type: answer.headers['content-type'], body: answer.json() }).toEqual({
+      http: 404,
+      type: 'application/json; charset=utf-8',
+      body: { message },
+    })
   })
 
   it('should serve the seeded demo photos without a token', async () => {

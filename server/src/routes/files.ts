@@ -37,6 +37,15 @@ function uploadErrorHandler(error: FastifyError, request: FastifyRequest, reply:
   return refuseUpload(reply, 400, multipart ? MSG.uploadUnreadable : MSG.uploadNoFile)
 }
 
+/**
+ * A picture name its schema refuses (a control character, a name too long) names no picture
+ * either, and is answered as every unknown name is.
+ */
+function pictureNameErrorHandler(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  if (error.validation && error.validationContext === 'params') return reply.code(404).send({ message: MSG.pictureMissing })
+  throw error
+}
+
 /** The public file service: picture upload (signed in) and picture access (public). */
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, {
@@ -73,7 +82,11 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/access/image/:name',
-    { schema: { params: Type.Object({ name: Type.String({ maxLength: 100 }) }), response: { 404: written(Fault) } }, config: { public: true } },
+    {
+      schema: { params: Type.Object({ name: Type.String({ maxLength: 100 }) }), response: { 404: written(Fault) } },
+      config: { public: true },
+      errorHandler: pictureNameErrorHandler,
+    },
     async (request, reply) => {
       const kind = pictureKindOfName(request.params.name)
       const bytes = kind ? await app.files.get(request.params.name) : null

@@ -14,6 +14,7 @@ import { feedbackRoutes } from './feedback.js'
 import { feeReadRoutes } from './fee-reads.js'
 import { fileRoutes } from './files.js'
 import { knowledgeRoutes } from './knowledge.js'
+import { lastMileRoutes } from './last-mile.js'
 import { orderPageRoutes } from './order-pages.js'
 import { orderViewRoutes } from './order-views.js'
 import { passwordChangeRoutes } from './password-change.js'
@@ -42,7 +43,7 @@ export interface Service {
 export const SERVICES: readonly Service[] = [
   {
     prefix: '/api',
-    routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, prescriptionPayRoutes, bankCardRoutes, profileRoutes, feedbackRoutes, dispenseRoutes, boilingRoutes, feeReadRoutes, siteInfoRoutes, unsupportedRoutes, stockRoutes],
+    routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, prescriptionPayRoutes, bankCardRoutes, profileRoutes, feedbackRoutes, dispenseRoutes, boilingRoutes, feeReadRoutes, siteInfoRoutes, lastMileRoutes, stockRoutes, unsupportedRoutes],
   },
   { prefix: '/auth', routes: [smsCodeRoutes, passwordChangeRoutes] },
   { prefix: '/pay-channel', routes: [payChannelRoutes] },

@@ -48,7 +48,7 @@ describe('the order pages', () => {
   it.each([
     ['/page', [...ORDER_STAGES]],
     ['/page/submit', ['SUBMIT', 'PAYING']],
-    ['/page/paid', ['PAID', 'DISPENSING', 'DISPENSED', 'BOILING', 'PACKED']],
+    ['/page/paid', ['PAID', 'DISPENSING', 'DISPENSED', 'BOILING', 'PACKED', 'DELIVERING']],
   ] as const)('should list in %s the doctor’s orders of those stages, newest first', async (path, statuses) => {
     expect((await page(doctor, path)).map((order) => order.id)).toEqual(idsOf(...statuses).reverse())
   })

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { AWAITING_PAYMENT, PAID_NOT_DELIVERED, type Status } from '../domain/order-status.js'
+import { AWAITING_PAYMENT, PAID_NOT_DONE, type Status } from '../domain/order-status.js'
 import { orderPage } from '../domain/orders-queries.js'
 import { requireDoctor } from '../domain/patients.js'
 import { keywordOf } from '../domain/text-search.js'
@@ -11,13 +11,13 @@ import { OrderEntry } from '../http/records.js'
 
 const ORDERS = '/med/v1/app/doctor/prescription'
 
-/** The three lists of the doctor's prescriptions: all of them, awaiting payment, paid and not yet delivered. */
+/** The three lists of the doctor's prescriptions: all of them, awaiting payment, paid and not yet done. */
 export const orderPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const doctorsOnly = { onRequest: app.requireRole('doctor', 'admin') }
   const lists: ReadonlyArray<readonly [path: string, statuses: readonly Status[] | undefined]> = [
     ['/page', undefined],
     ['/page/submit', AWAITING_PAYMENT],
-    ['/page/paid', PAID_NOT_DELIVERED],
+    ['/page/paid', PAID_NOT_DONE],
   ]
   for (const [path, statuses] of lists) {
     app.post(`${ORDERS}${path}`, { ...doctorsOnly, schema: { body: PageQuery, response: answers(PageOf(OrderEntry)) } }, async (request) => {

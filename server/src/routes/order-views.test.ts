@@ -58,6 +58,7 @@ describe('the order views', () => {
       price: herb.price,
       unit: 'g',
       amountTotal,
+      preparation: null,
     })
     expect(await body(doctor, `${ORDERS}/view/${order.id}/material`)).toEqual([written(b, 12.5, 25), written(a, 3, 6)])
   })

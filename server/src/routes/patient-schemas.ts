@@ -14,6 +14,7 @@ const PATIENT_FIELDS = {
   pic: Either(['string', 'null'], { maxLength: 200 }),
   sex: Either(['boolean', 'integer', 'null']),
   birthday: Either(['string', 'null'], { maxLength: 40 }),
+  pregnancy: Either(['string', 'null'], { maxLength: 40 }),
   mobile: LooseText,
   weight: Either(['string', 'number', 'null'], { maxLength: 40 }),
   allergy: Either(['string', 'null'], { maxLength: TEXT_LIMIT, pattern: MULTI_LINE_PATTERN }),

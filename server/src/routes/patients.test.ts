@@ -210,6 +210,49 @@ describe('adding, editing and deleting a patient', () => {
   })
 })
 
+describe('the pregnancy state', () => {
+  const add = (overrides: Record<string, unknown>) => call(doctor, 'POST', `${V1}/patient/mine/add`, newPatient(overrides))
+  const edit = (patient: Record<string, unknown>) => call(doctor, 'POST', `${V1}/patient/mine/edit`, patient)
+  const storedState = async (id: number) => (await patientById(t.app.db, id))?.pregnancy
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a woman recorded pregnant', { sex: false, pregnancy: 'pregnant' }, 'pregnant'],
+    ['a woman recorded breastfeeding', { sex: 0, pregnancy: 'breastfeeding' }, 'breastfeeding'],
+    ['a woman recorded not pregnant', { sex: false, pregnancy: 'notPregnant' }, 'notPregnant'],
+    ['a woman whose state is not sent', { sex: false }, 'unknown'],
+    ['a woman whose state is sent empty', { sex: false, pregnancy: '' }, 'unknown'],
+    ['a man sent as pregnant by an old form', { sex: true, pregnancy: 'pregnant' }, 'unknown'],
+  ])('should store %s', async (_name, overrides, state) => {
+    const added = await add(overrides)
+    expect([added.status, added.data.pregnancy]).toEqual([200, state])
+    expect(await storedState(added.data.id)).toBe(state)
+  })
+
+  it.each(['yes', 'PREGNANT', '妊娠期'])('should refuse the unknown state %j and store nothing', async (pregnancy) => {
+    const before = (await page(doctor, 1, undefined, 100)).data.list.length
+    expect(await add({ pregnancy })).toMatchObject({ status: 500, msg: MSG.pregnancyInvalid })
+    expect((await page(doctor, 1, undefined, 100)).data.list).toHaveLength(before)
+  })
+
+  it('should keep a stored state an edit does not send, change one it sends, and clear it when the patient is made a man', async () => {
+    const added = (await add({ sex: false, pregnancy: 'pregnant' })).data
+    const { pregnancy: _omitted, ...withoutState } = added
+    await edit({ ...withoutState, weight: '57' })
+    expect(await storedState(added.id)).toBe('pregnant')
+    await edit({ ...added, pregnancy: 'breastfeeding' })
+    expect(await storedState(added.id)).toBe('breastfeeding')
+    expect(await edit({ ...added, pregnancy: 'twins' })).toMatchObject({ msg: MSG.pregnancyInvalid })
+    expect(await storedState(added.id)).toBe('breastfeeding')
+    await edit({ ...withoutState, sex: true })
+    expect(await storedState(added.id)).toBe('unknown')
+  })
+
+  it('should start every patient stored before the state existed as unknown, and answer it in the lists', async () => {
+    const list = (await page(doctor, 1, undefined, 100)).data.list as { pregnancy: string }[]
+    expect(new Set(list.map((patient) => patient.pregnancy))).toEqual(new Set(['unknown']))
+  })
+})
+
 describe('delivery addresses', () => {
   const address = { receiverName: '王小明', phone: '13512345678', address: '杭州市滨江区 8 号' }
 

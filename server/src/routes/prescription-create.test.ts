@@ -124,6 +124,7 @@ describe('createPrescription', () => {
         price: 0.05,
         unit: 'g',
         amountTotal: 70,
+        preparation: null,
       },
       expect.objectContaining({ amount: 15, unit: 'g', amountTotal: 105 }),
       expect.objectContaining({ amount: 6, unit: 'g', amountTotal: 42 }),

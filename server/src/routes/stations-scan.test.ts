@@ -85,9 +85,16 @@ describe('a scanned text that is not an id as the receipt prints it', () => {
     expect((await orderState(t.app.db, paid)).status).toBe('PAID')
   })
 
-  it('should refuse an id no order has as not found', async () => {
-    const answer = await t.app.inject({ method: 'GET', url: `${STATIONS.dispense.url}999999`, headers: bearer(tokens.dispense!) })
-    expect(answer.json()).toEqual({ status: 500, data: null, msg: '处方不存在' })
+  // past 32 bits no key can hold the number: PostgreSQL refuses it in a query, SQLite finds nothing
+  it.each([
+    ['dispense', '999999'],
+    ['dispense', String(2 ** 31)],
+    ['dispense', '4294967296'],
+    ['boiling', '13812340001'],
+    ['boiling', '999999999999999'],
+  ] as const)('should refuse at the %s station the id %s, which no order has, as not found', async (station, code) => {
+    const answer = await t.app.inject({ method: 'GET', url: `${STATIONS[station].url}${code}`, headers: bearer(tokens[station]!) })
+    expect({ http: answer.statusCode, body: answer.json() }).toEqual({ http: 200, body: { status: 500, data: null, msg: '处方不存在' } })
   })
 
   it('should reach no other operation with a code left unencoded', async () => {

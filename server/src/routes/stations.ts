@@ -12,6 +12,7 @@ import { ok, refusal } from '../http/envelope.js'
 import { OrderEntry, OrderRecord } from '../http/records.js'
 import { IdParam } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
+import { noticeAfterMove } from './last-mile.js'
 import { orderViewRoutesAt } from './order-views.js'
 
 /** The page query of the station lists: the app asks page 0 for the first page and filters by `name`. */
@@ -76,6 +77,7 @@ function stationRoutesAt(setting: StationSetting): FastifyPluginAsyncTypebox {
     for (const [path, action, msg] of moves) {
       app.get(`${prefix}${path}`, { onRequest, schema: { params: IdParam, response: done } }, async (request) => {
         await stationMove(app.db, station, action, request.params.id, actorOf(userOf(request)), app.now())
+        await noticeAfterMove(app, request.params.id, station.moves[action])
         return ok(null, msg)
       })
     }
@@ -87,6 +89,7 @@ function stationRoutesAt(setting: StationSetting): FastifyPluginAsyncTypebox {
         const id = scannedId(request.params.code)
         if (id === null) return refusal(STATION_MSG.invalidCode)
         await stationMove(app.db, station, 'scan', id, actorOf(userOf(request)), app.now())
+        await noticeAfterMove(app, id, station.moves.scan)
         return ok(null, station.texts.finished)
       },
     )

@@ -38,39 +38,41 @@ const particulars = (sex = '男', age = '36') => [
   '数量：7 剂',
   '',
 ]
+/** Under the herbs: the allergy history, "无" without one. */
+const TAIL = ['过敏史：无']
 const END = ['', '']
 const noAdvice = { prescription: { ...params().prescription, doctorAdvice: '' } }
 
 describe('prescription receipt, as the printer reads it', () => {
   it.each<[string, Partial<PrescriptionPrintParams>, string[]]>([
-    ['advice and three herbs', {}, [...ADVICE, ...head(), ...particulars(), '人参 (10g) 黄芪 (20g) 当归 (30g)', ...END]],
-    ['no advice: starts with the large clinic name', noAdvice, [...head(), ...particulars(), '人参 (10g) 黄芪 (20g) 当归 (30g)', ...END]],
-    ['advice missing altogether', { prescription: { ...params().prescription, doctorAdvice: undefined } }, [...head(), ...particulars(), '人参 (10g) 黄芪 (20g) 当归 (30g)', ...END]],
-    ['no herbs: only the final feed', { materialList: [] }, [...ADVICE, ...head(), ...particulars(), ...END]],
+    ['advice and three herbs', {}, [...ADVICE, ...head(), ...particulars(), '人参 (10g) 黄芪 (20g) 当归 (30g)', ...TAIL, ...END]],
+    ['no advice: starts with the large clinic name', noAdvice, [...head(), ...particulars(), '人参 (10g) 黄芪 (20g) 当归 (30g)', ...TAIL, ...END]],
+    ['advice missing altogether', { prescription: { ...params().prescription, doctorAdvice: undefined } }, [...head(), ...particulars(), '人参 (10g) 黄芪 (20g) 当归 (30g)', ...TAIL, ...END]],
+    ['no herbs: only the final feed', { materialList: [] }, [...ADVICE, ...head(), ...particulars(), ...TAIL, ...END]],
     [
       'six herbs: two full lines',
       { materialList: herbs(6) },
-      [...ADVICE, ...head(), ...particulars(), '人参 (10g) 黄芪 (20g) 当归 (30g)', '白术 (40g) 茯苓 (50g) 甘草 (60g)', ...END],
+      [...ADVICE, ...head(), ...particulars(), '人参 (10g) 黄芪 (20g) 当归 (30g)', '白术 (40g) 茯苓 (50g) 甘草 (60g)', ...TAIL, ...END],
     ],
     [
       'seven herbs: a last line of one',
       { materialList: herbs(7) },
-      [...ADVICE, ...head(), ...particulars(), '人参 (10g) 黄芪 (20g) 当归 (30g)', '白术 (40g) 茯苓 (50g) 甘草 (60g)', '川芎 (70g)', ...END],
+      [...ADVICE, ...head(), ...particulars(), '人参 (10g) 黄芪 (20g) 当归 (30g)', '白术 (40g) 茯苓 (50g) 甘草 (60g)', '川芎 (70g)', ...TAIL, ...END],
     ],
     [
       'five herbs: a last line of two',
       { materialList: herbs(5) },
-      [...ADVICE, ...head(), ...particulars(), '人参 (10g) 黄芪 (20g) 当归 (30g)', '白术 (40g) 茯苓 (50g)', ...END],
+      [...ADVICE, ...head(), ...particulars(), '人参 (10g) 黄芪 (20g) 当归 (30g)', '白术 (40g) 茯苓 (50g)', ...TAIL, ...END],
     ],
     [
       'missing sex and mobile',
       { patient: { realname: '张三' } },
-      [...ADVICE, ...head('电话：'), ...particulars('女'), '人参 (10g) 黄芪 (20g) 当归 (30g)', ...END],
+      [...ADVICE, ...head('电话：'), ...particulars('女'), '人参 (10g) 黄芪 (20g) 当归 (30g)', ...TAIL, ...END],
     ],
     [
       'empty mobile and female',
       { patient: { realname: '张三', mobile: null, sex: 0 } },
-      [...ADVICE, ...head('电话：'), ...particulars('女'), '人参 (10g) 黄芪 (20g) 当归 (30g)', ...END],
+      [...ADVICE, ...head('电话：'), ...particulars('女'), '人参 (10g) 黄芪 (20g) 当归 (30g)', ...TAIL, '妊娠/哺乳：未确认', ...END],
     ],
     [
       'missing age, amount, unit and nested name',
@@ -78,7 +80,19 @@ describe('prescription receipt, as the printer reads it', () => {
         prescription: { ...params().prescription, age: undefined },
         materialList: [{ materialName: '陈皮' }, { material: { id: 2, name: '' }, materialName: '半夏', amountTotal: 9 }],
       },
-      [...ADVICE, ...head(), ...particulars('男', ''), '陈皮 () 半夏 (9)', ...END],
+      [...ADVICE, ...head(), ...particulars('男', ''), '陈皮 () 半夏 (9)', ...TAIL, ...END],
+    ],
+    [
+      'the notes, the allergy, the pregnancy state and the confirmed warnings under the herbs',
+      {
+        patient: { realname: '张三', mobile: '13812345678', sex: 0, allergy: '对半夏过敏', pregnancy: 'pregnant' },
+        preparation: '先煎：石膏；后下：薄荷',
+        acceptedWarnings: ['孕妇禁用：麝香', '不宜入煎剂：麝香'],
+      },
+      [
+        ...ADVICE, ...head(), ...particulars('女'), '人参 (10g) 黄芪 (20g) 当归 (30g)',
+        '煎法：先煎：石膏；后下：薄荷', '过敏史：对半夏过敏', '妊娠/哺乳：妊娠期', '医师已确认的用药风险：', '孕妇禁用：麝香', '不宜入煎剂：麝香', ...END,
+      ],
     ],
   ])('should print %s', (_case, over, expected) => {
     expect(lines(receipt(params(over)))).toEqual(expected)

@@ -1,4 +1,5 @@
 import type { Id, MaterialLine, PatientRecord, PrescriptionOrder } from '@heling/contract'
+import { pregnancyName } from '@/common/util/display'
 import { DEFAULT_LINE_COLUMNS } from './columns'
 import { EscPosBuilder, QR_LEVEL_Q } from './esc-pos'
 
@@ -8,11 +9,18 @@ export interface PrescriptionPrintParams {
   prescription: Pick<PrescriptionOrder, 'doctorAdvice' | 'prescriptionNo' | 'age' | 'doseAmount'> & { id?: Id | null }
   /** "YYYY-MM-DD" */
   prescriptionDate?: string | null
-  patient?: Pick<PatientRecord, 'realname' | 'mobile' | 'sex'> | null
+  patient?: Pick<PatientRecord, 'realname' | 'mobile' | 'sex' | 'allergy' | 'pregnancy'> | null
   /** diagnosis names joined by "," */
   diagnosis?: string | null
   materialList?: readonly Pick<MaterialLine, 'material' | 'materialName' | 'amountTotal' | 'unit'>[] | null
+  /** the herbs' preparation notes grouped ("先煎：石膏；后下：薄荷"), printed under the herbs */
+  preparation?: string | null
+  /** the texts of the warnings the doctor confirmed when sending the order */
+  acceptedWarnings?: readonly string[] | null
 }
+
+/** The heading of the confirmed warnings on the receipt. */
+export const ACCEPTED_HEADING = '医师已确认的用药风险：'
 
 export const TEAR_LINE = '----- 请沿虚线撕开 以下为本次就诊处方 -----'
 
@@ -65,6 +73,18 @@ export function buildPrescriptionReceipt(params: PrescriptionPrintParams, lineCo
 
   const items = (params.materialList ?? []).map(herbItem)
   for (let i = 0; i < items.length; i += 3) esc.setText2(...items.slice(i, i + 3)).setPrint()
+
+  // what the pharmacist and whoever decocts must read beside the herbs
+  const preparation = text(params.preparation)
+  if (preparation !== '') esc.setText('煎法：' + preparation).setPrint()
+  esc.setText('过敏史：' + (text(params.patient?.allergy).trim() || '无')).setPrint()
+  const pregnancy = pregnancyName(params.patient?.sex, params.patient?.pregnancy)
+  if (pregnancy !== '') esc.setText('妊娠/哺乳：' + pregnancy).setPrint()
+  const accepted = params.acceptedWarnings ?? []
+  if (accepted.length > 0) {
+    esc.setText(ACCEPTED_HEADING).setPrint()
+    for (const warning of accepted) esc.setText(warning).setPrint()
+  }
 
   return esc.setPrintAndFeedRow(2).getData()
 }

@@ -60,6 +60,8 @@ const ROWS = [
   ['pages/pharmacy/dispense-view', 'dispense-view', '配药明细', '配药明细', []],
   ['pages/pharmacy/boiling-list', 'boiling-list', '煎药列表', 'own', ['refresh', 'role']],
   ['pages/pharmacy/boiling-view', 'boiling-view', '煎药明细', '煎药明细', []],
+  ['pages/pharmacy/pickup', 'pickup', '取药', 'own', ['refresh']],
+  ['pages/pharmacy/delivery', 'delivery', '发货', 'own', ['refresh']],
   ['pages/clinic/prescription-trace', 'prescription-trace', '处方进度', '处方进度', []],
   ['pages/mine/my-qrcode/my-qrcode', 'my-qrcode', '我的二维码', '我的二维码', []],
   ['pages/mine/print-setting/print-setting', 'print-setting', '打印机设置', '打印设置', []],

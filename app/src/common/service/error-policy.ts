@@ -1,4 +1,4 @@
-import { faultMessage, type HttpAnswer } from './answer'
+import { faultMessage, HttpFailure, type HttpAnswer } from './answer'
 
 export const LOGIN_EXPIRED = '登录已过期'
 export const ACCESS_DENIED = '拒绝访问'
@@ -65,4 +65,14 @@ export function applyErrorPolicy(answer: HttpAnswer, deps: ErrorPolicyDeps): voi
     default:
       void deps.notice.error({ message, duration: 0, forbidClick: true })
   }
+}
+
+/**
+ * What a call that got no answer at all (network down, time-out) tells the user: the failure's own
+ * words. A call answered with a bad HTTP status gives '': the policy above has reacted to it already.
+ */
+export function noAnswerMessage(error: unknown): string {
+  if (!(error instanceof HttpFailure) || error.answer) return ''
+  const cause: unknown = error.cause
+  return cause instanceof Error ? cause.message : ''
 }

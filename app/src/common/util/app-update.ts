@@ -2,6 +2,7 @@ import type { UpgradeOffer, UpgradeRequest } from '@heling/contract'
 import { getClientSettings } from '@/config'
 import { isDone } from '@/common/service/envelope'
 import { device, downloader, runtime, type DownloadedFile, type DownloadProgress, type SystemInfo } from '@/platform'
+import { BUNDLE_CHECK_FAILURE } from '@/platform/runtime/definitions'
 import { digestOf, fileMatches } from './app-update-digest'
 import { isNewerVersion } from './app-update-version'
 import { tip } from './tip'
@@ -40,7 +41,7 @@ export const PACKAGE_FOLDER = 'update/'
 /** Time to read "热更新成功" before the application starts again. */
 export const RESTART_DELAY_MS = 1000
 /** The failure text of a file whose digest does not match the offer's, or of an offer without one. */
-export const DIGEST_FAILURE = '校验失败'
+export const DIGEST_FAILURE = BUNDLE_CHECK_FAILURE
 
 const failure = (reason: string) => new UpdateCheckFailure(reason)
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error))

@@ -6,6 +6,7 @@ import {
   formatDateTime,
   hiddenCardNo,
   patientPic,
+  pregnancyName,
   prettyContent,
   sexName,
   toAge,
@@ -88,5 +89,21 @@ describe('card number', () => {
     [undefined, ''],
   ])('should show %s as "%s"', (cardNo, shown) => {
     expect(hiddenCardNo(cardNo)).toBe(shown)
+  })
+})
+
+describe('pregnancyName', () => {
+  it.each<[unknown, unknown, string]>([
+    [false, 'pregnant', '妊娠期'],
+    [0, 'breastfeeding', '哺乳期'],
+    ['0', 'notPregnant', '未妊娠'],
+    [false, 'unknown', '未确认'],
+    [false, undefined, '未确认'],
+    [false, 'twins', '未确认'],
+    [true, 'pregnant', ''],
+    [1, 'unknown', ''],
+    [null, 'pregnant', ''],
+  ])('should show sex %j in state %j as %j', (sex, pregnancy, shown) => {
+    expect(pregnancyName(sex, pregnancy)).toBe(shown)
   })
 })

@@ -1,10 +1,14 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { Envelope } from '@heling/contract'
 import { HttpFailure } from '@/common/service/answer'
 import { isDone, messageOf } from '@/common/service/envelope'
+import { TransportError } from '@/common/service/transport-types'
+import { notices } from '@/test-kit/tip-mock'
 import { useSubmit, type SubmitForm, type SubmitOptions } from './use-submit'
+
+vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 
 interface Deferred<T> {
   promise: Promise<T>
@@ -56,6 +60,10 @@ function setUp(options: SubmitOptions = {}) {
   return { form, api, call, shown, submit, rules, answers }
 }
 
+beforeEach(() => {
+  notices.length = 0
+})
+
 describe('useSubmit', () => {
   it.each([
     {
@@ -65,6 +73,7 @@ describe('useSubmit', () => {
       calls: 0,
       scrolled: [['mobile']],
       shown: [],
+      told: [],
     },
     {
       path: 'the call is answered done',
@@ -73,6 +82,7 @@ describe('useSubmit', () => {
       calls: 1,
       scrolled: [],
       shown: [['success', '保存成功']],
+      told: [],
     },
     {
       path: 'the call is refused',
@@ -81,16 +91,37 @@ describe('useSubmit', () => {
       calls: 1,
       scrolled: [],
       shown: [['error', '该手机号已登记']],
+      told: [],
     },
     {
-      path: 'the call fails in transport',
+      path: 'the network drops the call',
       judge: (rules: Deferred<void>) => rules.resolve(),
-      answer: (reply: Deferred<Answer>) => reply.reject(new HttpFailure('')),
+      answer: (reply: Deferred<Answer>) => reply.reject(new HttpFailure('', undefined, new TransportError('network'))),
       calls: 1,
       scrolled: [],
       shown: [],
+      told: [['error', 'Network Error']],
     },
-  ])('should be busy until $path, ignore taps meanwhile, then release', async ({ judge, answer, calls, scrolled, shown }) => {
+    {
+      path: 'the call times out',
+      judge: (rules: Deferred<void>) => rules.resolve(),
+      answer: (reply: Deferred<Answer>) => reply.reject(new HttpFailure('', undefined, new TransportError('timeout'))),
+      calls: 1,
+      scrolled: [],
+      shown: [],
+      told: [['error', 'timeout of 60000ms exceeded']],
+    },
+    {
+      // the shared client's error policy has reacted to the status already
+      path: 'the call is answered with a bad status',
+      judge: (rules: Deferred<void>) => rules.resolve(),
+      answer: (reply: Deferred<Answer>) => reply.reject(new HttpFailure('boom', { statusCode: 502, data: { message: 'boom' }, header: {} })),
+      calls: 1,
+      scrolled: [],
+      shown: [],
+      told: [],
+    },
+  ])('should be busy until $path, ignore taps meanwhile, then release', async ({ judge, answer, calls, scrolled, shown, told }) => {
     const { form, api, call, submit, rules, answers, ...seen } = setUp()
     const running = submit.run(call)
     expect(submit.busy.value).toBe(true)
@@ -111,6 +142,7 @@ describe('useSubmit', () => {
     expect(api).toHaveBeenCalledTimes(calls)
     expect(form.scrollToField.mock.calls).toEqual(scrolled)
     expect(seen.shown).toEqual(shown)
+    expect(notices).toEqual(told)
     // released for real: the next tap checks the rules again
     void submit.run(call)
     expect(form.validate).toHaveBeenCalledTimes(2)

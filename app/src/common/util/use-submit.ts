@@ -1,5 +1,7 @@
 import { readonly, ref, type Ref } from 'vue'
 import type { FormInstance } from 'vant'
+import { noAnswerMessage } from '@/common/service/error-policy'
+import { tip } from './tip'
 
 /** The first failing rule as the form reports it. */
 export interface FieldFailure {
@@ -36,7 +38,8 @@ function firstFailure(errors: unknown): FieldFailure | undefined {
 
 /**
  * The save button's rhythm shared by the forms: busy at the tap, all rules checked, the first bad
- * field brought into view, then the call; whatever becomes of it, the button is usable again.
+ * field brought into view, then the call; whatever becomes of it, the button is usable again. A call
+ * that got no answer (network down, time-out) is told with the failure's own words.
  */
 export function useSubmit(formRef: Ref<SubmitForm | undefined>, options: SubmitOptions = {}): Submit {
   const busy = ref(false)
@@ -60,8 +63,11 @@ export function useSubmit(formRef: Ref<SubmitForm | undefined>, options: SubmitO
       options.prepare?.()
       if (validate && !(await rulesPass())) return
       await call()
-    } catch {
-      // a failed request has been reported by the shared client; the form keeps its input
+    } catch (error) {
+      // an answer with a bad status has been reported by the shared client, a call without one is
+      // told here; the form keeps its input either way
+      const message = noAnswerMessage(error)
+      if (message) void tip.error(message)
     } finally {
       busy.value = false
     }

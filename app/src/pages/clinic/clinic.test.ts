@@ -140,21 +140,29 @@ describe('clinic home: greeting', () => {
     expect(greeting(w)).toBe(text)
   })
 
-  it('should greet with the session\'s name, not a record stored behind its back, and follow the session', async () => {
+  it.each([
+    ['opened again', (w: VueWrapper) => (w.unmount(), mountHome())],
+    [
+      'back in the foreground',
+      (w: VueWrapper) => {
+        document.dispatchEvent(new Event('visibilitychange'))
+        return w
+      },
+    ],
+  ])('should greet from the stored record, read again when the screen is %s', async (_name, showAgain) => {
     const auth = useAuthStore()
     auth.$patch({ realname: '张仲景' })
     platform.storage.set('login_user_info', { id: 1, realname: '孙思邈' })
     const w = mountHome()
     await flushPromises()
-    expect(greeting(w)).toBe('您好， 张仲景 医生')
-
-    auth.SET_NAME({ userid: 1, username: 'sun', realname: '孙思邈', nickname: '', doctorId: 2, doctorName: '孙思邈', welcome: '' })
-    await flushPromises()
     expect(greeting(w)).toBe('您好， 孙思邈 医生')
 
-    await auth.Logout()
+    // the record loses its name while the session keeps one
+    platform.storage.set('login_user_info', { id: 1 })
+    const shown = showAgain(w)
     await flushPromises()
-    expect(greeting(w)).toBe('您好，  医生')
+    expect(greeting(shown)).toBe('您好，  医生')
+    expect(auth.realname).toBe('张仲景')
   })
 })
 
@@ -185,6 +193,21 @@ describe('clinic home: ways on', () => {
     expect(item.text()).toBe(text)
     await item.find('.van-grid-item__content').trigger('click')
     expect(nav.push).toHaveBeenCalledExactlyOnceWith(route)
+  })
+
+  it.each([
+    ['DoctorAppAdmin', ['取药', '发货']],
+    ['DoctorAppDoctor', []],
+  ])('should offer the %s the pharmacy desks %j', async (navName, desks) => {
+    useAuthStore().SET_NAV(navName)
+    const w = mountHome()
+    await flushPromises()
+    const cells = w.findAll('.clinic-home__desks .clinic-home__cell')
+    expect(cells.map((cell) => cell.text())).toEqual(desks)
+    for (const [i, route] of ['pickup', 'delivery'].slice(0, desks.length).entries()) {
+      await cells[i]!.trigger('click')
+      expect(nav.push).toHaveBeenLastCalledWith(route)
+    }
   })
 
   it('should lay the shortcuts out in a bordered grid of three columns', async () => {

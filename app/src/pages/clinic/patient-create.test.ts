@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { formatDate } from '@/common/util/display'
 import { selectPlatform } from '@/platform'
 import { useAuthStore } from '@/store/modules/auth'
 import { allMessages, control, fieldByLabel, tap, type } from '@/test-kit/form-fields'
@@ -26,6 +25,12 @@ function mountScreen(): VueWrapper {
 }
 
 async function fillNewPatient(wrapper: VueWrapper): Promise<void> {
+  await fieldByLabel(wrapper, '出生日期').trigger('click')
+  await flushPromises()
+  // the picker is teleported to the body, where the forms of earlier tests may have left theirs
+  const confirms = document.body.querySelectorAll<HTMLButtonElement>('.van-picker__confirm')
+  confirms[confirms.length - 1]!.click()
+  await flushPromises()
   await type(wrapper, '姓名', '张三')
   await fieldByLabel(wrapper, '性别').findAll('.van-radio')[1]!.trigger('click')
   await type(wrapper, '手机', '13812345678')
@@ -45,14 +50,15 @@ beforeEach(() => {
 })
 
 describe('new-patient screen', () => {
-  it('should open on today with no sex chosen, and ask for one on saving', async () => {
+  it('should open with no birthday and no sex chosen, and ask for both on saving', async () => {
     const wrapper = mountScreen()
-    expect(control(wrapper, '出生日期').element.value).toBe(formatDate(new Date()))
+    expect(control(wrapper, '出生日期').element.value).toBe('')
     expect(fieldByLabel(wrapper, '性别').find('.van-radio__icon--checked').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('删除患者信息')
 
     await tap(wrapper, '保存患者信息')
     expect(allMessages(wrapper)['性别']).toBe('请选择性别')
+    expect(allMessages(wrapper)['出生日期']).toBe('请选择生日')
     expect(clinic.addMyPatient).not.toHaveBeenCalled()
   })
 

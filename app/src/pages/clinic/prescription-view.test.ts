@@ -117,7 +117,7 @@ describe('prescription detail opening', () => {
     expect(sectionRows(w, 'total')).toEqual(['药剂数量', '总金额'])
 
     await order.answer(done({ ...ORDER, status: 'PAID', patient: { ...PATIENT, sex: false, allergy: '' } }))
-    expect(patientRows(w)).toEqual(['患者姓名：李四', '年龄：35', '性别：女', '体重：60KG', '过敏史：无'])
+    expect(patientRows(w)).toEqual(['患者姓名：李四', '年龄：35', '性别：女', '体重：60KG', '过敏史：无', '妊娠/哺乳：未确认'])
     expect(sectionRows(w, 'total')).toEqual(['药剂数量7 剂', '总金额78.00 元'])
     expect(sectionRows(w, 'advice')).toEqual(['饭后服用'])
     expect(sectionRows(w, 'supplement')).toEqual(['夜寐不安'])
@@ -184,6 +184,26 @@ describe('prescription detail opening', () => {
     expect(section(w, 'services').exists()).toBe(true)
   })
 
+  it.each([
+    ['answered', (list: ReturnType<typeof held>) => list.answer(http(HERBS))],
+    ['failed', (list: ReturnType<typeof held>) => list.answer(Promise.reject(new HttpFailure('', undefined, new Error('Network Error'))))],
+  ])('should hold the frame below the patient until every list has %s, then lay the sections out at once', async (_name, settle) => {
+    const herbs = held()
+    serve()
+    api.getOrderMaterialList.mockReturnValue(herbs.promise)
+    const w = await openView({ ...ORDER })
+    expect(patientRows(w)[0]).toBe('患者姓名：李四')
+    expect(w.find('.rx-view__frame').exists()).toBe(true)
+    // the lists that have come in wait with the rest
+    for (const name of ['symptoms', 'supplement', 'diagnoses', 'total', 'actions']) expect(section(w, name).exists()).toBe(false)
+
+    await settle(herbs)
+    expect(w.find('.rx-view__frame').exists()).toBe(false)
+    expect(sectionRows(w, 'symptoms')).toEqual(['乏力', '纳差'])
+    expect(sectionRows(w, 'total')).toEqual(['药剂数量7 剂', '总金额78.00 元'])
+    expect(section(w, 'actions').exists()).toBe(true)
+  })
+
   it('should hide only the section whose request failed', async () => {
     serve()
     api.getOrderDiagnosisList.mockImplementation(failed)
@@ -240,18 +260,44 @@ describe('prescription detail printing', () => {
       patient: PATIENT,
       diagnosis: '脾胃虚弱,肝郁气滞',
       materialList: HERBS,
+      preparation: '',
+      acceptedWarnings: [],
     })
   })
 
+  it('should show the herbs\' preparation grouped, and print it with the warnings the doctor confirmed', async () => {
+    const noted = [
+      { ...HERBS[0]!, preparation: null },
+      { materialId: 10, materialName: '石膏', amount: 30, price: 0.05, material: { id: 10, name: '石膏' }, amountTotal: 210, unit: 'g', preparation: '先煎' },
+      { materialId: 11, materialName: '人参', amount: 6, price: 2, material: { id: 11, name: '人参' }, amountTotal: 42, unit: 'g', preparation: '另煎兑服' },
+    ]
+    const warnings = [
+      { code: 'incompatible:8:40', kind: 'incompatible', text: '配伍禁忌：人参 畏 五灵脂', materialIds: ['11', '40'], serious: true, accepted: true },
+      { code: 'toxic:9', kind: 'toxic', text: '有毒药材：附子（先煎久煎）', materialIds: ['9'], serious: false, accepted: false },
+    ]
+    serve()
+    api.getOrderById.mockResolvedValue(done({ ...ORDER, warnings }))
+    api.getOrderMaterialList.mockResolvedValue(http(noted))
+    const w = await openView({ id: 31 })
+    expect(sectionRows(w, 'preparation')).toEqual(['先煎：石膏；另煎兑服：人参'])
+    await w.find('.rx-view__print').trigger('click')
+    expect(printer.printPrescription).toHaveBeenCalledWith(
+      expect.objectContaining({ preparation: '先煎：石膏；另煎兑服：人参', acceptedWarnings: ['配伍禁忌：人参 畏 五灵脂'] }),
+    )
+  })
+
   it.each([
-    ['the order', 'getOrderById'],
-    ['the herb list', 'getOrderMaterialList'],
-  ] as const)('should print nothing while %s has not arrived', async (_name, waiting) => {
+    // a list still on its way holds the buttons behind the frame with the sections
+    ['the order', 'getOrderById', true],
+    ['the herb list', 'getOrderMaterialList', false],
+  ] as const)('should print nothing while %s has not arrived', async (_name, waiting, buttonShown) => {
     const later = held()
     serve()
     api[waiting].mockReturnValue(later.promise)
     const w = await openView({ ...ORDER })
-    await w.find('.rx-view__print').trigger('click')
+    const print = w.find('.rx-view__print')
+    expect(print.exists()).toBe(buttonShown)
+    if (buttonShown) await print.trigger('click')
     expect(printer.printPrescription).not.toHaveBeenCalled()
 
     await later.answer(waiting === 'getOrderById' ? done(ORDER) : http(HERBS))

@@ -8,6 +8,9 @@ export interface AppIdentity {
 
 import type { DownloadedFile } from '../downloader/definitions'
 
+/** Why an install fails when the bundle or package is not what it says it is. */
+export const BUNDLE_CHECK_FAILURE = '校验失败'
+
 /** The running resource bundle: raised by each hot update, while the installed package stays. */
 export interface BundleInfo {
   id: string
@@ -35,8 +38,10 @@ export interface RuntimePlugin {
   bundleInfo(): BundleInfo
   /**
    * Put a downloaded resource bundle in place of the running one, forced; it runs after `restart()`.
-   * In a browser the bundle stands for the installed web app's next version, which the browser fetches
-   * itself: the waiting version is activated. Fails with a message a user can read.
+   * In a browser the browser fetches the web app's next version itself, and the bundle is that build's
+   * record of its files and their digests: the waiting version is activated only once it is found to be
+   * exactly that build, else this fails with `BUNDLE_CHECK_FAILURE` and the running version stays.
+   * Fails with a message a user can read.
    */
   installBundle(file: DownloadedFile): Promise<void>
   /**

@@ -1,44 +1,25 @@
 import { describe, expect, it, vi } from 'vitest'
 import { activateNextVersion, SKIP_WAITING } from './web-app-version'
+import { containerWith, FakeRegistration, FakeWorker } from './web-release-kit'
 
-/** A service worker that says where it stands and can be moved on. */
-class FakeWorker extends EventTarget {
-  readonly posted: unknown[] = []
-  constructor(
-    public state: ServiceWorkerState,
-    private readonly onMessage: (message: unknown) => void = () => undefined,
-  ) {
-    super()
-  }
-  postMessage(message: unknown): void {
-    this.posted.push(message)
-    this.onMessage(message)
-  }
-  moveTo(state: ServiceWorkerState): void {
-    this.state = state
-    this.dispatchEvent(new Event('statechange'))
-  }
-}
-
-class FakeRegistration extends EventTarget {
-  waiting: FakeWorker | null = null
-  installing: FakeWorker | null = null
-  update = vi.fn(async () => undefined)
-}
-
-function containerWith(registration: FakeRegistration | undefined) {
-  const container = new EventTarget() as EventTarget & { getRegistration(): Promise<unknown> }
-  container.getRegistration = async () => registration
-  return container as unknown as ServiceWorkerContainer
-}
+const passes = vi.fn(async () => undefined)
 
 describe('activating the web app\'s next version', () => {
-  it('should tell a waiting version to take over and wait until it controls the page', async () => {
+  it('should judge a waiting version, tell it to take over and wait until it controls the page', async () => {
     const registration = new FakeRegistration()
     const container = containerWith(registration)
     registration.waiting = new FakeWorker('installed', () => setTimeout(() => container.dispatchEvent(new Event('controllerchange'))))
-    await activateNextVersion(container, 1000)
+    await activateNextVersion(container, passes, 1000)
+    expect(passes).toHaveBeenCalledWith(registration, registration.waiting)
     expect(registration.waiting.posted).toEqual([SKIP_WAITING])
+  })
+
+  it('should never tell a version that fails the check to take over', async () => {
+    const registration = new FakeRegistration()
+    registration.waiting = new FakeWorker('installed')
+    const check = vi.fn(() => Promise.reject(new Error('校验失败')))
+    await expect(activateNextVersion(containerWith(registration), check, 1000)).rejects.toThrow('校验失败')
+    expect(registration.waiting.posted).toEqual([])
   })
 
   it('should ask the browser for the next version when none waits, and take it once installed', async () => {
@@ -50,7 +31,7 @@ describe('activating the web app\'s next version', () => {
       registration.dispatchEvent(new Event('updatefound'))
       setTimeout(() => next.moveTo('installed'))
     })
-    await activateNextVersion(container, 1000)
+    await activateNextVersion(container, passes, 1000)
     expect(registration.update).toHaveBeenCalledOnce()
     expect(next.posted).toEqual([SKIP_WAITING])
   })
@@ -79,6 +60,6 @@ describe('activating the web app\'s next version', () => {
       '新版本未能启用',
     ],
   ])('should fail with a readable message for %s', async (_name, container, message) => {
-    await expect(activateNextVersion(container(), 50)).rejects.toThrow(message)
+    await expect(activateNextVersion(container(), passes, 50)).rejects.toThrow(message)
   })
 })

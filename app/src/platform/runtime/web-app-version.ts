@@ -34,15 +34,20 @@ function installed(registration: ServiceWorkerRegistration, waitMs: number): Pro
   })
 }
 
+/** Judges the waiting version before it may take over; fails to keep it from doing so. */
+export type NextVersionCheck = (registration: ServiceWorkerRegistration, worker: ServiceWorker) => Promise<void>
+
 /**
  * Makes the installed web app's next version the running one: the version waiting behind the current
- * one (asking the browser for it when none waits yet) is told to take over, and this resolves once it
- * controls the page. The page still shows the old version until it reloads.
+ * one (asking the browser for it when none waits yet) is judged by `check`, then told to take over, and
+ * this resolves once it controls the page. The page still shows the old version until it reloads. A
+ * version that fails the check is never told to take over.
  */
-export async function activateNextVersion(container: Container | undefined, waitMs = NEXT_VERSION_WAIT_MS): Promise<void> {
+export async function activateNextVersion(container: Container | undefined, check: NextVersionCheck, waitMs = NEXT_VERSION_WAIT_MS): Promise<void> {
   const registration = container ? await container.getRegistration() : undefined
   if (!container || !registration) throw new Error('此浏览器未安装本应用，无法热更新')
   const worker = await installed(registration, waitMs)
+  await check(registration, worker)
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => {
       container.removeEventListener('controllerchange', taken)

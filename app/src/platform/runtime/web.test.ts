@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CONSENT_KEY, QUIT_TEXT, WebRuntime } from './web'
+import { SKIP_WAITING } from './web-app-version'
+import { containerWith, FakeRegistration, FakeWorker, nextBuild, readersOf, releaseOf, serve, type ServedBuild } from './web-release-kit'
 
 beforeEach(() => {
   window.localStorage.clear()
@@ -52,7 +54,38 @@ describe('web runtime updates', () => {
 
   it('should refuse a hot update where no web app is installed', async () => {
     const win = { navigator: {} } as unknown as Window
-    await expect(new WebRuntime(win, window.localStorage).installBundle(file)).rejects.toThrow('无法热更新')
+    const record = { ...file, data: new Blob([JSON.stringify(await releaseOf(nextBuild()))]) }
+    await expect(new WebRuntime(win, window.localStorage).installBundle(record)).rejects.toThrow('无法热更新')
+  })
+
+  /** A browser holding the next build in a waiting worker, which takes over when told to. */
+  function browserWith(served: ServedBuild) {
+    const registration = new FakeRegistration()
+    const container = containerWith(registration)
+    registration.waiting = new FakeWorker('installed', () => setTimeout(() => container.dispatchEvent(new Event('controllerchange'))))
+    const { fetch, caches } = readersOf(served)
+    const win = { navigator: { serviceWorker: container }, caches, fetch } as unknown as Window
+    return { runtime: new WebRuntime(win, window.localStorage), worker: registration.waiting }
+  }
+
+  it('should let the waiting version take over when it is the build of the checked record', async () => {
+    const build = nextBuild()
+    const { runtime, worker } = browserWith(serve(build))
+    await runtime.installBundle({ ...file, data: new Blob([JSON.stringify(await releaseOf(build))]) })
+    expect(worker.posted).toEqual([SKIP_WAITING])
+  })
+
+  it.each<[string, (served: ServedBuild) => void, (record: string) => string]>([
+    ['a tampered build', (served) => served.cached.set('https://clinic.example/app/index.html?__WB_REVISION__=r2', '<html>tampered</html>'), (record) => record],
+    ['a bundle that is not a build\'s record', () => undefined, () => 'apk'],
+  ])('should refuse %s with "校验失败" and leave the running version in place', async (_name, tamper, bundle) => {
+    const build = nextBuild()
+    const served = serve(build)
+    tamper(served)
+    const { runtime, worker } = browserWith(served)
+    const record = bundle(JSON.stringify(await releaseOf(build)))
+    await expect(runtime.installBundle({ ...file, data: new Blob([record]) })).rejects.toThrow('校验失败')
+    expect(worker.posted).toEqual([])
   })
 
   it('should restart by reloading the page, on the bundle it was built as', () => {

@@ -13,7 +13,7 @@ const SAVED_URL_LIFETIME_MS = 60000
 
 /**
  * Browser runtime: consent in localStorage, quit by closing the tab or blanking the page; the resource
- * bundle is the installed web app, a new version of which the service worker holds.
+ * bundle is the installed web app, a new version of which the service worker holds until it is checked.
  */
 export class WebRuntime implements RuntimePlugin {
   constructor(
@@ -60,10 +60,16 @@ export class WebRuntime implements RuntimePlugin {
     return { id: identity.appId, version: identity.version, name: identity.name, description: identity.description }
   }
 
-  async installBundle(_file: DownloadedFile): Promise<void> {
+  async installBundle(file: DownloadedFile): Promise<void> {
     // only an update installs a bundle: its code stays out of the start-up
-    const { activateNextVersion } = await import('./web-app-version')
-    return activateNextVersion(this.win.navigator.serviceWorker)
+    const [{ activateNextVersion }, { checkWaitingBuild, parseWebRelease }] = await Promise.all([import('./web-app-version'), import('./web-release')])
+    // The browser fetches the next version from the server itself, whatever the server holds: the
+    // checked file is that build's record, and the waiting version must be exactly that build.
+    const release = parseWebRelease(await file.data.text())
+    const win = this.win
+    return activateNextVersion(win.navigator.serviceWorker, (registration, worker) =>
+      checkWaitingBuild(release, { scope: registration.scope, scriptURL: worker.scriptURL }, { caches: win.caches, fetch: (input, init) => win.fetch(input, init) }),
+    )
   }
 
   async installPackage(file: DownloadedFile): Promise<void> {

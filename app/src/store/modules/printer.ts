@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { defineStore } from 'pinia'
+import { buildBagLabel, type BagLabelParams } from '@/common/printer/bag-label'
 import { buildPrescriptionReceipt, type PrescriptionPrintParams } from '@/common/printer/prescription-receipt'
 import { sendBleData } from '@/common/printer/util'
 import { tip } from '@/common/util/tip'
@@ -180,6 +181,12 @@ export const usePrinterStore = defineStore('printer', () => {
     await sendBleESC(buildPrescriptionReceipt(params)).catch(showPrintFailure)
   }
 
+  /** Prints an order's bag label in TSPL; without a connected printer nothing at all happens. */
+  async function printBagLabel(params: BagLabelParams): Promise<void> {
+    if (!connected.value) return
+    await sendBleTSPL(buildBagLabel(params)).catch(showPrintFailure)
+  }
+
   holdUserData(() => {
     // a job already on its way finishes (cutting it would leave half a receipt); the waiting ones go
     for (const job of waiting.splice(0)) job.reject(new PrintDropped())
@@ -199,5 +206,6 @@ export const usePrinterStore = defineStore('printer', () => {
     sendBleESC,
     sendBleTSPL,
     printPrescriptionByEsc,
+    printBagLabel,
   }
 })

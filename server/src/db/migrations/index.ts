@@ -11,8 +11,11 @@ import { stations } from './0009-stations.js'
 import { signInLimits } from './0010-sign-in-limits.js'
 import { safety } from './0011-safety.js'
 import { paymentLimits } from './0012-payment-limits.js'
-import { storedFiles } from './0018-stored-files.js'
+import { smsCodeGate } from './0013-sms-code-gate.js'
+import { lastMile } from './0015-last-mile.js'
+import { safetyReview } from './0016-safety-review.js'
 import { stock } from './0017-stock.js'
+import { storedFiles } from './0018-stored-files.js'
 
 /**
  * Every migration, by name; names sort in the order they run. A new migration gets the
@@ -31,6 +34,9 @@ export const migrations: Record<string, Migration> = {
   '0010-sign-in-limits': signInLimits,
   '0011-safety': safety,
   '0012-payment-limits': paymentLimits,
+  '0013-sms-code-gate': smsCodeGate,
+  '0015-last-mile': lastMile,
+  '0016-safety-review': safetyReview,
   '0017-stock': stock,
   '0018-stored-files': storedFiles,
 }

@@ -2,8 +2,8 @@ import type { Kysely, Transaction } from 'kysely'
 import type { DB } from '../schema.js'
 import { byPinyin } from './knowledge-base.js'
 import { herbInitials } from './knowledge/initials.js'
-import { DOSES, HERB_GROUPS, INCOMPATIBLE_PAIRS, NAMED_HERBS, PREGNANCY } from './knowledge/safety.js'
-import type { DoseSeed, HerbGroupSeed, IncompatiblePairSeed, PregnancySeed } from './knowledge/safety.js'
+import { DOSES, HERB_GROUPS, HERB_TOTALS, INCOMPATIBLE_PAIRS, NAMED_HERBS, PREGNANCY, PREGNANCY_FORMS } from './knowledge/safety.js'
+import type { DoseSeed, HerbGroupSeed, HerbTotalSeed, IncompatiblePairSeed, PregnancyFormSeed, PregnancySeed } from './knowledge/safety.js'
 import type { HerbSeed } from './knowledge/types.js'
 import type { SeedStep } from './step.js'
 
@@ -15,10 +15,20 @@ export interface SafetyTables {
   groups: readonly HerbGroupSeed[]
   pairs: readonly IncompatiblePairSeed[]
   pregnancy: readonly PregnancySeed[]
+  pregnancyForms: readonly PregnancyFormSeed[]
   doses: readonly DoseSeed[]
+  totals: readonly HerbTotalSeed[]
 }
 
-export const SAFETY_TABLES: SafetyTables = { herbs: NAMED_HERBS, groups: HERB_GROUPS, pairs: INCOMPATIBLE_PAIRS, pregnancy: PREGNANCY, doses: DOSES }
+export const SAFETY_TABLES: SafetyTables = {
+  herbs: NAMED_HERBS,
+  groups: HERB_GROUPS,
+  pairs: INCOMPATIBLE_PAIRS,
+  pregnancy: PREGNANCY,
+  pregnancyForms: PREGNANCY_FORMS,
+  doses: DOSES,
+  totals: HERB_TOTALS,
+}
 
 /**
  * Adds the herbs the catalogue lacks, then numbers every herb again in pinyin order, so a catalogue
@@ -47,12 +57,12 @@ function lookUp(ids: ReadonlyMap<string, number>, name: string, what: string): n
   return id
 }
 
-/** Stores the safety knowledge: the missing herbs, the groups, the incompatible pairs, pregnancy levels and doses. */
+/** Stores the safety knowledge: the missing herbs, the groups, the incompatible pairs, pregnancy levels, doses and totals. */
 export async function storeSafetyKnowledge(db: Db, tables: SafetyTables): Promise<void> {
   const herbIds = await completeCatalogue(db, tables.herbs)
   const groupRows = await db
     .insertInto('herb_group')
-    .values(tables.groups.map((group, index) => ({ name: group.name, sort_order: index + 1 })))
+    .values(tables.groups.map((group, index) => ({ name: group.name, sort_order: index + 1, min_grams: group.dose?.min ?? null, max_grams: group.dose?.max ?? null })))
     .returning(['id', 'name'])
     .execute()
   const groupIds = new Map(groupRows.map((row) => [row.name, row.id]))
@@ -62,7 +72,15 @@ export async function storeSafetyKnowledge(db: Db, tables: SafetyTables): Promis
   await db.insertInto('herb_group_member').values(members).execute()
   await db
     .insertInto('herb_pair')
-    .values(tables.pairs.map((pair) => ({ group_a_id: lookUp(groupIds, pair.a, 'a group'), group_b_id: lookUp(groupIds, pair.b, 'a group'), kind: pair.kind, source: pair.source })))
+    .values(
+      tables.pairs.map((pair) => ({
+        group_a_id: lookUp(groupIds, pair.a, 'a group'),
+        group_b_id: lookUp(groupIds, pair.b, 'a group'),
+        kind: pair.kind,
+        source: pair.source,
+        note: pair.note ?? null,
+      })),
+    )
     .execute()
   await db
     .insertInto('herb_pregnancy')
@@ -77,13 +95,48 @@ export async function storeSafetyKnowledge(db: Db, tables: SafetyTables): Promis
         max_grams: max,
         toxicity: extra?.toxicity ?? null,
         note: extra?.note ?? null,
+        raw: extra?.raw ?? null,
       })),
     )
     .execute()
+  if (tables.pregnancyForms.length > 0) {
+    await db
+      .insertInto('herb_pregnancy_form')
+      .values(tables.pregnancyForms.map((entry) => ({ material_id: lookUp(herbIds, entry.herb, 'a herb'), level: entry.level })))
+      .execute()
+  }
+  for (const [index, total] of tables.totals.entries()) {
+    const id = index + 1
+    await db.insertInto('herb_total').values({ id, name: total.name, max_grams: total.max, source: total.source }).execute()
+    await db
+      .insertInto('herb_total_member')
+      .values(total.members.map((name) => ({ total_id: id, material_id: lookUp(herbIds, name, 'a herb') })))
+      .execute()
+  }
+}
+
+/** Takes the stored safety knowledge away (not the herbs it added to the catalogue), children first. */
+async function clearSafetyKnowledge(db: Db): Promise<void> {
+  for (const table of ['herb_total_member', 'herb_total', 'herb_pregnancy_form', 'material_dose', 'herb_pair', 'herb_pregnancy', 'herb_group_member', 'herb_group'] as const) {
+    await db.deleteFrom(table).execute()
+  }
 }
 
 /** The herb-safety knowledge, with the herbs it names added to the catalogue (also on a database seeded before). */
 export const knowledgeSafety: SeedStep = {
   name: 'knowledge-safety',
   run: (db) => storeSafetyKnowledge(db, SAFETY_TABLES),
+}
+
+/**
+ * The tables as corrected after a pharmacist's review (raw aconite, processed aconite in pregnancy,
+ * 人参叶 with 五灵脂, shared ranges, the aconite total, the preparation notes), stored again whole on a
+ * database that had the first ones; a new database gets them twice over, the same both times.
+ */
+export const knowledgeSafetyReview: SeedStep = {
+  name: 'knowledge-safety-review',
+  run: async (db) => {
+    await clearSafetyKnowledge(db)
+    await storeSafetyKnowledge(db, SAFETY_TABLES)
+  },
 }

@@ -21,9 +21,9 @@ async function ordersIn(status: string) {
 }
 
 describe('the demo orders at start-up', () => {
-  it('should leave paid orders at dispensing and dispensed ones at decocting, staged like real ones', async () => {
-    expect(await ensureDemoOrders(t.app.db, at(MAY_20))).toEqual({ paid: 5, dispensed: 4 })
-    for (const [status, count] of [['PAID', 5], ['DISPENSED', 4]] as const) {
+  it('should leave paid orders at dispensing, dispensed ones at decocting and packed ones for pickup and shipment, staged like real ones', async () => {
+    expect(await ensureDemoOrders(t.app.db, at(MAY_20))).toEqual({ paid: 5, dispensed: 4, pickup: 3, shipment: 3 })
+    for (const [status, count] of [['PAID', 5], ['DISPENSED', 4], ['PACKED', 6]] as const) {
       const rows = await ordersIn(status)
       expect(rows).toHaveLength(count)
       for (const row of rows) {
@@ -31,6 +31,15 @@ describe('the demo orders at start-up', () => {
         expect(await orderState(t.app.db, row.id)).toEqual({ status, holder: null, trace: traceUpTo(status) })
       }
     }
+    const packed = await t.app.db
+      .selectFrom('prescription')
+      .select(['is_delivered', 'receiver_name', 'delivery_address'])
+      .where('status', '=', 'PACKED')
+      .execute()
+    expect(packed.filter((row) => row.is_delivered === 0)).toHaveLength(3)
+    const parcels = packed.filter((row) => row.is_delivered === 1)
+    expect(parcels).toHaveLength(3)
+    for (const parcel of parcels) expect(parcel.delivery_address).toBeTruthy()
     // nothing of today: the clinic day's own figures stay as they were
     const today = await t.app.db.selectFrom('prescription').select('id').where('created_at', '>=', '2026-05-19T16:00:00.000Z').execute()
     expect(today).toEqual([])
@@ -38,13 +47,15 @@ describe('the demo orders at start-up', () => {
 
   it('should add nothing while work waits, and refill only the station that ran dry', async () => {
     await ensureDemoOrders(t.app.db, at(MAY_20))
-    expect(await ensureDemoOrders(t.app.db, at(MAY_20))).toEqual({ paid: 0, dispensed: 0 })
-    await t.app.db.updateTable('prescription').set({ status: 'PACKED' }).where('status', '=', 'DISPENSED').execute()
-    expect(await ensureDemoOrders(t.app.db, at(MAY_20))).toEqual({ paid: 0, dispensed: 4 })
+    expect(await ensureDemoOrders(t.app.db, at(MAY_20))).toEqual({ paid: 0, dispensed: 0, pickup: 0, shipment: 0 })
+    await t.app.db.updateTable('prescription').set({ status: 'BOILING' }).where('status', '=', 'DISPENSED').execute()
+    expect(await ensureDemoOrders(t.app.db, at(MAY_20))).toEqual({ paid: 0, dispensed: 4, pickup: 0, shipment: 0 })
+    await t.app.db.updateTable('prescription').set({ status: 'DONE' }).where('status', '=', 'PACKED').where('is_delivered', '=', 1).execute()
+    expect(await ensureDemoOrders(t.app.db, at(MAY_20))).toEqual({ paid: 0, dispensed: 0, pickup: 0, shipment: 3 })
     expect(await ordersIn('PAID')).toHaveLength(5)
   })
 
   it('should be one of the start-up steps', async () => {
-    expect(await runStartSteps(t.app.db, at(MAY_20))).toContain('demo orders 5 paid, 4 dispensed')
+    expect(await runStartSteps(t.app.db, at(MAY_20))).toContain('demo orders 5 paid, 4 dispensed, 3 for pickup, 3 to ship')
   })
 })

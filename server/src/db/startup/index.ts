@@ -26,6 +26,8 @@ export async function runStartSteps(db: Kysely<DB>, context: StartContext): Prom
   if (added.registrations + added.consultations > 0) done.push(`demo day ${added.registrations} appointments, ${added.consultations} consultations`)
   // after the day's appointments: the orders' walk-in registrations lie on earlier days
   const orders = await ensureDemoOrders(db, context)
-  if (orders.paid + orders.dispensed > 0) done.push(`demo orders ${orders.paid} paid, ${orders.dispensed} dispensed`)
+  if (Object.values(orders).some((count) => count > 0)) {
+    done.push(`demo orders ${orders.paid} paid, ${orders.dispensed} dispensed, ${orders.pickup} for pickup, ${orders.shipment} to ship`)
+  }
   return done
 }

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { PatientRecord } from '@heling/contract'
 import { getEndpoints } from '@/config'
-import { formatDate } from '@/common/util/display'
+import dayjs from 'dayjs'
 import { selectPlatform } from '@/platform'
 import { useAuthStore } from '@/store/modules/auth'
 import { allMessages, button, control, fieldByLabel, leave, messageUnder, tap, type } from '@/test-kit/form-fields'
@@ -27,7 +27,8 @@ const fresh = (over: Partial<PatientRecord> = {}): PatientRecord => ({
   realname: '',
   pic: null,
   sex: null,
-  birthday: formatDate(new Date()),
+  birthday: null,
+  pregnancy: 'unknown',
   mobile: '',
   weight: '',
   allergy: '',
@@ -64,10 +65,24 @@ async function chooseSex(wrapper: VueWrapper, caption: '女' | '男'): Promise<v
   await flushPromises()
 }
 
-/** Fills every required field of a new patient with passing values. */
-async function fillValid(wrapper: VueWrapper): Promise<void> {
+/** Opens the birthday picker and confirms the date it opens on. */
+async function pickBirthday(wrapper: VueWrapper): Promise<void> {
+  await fieldByLabel(wrapper, '出生日期').trigger('click')
+  await flushPromises()
+  // the picker is teleported to the body, where the forms of earlier tests may have left theirs
+  const confirms = document.body.querySelectorAll<HTMLButtonElement>('.van-picker__confirm')
+  confirms[confirms.length - 1]!.click()
+  await flushPromises()
+}
+
+/** The day 30 years back, where the picker opens for a patient without a birthday. */
+const thirtyYearsBack = (): string => dayjs().subtract(30, 'year').format('YYYY-MM-DD')
+
+/** Fills every required field of a new patient with passing values, the birthday unless told not to. */
+async function fillValid(wrapper: VueWrapper, birthday = true): Promise<void> {
   await type(wrapper, '姓名', '张三')
   await chooseSex(wrapper, '女')
+  if (birthday) await pickBirthday(wrapper)
   await type(wrapper, '手机', '13812345678')
   await type(wrapper, '体重', '60')
   await type(wrapper, '收货人姓名', '李四')
@@ -123,6 +138,12 @@ describe('patient form rules', () => {
       messages: { 收货人电话: '请输入收货人手机号' },
     },
     {
+      rule: 'no birthday picked',
+      fill: 'no birthday',
+      edit: async () => undefined,
+      messages: { 出生日期: '请选择生日' },
+    },
+    {
       rule: 'no sex chosen',
       fill: 'no sex',
       edit: async () => undefined,
@@ -144,7 +165,10 @@ describe('patient form rules', () => {
   ])('should answer $rule', async (row) => {
     clinic.addMyPatient.mockResolvedValue(ok('添加成功'))
     const wrapper = mountForm(fresh())
-    if (row.fill === 'no sex') {
+    if (row.fill === 'no birthday') {
+      await fillValid(wrapper, false)
+    } else if (row.fill === 'no sex') {
+      await pickBirthday(wrapper)
       await type(wrapper, '姓名', '张三')
       await type(wrapper, '手机', '13812345678')
       await type(wrapper, '体重', '60')
@@ -193,14 +217,33 @@ describe('patient form rules', () => {
     expect(control(wrapper, '配送地址').element.value).toBe('')
   })
 
-  it('should open the date picker on the default date and store the picked date', async () => {
-    const wrapper = mountForm(stored({ birthday: null }))
-    expect(control(wrapper, '出生日期').element.value).toBe('')
-    await fieldByLabel(wrapper, '出生日期').trigger('click')
-    await flushPromises()
-    document.body.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click()
-    await flushPromises()
-    expect(control(wrapper, '出生日期').element.value).toBe(formatDate(new Date()))
+  it.each<[string, string | null, () => string]>([
+    ['a patient without a birthday, 30 years back', null, thirtyYearsBack],
+    ['a patient with one, on it', '1961-07-09', () => '1961-07-09'],
+  ])('should open the date picker for %s and store the picked date', async (_name, birthday, opened) => {
+    const wrapper = mountForm(stored({ birthday }))
+    expect(control(wrapper, '出生日期').element.value).toBe(birthday ?? '')
+    await pickBirthday(wrapper)
+    expect(control(wrapper, '出生日期').element.value).toBe(opened())
+    wrapper.unmount()
+  })
+
+  it('should offer the pregnancy row for a woman only, and send a man as unknown', async () => {
+    clinic.addMyPatient.mockResolvedValue(ok('添加成功'))
+    const wrapper = mountForm(fresh())
+    expect(() => fieldByLabel(wrapper, '妊娠/哺乳')).toThrow()
+    await fillValid(wrapper)
+    const row = fieldByLabel(wrapper, '妊娠/哺乳')
+    expect(row.findAll('.van-radio').map((radio) => radio.text())).toEqual(['未确认', '未妊娠', '妊娠期', '哺乳期'])
+    expect(row.find('.van-radio__icon--checked').exists()).toBe(true)
+    await row.findAll('.van-radio').find((radio) => radio.text() === '妊娠期')!.trigger('click')
+    await tap(wrapper, '保存患者信息')
+    expect(clinic.addMyPatient.mock.calls[0]![0]).toMatchObject({ sex: false, pregnancy: 'pregnant' })
+
+    await chooseSex(wrapper, '男')
+    expect(() => fieldByLabel(wrapper, '妊娠/哺乳')).toThrow()
+    await tap(wrapper, '保存患者信息')
+    expect(clinic.addMyPatient.mock.calls[1]![0]).toMatchObject({ sex: true, pregnancy: 'unknown' })
     wrapper.unmount()
   })
 })
@@ -220,7 +263,8 @@ describe('saving', () => {
       doctorId: 7,
       realname: '张三',
       sex: false,
-      birthday: formatDate(new Date()),
+      birthday: thirtyYearsBack(),
+      pregnancy: 'unknown',
       mobile: '13812345678',
       weight: '60',
       isSame: false,

@@ -1,4 +1,5 @@
-import type { PatientRecord, PatientSaveRequest } from '@heling/contract'
+import { pregnancyOf, type PatientRecord, type PatientSaveRequest, type Pregnancy } from '@heling/contract'
+import dayjs from 'dayjs'
 import { formatDate } from '@/common/util/display'
 import { textOf } from '@/common/util/text'
 
@@ -9,6 +10,8 @@ export interface PatientFormModel extends PatientSaveRequest {
   /** true 男, false 女, null not chosen */
   sex: boolean | null
   birthday: string | null
+  /** shown for a woman only; a man's is "unknown" */
+  pregnancy: Pregnancy
   mobile: string
   /** edited and sent as text */
   weight: string
@@ -30,6 +33,7 @@ export function blankPatientModel(): PatientFormModel {
     realname: '',
     sex: null,
     birthday: null,
+    pregnancy: 'unknown',
     mobile: '',
     weight: '',
     allergy: '',
@@ -57,6 +61,7 @@ export function buildPatientModel(record: PatientRecord | null | undefined): Pat
     realname: textOf(given.realname),
     sex: given.sex === null || given.sex === undefined ? null : Boolean(given.sex),
     birthday: given.birthday ? formatDate(given.birthday) : (given.birthday ?? null),
+    pregnancy: given.sex ? 'unknown' : pregnancyOf(given.pregnancy),
     mobile: textOf(given.mobile),
     weight: textOf(given.weight),
     allergy: textOf(given.allergy),
@@ -82,6 +87,14 @@ export function copyPatientToReceiver(model: PatientFormModel): boolean {
   return true
 }
 
+/** Years back from today that the birthday picker opens on for a patient without one: an adult's. */
+export const PICKER_YEARS_BACK = 30
+
+/** The date the birthday picker opens on: the patient's birthday, else a day some 30 years back. */
+export function pickerStart(birthday: string | null, today: Date = new Date()): string {
+  return birthday || dayjs(today).subtract(PICKER_YEARS_BACK, 'year').format('YYYY-MM-DD')
+}
+
 /** Unticking "same as the patient" empties the receiver fields. */
 export function clearReceiver(model: PatientFormModel): void {
   model.receiverName = ''
@@ -89,14 +102,19 @@ export function clearReceiver(model: PatientFormModel): void {
   model.deliveryAddress = ''
 }
 
-/** The record the new-patient screen starts from: nothing filled in but the birthday, today. */
-export function newPatientRecord(today: Date = new Date()): PatientRecord {
+/**
+ * The record the new-patient screen starts from: nothing filled in. The birthday starts empty rather
+ * than today, so that a record saved unchanged cannot make an adult an infant for the dose rules: the
+ * field is required, and the doctor must pick a real date.
+ */
+export function newPatientRecord(): PatientRecord {
   return {
     id: null,
     realname: '',
     pic: null,
     sex: null,
-    birthday: formatDate(today),
+    birthday: null,
+    pregnancy: 'unknown',
     mobile: '',
     weight: '',
     allergy: '',

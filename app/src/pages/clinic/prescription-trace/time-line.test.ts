@@ -50,6 +50,47 @@ describe('progress time line', () => {
     expect(buildTimeLine(trace, stages)).toEqual(line)
   })
 
+  const ROAD: ChoiceEntry[] = [
+    { value: 'PACKED', label: '已打包' },
+    { value: 'DELIVERING', label: '配送中' },
+    { value: 'DONE', label: '已完成' },
+  ]
+  const at = (name: string, status: string, more: Partial<TraceEntry> = {}): TraceEntry => ({ name, status, createTime: T1, ...more })
+  it.each<{ name: string; trace: TraceEntry[]; isDelivered?: boolean; line: TimeLineEntry[] }>([
+    {
+      name: 'a packed parcel',
+      trace: [at('已打包', 'PACKED')],
+      isDelivered: true,
+      line: [done('已打包', T1), ahead('配送中'), ahead('已完成')],
+    },
+    {
+      name: 'a packed order for pickup, which never goes out for delivery',
+      trace: [at('已打包', 'PACKED')],
+      isDelivered: false,
+      line: [done('已打包', T1), ahead('已完成')],
+    },
+    {
+      name: 'an order handed over at the counter',
+      trace: [at('已打包', 'PACKED'), at('已取药', 'DONE')],
+      isDelivered: false,
+      line: [done('已打包', T1), done('已取药', T1)],
+    },
+    {
+      name: 'a parcel taken back after its first shipment',
+      trace: [at('已打包', 'PACKED'), at('配送中', 'DELIVERING', { courierName: '顺丰速运', trackingNo: 'SF1234567890' }), at('已退回', 'PACKED')],
+      isDelivered: true,
+      line: [done('已打包', T1), { ...done('配送中', T1), note: '顺丰速运 SF1234567890' }, done('已退回', T1), ahead('配送中'), ahead('已完成')],
+    },
+    {
+      name: 'a parcel with the local runner',
+      trace: [at('已打包', 'PACKED'), at('配送中', 'DELIVERING', { courierName: '同城配送', trackingNo: null })],
+      isDelivered: true,
+      line: [done('已打包', T1), { ...done('配送中', T1), note: '同城配送' }, ahead('已完成')],
+    },
+  ])('should show on the last part of the road $name', ({ trace, isDelivered, line }) => {
+    expect(buildTimeLine(trace, ROAD, { isDelivered })).toEqual(line)
+  })
+
   it.each([
     ['a list', [{ name: '待付款', createTime: T1 }], 1],
     ['an empty list', [], 0],

@@ -6,6 +6,13 @@ export interface TimeLineEntry {
   createTime?: string
   done: boolean
   icon?: string
+  /** the parcel an entry of shipping sent out: "顺丰速运 SF1234567890" */
+  note?: string
+}
+
+/** What of the order decides the stages ahead: an order for pickup never goes out for delivery. */
+export interface TimeLineRoad {
+  isDelivered?: unknown
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -17,18 +24,31 @@ export function traceEntries(body: unknown): TraceEntry[] {
   return body.filter(isRecord) as TraceEntry[]
 }
 
+function reachedEntry(entry: TraceEntry): TimeLineEntry {
+  const line: TimeLineEntry = { name: entry.name, createTime: entry.createTime, done: true, icon: 'checkmark' }
+  const note = [entry.courierName, entry.trackingNo].filter((part) => typeof part === 'string' && part !== '').join(' ')
+  if (note !== '') line.note = note
+  return line
+}
+
 /**
- * The stages reached, then those of the dictionary still ahead. The dictionary's first stages are
- * taken as passed, one per trace entry; a stage labelled like the current one is not shown twice.
- * With no trace there is no time line at all.
+ * The dictionary's stages still ahead. When the trace names the current stage by its code, they are
+ * the stages after it (on the road of the order: one for pickup skips delivery), so a parcel taken
+ * back and shipped again, or an order handed over at the counter, shows what really lies ahead.
+ * Otherwise the dictionary's first stages are taken as passed, one per trace entry, and a stage
+ * labelled like the current one is not shown twice.
  */
-export function buildTimeLine(trace: readonly TraceEntry[], statusList: readonly ChoiceEntry[]): TimeLineEntry[] {
+function stagesAhead(trace: readonly TraceEntry[], last: TraceEntry, statusList: readonly ChoiceEntry[], road: TimeLineRoad): ChoiceEntry[] {
+  const at = typeof last.status === 'string' ? statusList.findIndex((stage) => stage.value === last.status) : -1
+  if (at < 0) return statusList.slice(trace.length).filter((stage) => stage.label !== last.name)
+  const forPickup = road.isDelivered === false
+  return statusList.slice(at + 1).filter((stage) => !(forPickup && stage.value === 'DELIVERING'))
+}
+
+/** The stages reached, then those of the dictionary still ahead. With no trace there is no time line at all. */
+export function buildTimeLine(trace: readonly TraceEntry[], statusList: readonly ChoiceEntry[], road: TimeLineRoad = {}): TimeLineEntry[] {
   const last = trace[trace.length - 1]
   if (!last) return []
-  const reached: TimeLineEntry[] = trace.map((entry) => ({ name: entry.name, createTime: entry.createTime, done: true, icon: 'checkmark' }))
-  const ahead: TimeLineEntry[] = statusList
-    .slice(trace.length)
-    .filter((stage) => stage.label !== last.name)
-    .map((stage) => ({ name: stage.label, done: false }))
-  return [...reached, ...ahead]
+  const ahead = stagesAhead(trace, last, statusList, road).map((stage): TimeLineEntry => ({ name: stage.label, done: false }))
+  return [...trace.map(reachedEntry), ...ahead]
 }

@@ -1,5 +1,6 @@
 import type { DiagnosisLink, MaterialLine, PatientRecord, PrescriptionOrder, SymptomLink } from '@heling/contract'
 import type { PrescriptionPrintParams } from '@/common/printer/prescription-receipt'
+import { acceptedWarningTexts, preparationTextOf } from '@/components/safety-notice/preparation-text'
 import { formatDate } from '@/common/util/display'
 
 /** "已选" only for exactly true: a missing flag or a text such as "true" was not ticked on this order. */
@@ -46,5 +47,7 @@ export function printParams(source: PrintSource, today: Date = new Date()): Pres
     patient: source.patient as PrescriptionPrintParams['patient'],
     diagnosis: source.diagnosisList.map(diagnosisText).join(','),
     materialList: source.materialList,
+    preparation: preparationTextOf(source.materialList),
+    acceptedWarnings: acceptedWarningTexts(prescription.warnings),
   }
 }

@@ -57,4 +57,12 @@ describe('PatientHeader', () => {
   ])('should count the age from the birthday %j', (birthday, years) => {
     expect(shown(patient({ birthday }))).toContain(`年龄：${years}性别`)
   })
+
+  it.each<[string, Partial<PatientRecord>, string]>([
+    ['a pregnant woman', { sex: false, pregnancy: 'pregnant' }, '过敏史：青霉素妊娠/哺乳：妊娠期'],
+    ['a woman whose state is not recorded', { sex: 0 }, '过敏史：青霉素妊娠/哺乳：未确认'],
+    ['a man', { sex: true, pregnancy: 'unknown' }, '过敏史：青霉素'],
+  ])('should show the pregnancy state after the allergy history for %s only if a woman', (_name, over, end) => {
+    expect(shown(patient(over)).endsWith(end)).toBe(true)
+  })
 })

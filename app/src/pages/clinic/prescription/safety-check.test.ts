@@ -11,6 +11,11 @@ describe('safetyPatientOf', () => {
     ['without a birthday', { sex: true, birthday: null }, { sex: true, age: null }],
     ['with an unreadable birthday', { sex: false, birthday: '不详' }, { sex: false, age: null }],
     ['without a sex', { birthday: '2000-01-01' }, { sex: undefined, age: 26 }],
+    [
+      'with the pregnancy state and allergy history recorded',
+      { sex: false, birthday: '1990-01-01', pregnancy: 'pregnant', allergy: '黄芪' },
+      { sex: false, age: 36, pregnancy: 'pregnant', allergy: '黄芪' },
+    ],
   ])('should judge a patient %s', (_name, patient, expected) => {
     expect(safetyPatientOf(patient, TODAY)).toEqual(expected)
   })

@@ -14,10 +14,13 @@ import { ageYears } from '@/common/util/display'
 /** The question a formula with serious warnings meets at "提交处方". */
 export const RISK_QUESTION = '处方存在用药风险，确认提交？'
 
-/** The patient as the rules judge them: the recorded sex, and the age in whole years (none without a birthday). */
+/**
+ * The patient as the rules judge them: the recorded sex, pregnancy state and allergy history, and the
+ * age in whole years (none without a birthday, which the rules take for an adult).
+ */
 export function safetyPatientOf(patient: Partial<PatientRecord>, now: Date = new Date()): SafetyPatient {
   const years = ageYears(patient.birthday, now)
-  return { sex: patient.sex, age: years === '' ? null : Number(years) }
+  return { sex: patient.sex, age: years === '' ? null : Number(years), pregnancy: patient.pregnancy, allergy: patient.allergy }
 }
 
 /** The herb rows as the rules read them: the catalogue id, the name written and the grams per dose as typed. */
@@ -35,9 +38,14 @@ export function preparationNotes(knowledge: SafetyKnowledge | null): Map<string,
   return notes
 }
 
-/** The confirmation asked for the serious warnings, one line each. */
-export function riskConfirmation(serious: readonly SafetyWarning[]): ConfirmOptions {
-  return { title: RISK_QUESTION, content: serious.map((warning) => warning.text).join('\n'), confirmText: '确认提交' }
+/**
+ * The confirmation asked for the serious warnings, one line each, and the patient's allergy history
+ * whatever it names: a way of writing a herb the rules do not read is still seen by the doctor.
+ */
+export function riskConfirmation(serious: readonly SafetyWarning[], allergy?: unknown): ConfirmOptions {
+  const history = typeof allergy === 'string' ? allergy.trim() : ''
+  const lines = [...serious.map((warning) => warning.text), ...(history === '' ? [] : [`过敏史：${history}`])]
+  return { title: RISK_QUESTION, content: lines.join('\n'), confirmText: '确认提交' }
 }
 
 /**

@@ -38,10 +38,10 @@ const markedHerbs = (w: VueWrapper) =>
     .filter((row) => row.classes('herb-row--marked'))
     .map((row) => row.find('.van-field__label').text())
 
-/** A patient of the given sex and age today, on the same registration. */
-const patientAged = (sex: boolean | number, years: number): RegistrationRecord => ({
+/** A patient of the given sex and age today, in a pregnancy state, on the same registration. */
+const patientAged = (sex: boolean | number, years: number, pregnancy = 'unknown', allergy: string | null = null): RegistrationRecord => ({
   ...registration,
-  patient: { ...registration.patient!, sex, birthday: dayjs().subtract(years, 'year').subtract(1, 'day').format('YYYY-MM-DD') },
+  patient: { ...registration.patient!, sex, pregnancy, allergy, birthday: dayjs().subtract(years, 'year').subtract(1, 'day').format('YYYY-MM-DD') },
 })
 
 const CONFLICT = '配伍禁忌：甘草 反 海藻'
@@ -117,13 +117,15 @@ describe('prescription screen: the warnings panel', () => {
     expect(notes).toEqual([['党参', ''], ['白术', ''], ['茯苓', ''], ['附子', '先煎'], ['薄荷', '后下']])
   })
 
+  const NOT_KNOWN = ['未确认是否妊娠：桃仁（孕妇慎用）、三棱（孕妇禁用）']
   it.each([
-    ['a woman of 30', patientAged(false, 30), ['孕妇禁用：三棱', '孕妇慎用：桃仁']],
-    ['a woman of 50 recorded as 0', patientAged(0, 50), ['孕妇禁用：三棱', '孕妇慎用：桃仁']],
-    ['a girl of 14', patientAged(false, 14), []],
-    ['a woman of 51', patientAged(false, 51), []],
+    ['a pregnant woman of 30', patientAged(false, 30, 'pregnant'), ['孕妇禁用：三棱', '孕妇慎用：桃仁']],
+    ['a pregnant woman of 51 recorded as 0', patientAged(0, 51, 'pregnant'), ['孕妇禁用：三棱', '孕妇慎用：桃仁']],
+    ['a woman of 30 not known to be', patientAged(false, 30), NOT_KNOWN],
+    ['a woman of 30 who is not', patientAged(false, 30, 'notPregnant'), []],
+    ['a girl of 11 not known to be', patientAged(false, 11), []],
     ['a man of 30', patientAged(true, 30), []],
-    ['a woman without a birthday', { ...registration, patient: { ...registration.patient!, sex: false, birthday: null } }, []],
+    ['a woman without a birthday', { ...registration, patient: { ...registration.patient!, sex: false, birthday: null } }, NOT_KNOWN],
   ])('should judge pregnancy for %s', async (_name, record, expected) => {
     const wrapper = await openScreen(record as RegistrationRecord)
     await composeFormula(wrapper)
@@ -189,6 +191,39 @@ describe('prescription screen: confirming the risks', () => {
 
     expect(tip.confirm).toHaveBeenLastCalledWith(expect.objectContaining({ content: CONFLICT }))
     expect(sent().acceptedWarnings).toEqual(['incompatible:41:42'])
+  })
+
+  it('should name a herb the allergy history names, and show the history in the confirmation', async () => {
+    tip.confirm.mockResolvedValue(true)
+    const wrapper = await openScreen(patientAged(true, 40, 'unknown', '对桃仁过敏；青霉素'))
+    await composeFormula(wrapper)
+    await addHerb(wrapper, '桃仁')
+    expect(shownWarnings(wrapper)).toEqual(['患者对桃仁过敏'])
+    await tap(wrapper, '提交处方')
+    expect(tip.confirm).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ content: '患者对桃仁过敏\n过敏史：对桃仁过敏；青霉素' }))
+    expect(sent().acceptedWarnings).toEqual(['allergy:47'])
+  })
+
+  it('should show an allergy history that names no herb of the formula in the confirmation of other risks', async () => {
+    tip.confirm.mockResolvedValue(true)
+    const wrapper = await openScreen(patientAged(true, 40, 'unknown', '青霉素'))
+    await composeFormula(wrapper)
+    for (const herb of ['甘草', '海藻']) await addHerb(wrapper, herb)
+    await tap(wrapper, '提交处方')
+    expect(tip.confirm).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ content: `${CONFLICT}\n过敏史：青霉素` }))
+  })
+
+  it('should make a herb that must not be decocted serious only while 代煎 is ticked', async () => {
+    const wrapper = await openScreen()
+    await composeFormula(wrapper)
+    await addHerb(wrapper, '朱砂')
+    await type(wrapper, '朱砂', '0.3')
+    expect(shownWarnings(wrapper)).toEqual(['不宜入煎剂：朱砂', '有毒药材：朱砂（入丸散，不宜入煎剂）'])
+    await wrapper.findAll('.van-checkbox').find((box) => box.text() === '代煎')!.trigger('click')
+    await flushPromises()
+    expect(shownWarnings(wrapper)).toEqual(['有毒药材：朱砂（入丸散，不宜入煎剂）'])
+    await tap(wrapper, '提交处方')
+    expect(tip.confirm).not.toHaveBeenCalled()
   })
 
   it('should send a formula with only minor warnings without asking or accepting anything', async () => {

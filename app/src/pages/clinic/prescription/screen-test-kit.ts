@@ -65,6 +65,7 @@ export const safetyKnowledge = (): SafetyKnowledge => ({
     { id: 'haizao', name: '海藻', materialIds: ['42'] },
     { id: 'sanleng', name: '三棱', materialIds: ['43'] },
     { id: 'taoren', name: '桃仁', materialIds: ['47'] },
+    { id: 'zhusha', name: '朱砂', materialIds: ['48'] },
   ],
   pairs: [{ a: 'gancao', b: 'haizao', kind: 'fan', source: '十八反' }],
   pregnancy: [
@@ -79,6 +80,7 @@ export const safetyKnowledge = (): SafetyKnowledge => ({
     { materialId: '44', min: 1, max: 3, toxicity: '小毒' },
     { materialId: '45', min: 3, max: 15, toxicity: '有毒', note: '先煎' },
     { materialId: '46', min: 3, max: 6, note: '后下' },
+    { materialId: '48', min: 0.1, max: 0.5, toxicity: '有毒', note: '入丸散，不宜入煎剂' },
   ],
 })
 export const riskyHerbs = [
@@ -89,6 +91,7 @@ export const riskyHerbs = [
   { key: '45', value: '附子', price: 0.4 },
   { key: '46', value: '薄荷', price: 0.1 },
   { key: '47', value: '桃仁', price: 0.3 },
+  { key: '48', value: '朱砂', price: 0.6 },
 ]
 export const myDefault = { id: 1, receiverName: '李医生', phone: '13800000001', address: '杭州市诊所路1号' }
 export const patientAddresses = [

@@ -5,18 +5,19 @@ import { useSafetyStore } from '@/store/modules/safety'
 import { preparationNotes, riskConfirmation, rowKey, safetyLinesOf, safetyPatientOf } from './safety-check'
 
 /**
- * The herb-safety check of the formula being written: its warnings follow the rows and their grams, a
+ * The herb-safety check of the formula being written: its warnings follow the rows and their grams
+ * and whether the clinic decocts it, a
  * tapped warning marks the rows it names, and the serious ones are confirmed before sending. Without
  * the tables (not fetched yet, or not to be had) there are no warnings; the service still judges.
  */
-export function useSafetyCheck(lines: () => readonly MaterialLine[], patient: Partial<PatientRecord>) {
+export function useSafetyCheck(lines: () => readonly MaterialLine[], patient: Partial<PatientRecord>, decocted: () => boolean = () => false) {
   const store = useSafetyStore()
   void store.loadSafetyKnowledge()
   const subject = safetyPatientOf(patient)
 
   const warnings = computed<SafetyWarning[]>(() => {
     const knowledge = store.safetyKnowledge
-    return knowledge ? checkPrescription(safetyLinesOf(lines()), subject, knowledge) : []
+    return knowledge ? checkPrescription(safetyLinesOf(lines()), subject, knowledge, { isDecocted: decocted() }) : []
   })
   const notes = computed(() => preparationNotes(store.safetyKnowledge))
 
@@ -42,7 +43,7 @@ export function useSafetyCheck(lines: () => readonly MaterialLine[], patient: Pa
     async confirmRisks(): Promise<string[] | null> {
       const serious = warnings.value.filter((warning) => warning.serious)
       if (serious.length === 0) return []
-      return (await tip.confirm(riskConfirmation(serious))) ? serious.map((warning) => warning.code) : null
+      return (await tip.confirm(riskConfirmation(serious, patient.allergy))) ? serious.map((warning) => warning.code) : null
     },
   }
 }

@@ -17,6 +17,7 @@ export const dispenseApi = () =>
     'scanAuditOrderDispensed',
     'backOrderPaid',
     'getOrderMaterialList',
+    'getOrderTraceList',
   )
 
 export const boilingApi = () =>
@@ -28,6 +29,7 @@ export const boilingApi = () =>
     'auditOrderBoiling',
     'auditOrderPacked',
     'scanAuditOrderPacked',
+    'getOrderTraceList',
     'backOrderDispensed',
     'getOrderMaterialList',
   )

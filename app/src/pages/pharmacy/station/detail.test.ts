@@ -53,7 +53,8 @@ beforeEach(() => {
 afterEach(closeScreens)
 
 const openDetail = (station: Station, record: PrescriptionOrder) => openScreen(StationDetail, { props: { station, order: record } })
-const captions = (w: Awaited<ReturnType<typeof openDetail>>) => w.findAll('button').map((b) => b.text())
+// the buttons of the work at the station; the decocting detail's label button stands apart from them
+const captions = (w: Awaited<ReturnType<typeof openDetail>>) => w.findAll('.station-detail__actions button').map((b) => b.text())
 
 describe.each(STATIONS)('the $name detail', ({ station, other, finish, back, next, materials }) => {
   beforeEach(() => {
@@ -101,6 +102,27 @@ describe.each(STATIONS)('the $name detail', ({ station, other, finish, back, nex
     expect(alerts).toHaveLength(2)
     expect(alerts[0]).toBe('开方时库存不足甘草 需 90 g，现有 40 g麝香 需 0.21 g，现有 0 g')
     expect(alerts[1]).toContain('用量偏大')
+  })
+
+  it('should group the herbs\' preparation notes, and show a woman\'s pregnancy state beside her allergy', async () => {
+    materials.mockResolvedValue(
+      reply([
+        { material: { id: 1, name: '石膏' }, amount: 30, amountTotal: 210, preparation: '先煎' },
+        { material: { id: 2, name: '甘草' }, amount: 6, amountTotal: 42, preparation: null },
+        { material: { id: 3, name: '制附子' }, amount: 9, amountTotal: 63, preparation: '先煎久煎' },
+        { material: { id: 4, name: '薄荷' }, amount: 6, amountTotal: 42, preparation: '后下' },
+      ]),
+    )
+    const woman = { realname: '李四', sex: 0, weight: 50, allergy: '', pregnancy: 'pregnant' } as PrescriptionOrder['patient']
+    const w = await openDetail(station, order({ status: station.working, patient: woman }))
+    expect(w.find('.station-detail__preparation').text()).toBe('先煎：石膏、制附子（久煎）；后下：薄荷')
+    expect(w.find('.station-detail__pairs').text()).toContain('妊娠/哺乳：妊娠期')
+  })
+
+  it('should show no preparation block, and no pregnancy state for a man, when there is none to show', async () => {
+    const w = await openDetail(station, order({ status: station.working }))
+    expect(w.find('.station-detail__preparation').exists()).toBe(false)
+    expect(w.text()).not.toContain('妊娠/哺乳')
   })
 
   it.each([[[]], [undefined]])('should show no warning block for %j', async (warnings) => {

@@ -1,5 +1,5 @@
 import type { MaterialLine, PrescriptionOrder } from '@heling/contract'
-import { ageYears, nullName } from '@/common/util/display'
+import { ageYears, nullName, pregnancyName } from '@/common/util/display'
 import { textOf } from '@/common/util/text'
 
 /**
@@ -49,6 +49,8 @@ export interface PatientLines {
   sex: string
   weight: string
   allergy: string
+  /** a woman's pregnancy state, "" for anyone else */
+  pregnancy: string
 }
 
 /** What the detail shows of the order's patient; an order without one shows an empty block. */
@@ -62,5 +64,6 @@ export function patientLines(order: PrescriptionOrder): PatientLines {
     // the unit stands alone when no weight is recorded
     weight: `${textOf(patient.weight)}KG`,
     allergy: nullName(typeof patient.allergy === 'string' ? patient.allergy : undefined),
+    pregnancy: pregnancyName(patient.sex, patient.pregnancy),
   }
 }

@@ -1,4 +1,4 @@
-import type { Envelope, Id, MaterialLine, PageData, PrescriptionOrder } from '@heling/contract'
+import type { Envelope, Id, MaterialLine, PageData, PrescriptionOrder, TraceEntry } from '@heling/contract'
 import type { HttpAnswer } from '@/common/service/answer'
 import type { PageQuery } from '@/api/page-query'
 import * as boilingApi from '@/api/boiling'
@@ -31,6 +31,10 @@ export interface Station {
     abort: string
     finish: string
   }
+  /** further screens the home opens below its own three buttons (the counter and the delivery desk) */
+  more?: readonly { text: string; icon: string; screen: 'pickup' | 'delivery' | 'pharmacy' }[]
+  /** the detail prints the order's bag label */
+  printsLabel?: boolean
   /** asked after a scan finished an order */
   afterScan: ContinueQuestion
   /** asked after the detail finished an order */
@@ -51,6 +55,8 @@ export interface Station {
   /** the order a scanned code names, finished in one step */
   scanFinish(code: string): Answer<Envelope<unknown>>
   materials(id: Id): Answer<MaterialLine[] | unknown>
+  /** the stages the order reached (the bag label's packing date) */
+  trace(id: Id): Answer<TraceEntry[] | unknown>
 }
 
 export const dispensing: Station = {
@@ -59,6 +65,11 @@ export const dispensing: Station = {
   view: 'dispense-view',
   working: 'DISPENSING',
   texts: { title: '配药', scan: '扫码配药', start: '开始配药', list: '配药清单', abort: '放弃配药', finish: '完成配药' },
+  more: [
+    { text: '取药', icon: 'bag-o', screen: 'pickup' },
+    { text: '发货', icon: 'logistics', screen: 'delivery' },
+    { text: '药房库存', icon: 'shop-o', screen: 'pharmacy' },
+  ],
   afterScan: { title: '本处方完成配药', content: '是否继续配药？' },
   afterFinish: { title: '本处方完成配药', content: '是否继续配药？' },
   waitingPage: (query) => dispenseApi.getOrderPage(query),
@@ -70,6 +81,7 @@ export const dispensing: Station = {
   sendBack: (id) => dispenseApi.backOrderPaid(id),
   scanFinish: (code) => dispenseApi.scanAuditOrderDispensed(code),
   materials: (id) => dispenseApi.getOrderMaterialList(id),
+  trace: (id) => dispenseApi.getOrderTraceList(id),
 }
 
 export const decocting: Station = {
@@ -78,6 +90,7 @@ export const decocting: Station = {
   view: 'boiling-view',
   working: 'BOILING',
   texts: { title: '煎药', scan: '扫码煎药', start: '开始煎药', list: '煎药清单', abort: '放弃煎药', finish: '完成煎药' },
+  printsLabel: true,
   afterScan: { title: '本处方完成煎药打包', content: '是否继续煎药打包？' },
   afterFinish: { title: '本处方完成打包', content: '是否继续煎药？' },
   waitingPage: (query) => boilingApi.getOrderPage(query),
@@ -89,6 +102,7 @@ export const decocting: Station = {
   sendBack: (id) => boilingApi.backOrderDispensed(id),
   scanFinish: (code) => boilingApi.scanAuditOrderPacked(code),
   materials: (id) => boilingApi.getOrderMaterialList(id),
+  trace: (id) => boilingApi.getOrderTraceList(id),
 }
 
 /** The decocting station's third list: packed orders, by patient name. */
@@ -96,6 +110,9 @@ export const packedPage: OrderPage = (query) => boilingApi.getOrderPackedPage(qu
 
 /** Shown when a waiting order cannot be taken, whatever the service said, at either station. */
 export const TAKEN_TEXT = '本处方已经在配药中，'
+
+/** Shown when a label is asked for before a printer is connected. */
+export const NO_PRINTER_TEXT = '请先在打印设置中连接打印机'
 
 /** Shown when a scan gives no usable code. */
 export const SCAN_FAILED_TEXT = '扫码失败'

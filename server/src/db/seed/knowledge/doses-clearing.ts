@@ -1,7 +1,8 @@
 import type { DoseSeed } from './safety-types.js'
 
-// Grams per dose in decoction, as the national pharmacopoeia gives them; the few herbs it does not list
-// (蚕沙, 茯神, 生姜皮, 椒目) take the range of the standard materia medica textbook.
+// Grams per dose in decoction, as the national pharmacopoeia (《中国药典》2020年版) gives them; the few
+// herbs it does not list (蚕沙, 茯神, 生姜皮, 椒目) take the range of the standard materia medica
+// textbook. A preparation note that is more than 先煎/后下/包煎 names its monograph's words beside it.
 
 /** The herbs that release the exterior, clear heat, purge, dispel wind-damp, transform damp and drain water. */
 export const CLEARING_DOSES: readonly DoseSeed[] = [
@@ -16,13 +17,17 @@ export const CLEARING_DOSES: readonly DoseSeed[] = [
   ['栀子', 6, 10], ['夏枯草', 9, 15], ['决明子', 9, 15], ['黄芩', 3, 10], ['黄连', 2, 5],
   ['黄柏', 3, 12], ['龙胆', 3, 6], ['苦参', 4.5, 9], ['金银花', 6, 15], ['连翘', 6, 15],
   ['蒲公英', 10, 15], ['紫花地丁', 15, 30], ['野菊花', 9, 15], ['天葵子', 9, 15], ['板蓝根', 9, 15],
-  ['大青叶', 9, 15], ['鱼腥草', 15, 25], ['射干', 3, 10], ['白头翁', 9, 15], ['生地黄', 10, 15],
+  ['大青叶', 9, 15], ['鱼腥草', 15, 25, { note: '不宜久煎' }], // 药典 鱼腥草：不宜久煎
+  ['射干', 3, 10], ['白头翁', 9, 15], ['生地黄', 10, 15],
   ['玄参', 9, 15], ['牡丹皮', 6, 12], ['赤芍', 6, 12], ['紫草', 5, 10], ['青蒿', 6, 12, { note: '后下' }],
   ['地骨皮', 9, 15], ['白鲜皮', 5, 10], ['土茯苓', 15, 60], ['枇杷叶', 6, 10],
   // 泻下
-  ['大黄', 3, 15], ['芒硝', 6, 12], ['番泻叶', 2, 6, { note: '后下' }], ['火麻仁', 10, 15], ['郁李仁', 6, 10],
+  ['大黄', 3, 15, { note: '不宜久煎' }], // 药典 大黄：用于泻下不宜久煎 (the doctor's advice rules when it is not for purging)
+  ['芒硝', 6, 12, { note: '溶化' }], // 药典 芒硝：一般不入煎剂，待汤剂煎得后，溶入汤液中服用
+  ['番泻叶', 2, 6, { note: '后下' }], ['火麻仁', 10, 15], ['郁李仁', 6, 10],
   // 祛风湿
-  ['独活', 3, 10], ['威灵仙', 6, 10], ['制川乌', 1.5, 3, { toxicity: '有毒', note: '先煎' }], ['秦艽', 3, 10], ['防己', 5, 10],
+  ['独活', 3, 10], ['威灵仙', 6, 10], ['制川乌', 1.5, 3, { toxicity: '有毒', note: '先煎久煎' }], // 药典 制川乌：先煎、久煎
+  ['秦艽', 3, 10], ['防己', 5, 10],
   ['桑枝', 9, 15], ['海风藤', 6, 12], ['络石藤', 6, 12], ['桑寄生', 9, 15], ['木瓜', 6, 9],
   ['狗脊', 6, 12], ['蚕沙', 5, 15, { note: '包煎' }],
   // 化湿

@@ -1,12 +1,14 @@
 import type { DoseSeed } from './safety-types.js'
 
-// Grams per dose in decoction, as the national pharmacopoeia gives them; 六神曲, 乳香, 没药 and 五灵脂,
-// which it does not list, take the range of the standard materia medica textbook.
+// Grams per dose in decoction, as the national pharmacopoeia (《中国药典》2020年版) gives them: 乳香 and
+// 没药 3–5 g are its figures too. 六神曲, 五灵脂, 龙骨 and 龙齿, which it does not list, take the range of
+// the standard materia medica textbook.
 
 /** The herbs that warm the interior, move qi, digest food, stop bleeding, move blood, resolve phlegm and calm. */
 export const MOVING_DOSES: readonly DoseSeed[] = [
   // 温里
-  ['制附子', 3, 15, { toxicity: '有毒', note: '先煎' }], ['干姜', 3, 10], ['肉桂', 1, 5], ['吴茱萸', 2, 5, { toxicity: '小毒' }],
+  ['制附子', 3, 15, { toxicity: '有毒', note: '先煎久煎' }], // 药典 附子：先煎，久煎
+  ['干姜', 3, 10], ['肉桂', 1, 5], ['吴茱萸', 2, 5, { toxicity: '小毒' }],
   ['小茴香', 3, 6], ['丁香', 1, 3], ['高良姜', 3, 6], ['花椒', 3, 6],
   // 理气
   ['陈皮', 3, 10], ['橘红', 3, 10], ['青皮', 3, 10], ['枳实', 3, 10], ['枳壳', 3, 10],
@@ -15,7 +17,8 @@ export const MOVING_DOSES: readonly DoseSeed[] = [
   // 消食
   ['山楂', 9, 12], ['六神曲', 6, 15], ['麦芽', 10, 15], ['莱菔子', 5, 12], ['鸡内金', 3, 10],
   // 止血
-  ['三七', 3, 9], ['蒲黄', 5, 10, { note: '包煎' }], ['艾叶', 3, 9, { toxicity: '小毒' }], ['侧柏叶', 6, 12], ['白茅根', 9, 30],
+  ['三七', 3, 9, { note: '研末吞服' }], // 药典 三七：研粉吞服，一次1～3g
+  ['蒲黄', 5, 10, { note: '包煎' }], ['艾叶', 3, 9, { toxicity: '小毒' }], ['侧柏叶', 6, 12], ['白茅根', 9, 30],
   ['仙鹤草', 6, 12],
   // 活血化瘀
   ['川芎', 3, 10], ['延胡索', 3, 10], ['郁金', 3, 10], ['乳香', 3, 5], ['没药', 3, 5],

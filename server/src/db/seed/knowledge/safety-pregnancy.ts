@@ -1,5 +1,7 @@
-import type { PregnancySeed } from './safety-types.js'
+import type { PregnancyFormSeed, PregnancySeed } from './safety-types.js'
 
+// 《中国药典》2020年版, the 注意 of each monograph. 川乌 and 草乌 are 禁用 raw; their processed forms
+// are 慎用 (below).
 const FORBIDDEN = [
   '巴豆', '牵牛子', '斑蝥', '麝香', '三棱', '莪术', '水蛭', '虻虫', '甘遂', '京大戟', '红大戟', '芫花', '商陆',
   '马钱子', '雄黄', '朱砂', '川乌', '草乌', '全蝎',
@@ -14,4 +16,10 @@ const CAUTION = [
 export const PREGNANCY: readonly PregnancySeed[] = [
   ...FORBIDDEN.map((group): PregnancySeed => ({ group, level: 'forbidden' })),
   ...CAUTION.map((group): PregnancySeed => ({ group, level: 'caution' })),
+]
+
+/** Processed forms whose level is not their group's. */
+export const PREGNANCY_FORMS: readonly PregnancyFormSeed[] = [
+  { herb: '制川乌', level: 'caution', source: '《中国药典》2020年版 制川乌：孕妇慎用' },
+  { herb: '制草乌', level: 'caution', source: '《中国药典》2020年版 制草乌：孕妇慎用' },
 ]

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { checkPrescription, seriousUnaccepted, type SafetyPatient, type SafetyWarning } from '@heling/contract'
-import { HERB_GROUPS, INCOMPATIBLE_PAIRS, PREGNANCY, idOf, knowledge, line, lines, man, woman } from './safety-rules.fixture.js'
+import { checkPrescription, seriousUnaccepted, type SafetyOrder, type SafetyPatient, type SafetyWarning } from '@heling/contract'
+import { HERB_GROUPS, INCOMPATIBLE_PAIRS, PREGNANCY, PREGNANCY_FORMS, idOf, knowledge, line, lines, man, woman } from './safety-rules.fixture.js'
 
-const check = (rows: ReturnType<typeof lines>, patient: SafetyPatient = man): SafetyWarning[] => checkPrescription(rows, patient, knowledge)
+const check = (rows: ReturnType<typeof lines>, patient: SafetyPatient = man, order: SafetyOrder = {}): SafetyWarning[] =>
+  checkPrescription(rows, patient, knowledge, order)
 const texts = (rows: ReturnType<typeof lines>, patient: SafetyPatient = man): string[] => check(rows, patient).map((w) => w.text)
 const incompatibleTexts = (...names: string[]): string[] =>
   check(lines(...names)).filter((w) => w.kind === 'incompatible').map((w) => w.text)
@@ -13,10 +14,11 @@ describe('checkPrescription: incompatible pairs', () => {
     'should warn of %s for every form of both herbs, in either order',
     (_name, pair) => {
       const word = pair.kind === 'fan' ? '反' : '畏'
+      const note = pair.note ? `（${pair.note}）` : ''
       const problems: string[] = []
       for (const x of members(pair.a)) {
         for (const y of members(pair.b)) {
-          const want = [`配伍禁忌：${x} ${word} ${y}`]
+          const want = [`配伍禁忌：${x} ${word} ${y}${note}`]
           for (const order of [[x, y], [y, x]]) {
             const got = incompatibleTexts(...order)
             if (JSON.stringify(got) !== JSON.stringify(want)) problems.push(`${order.join('+')}: ${got.join(', ') || 'nothing'}`)
@@ -56,7 +58,7 @@ describe('checkPrescription: incompatible pairs', () => {
     ['太子参', '藜芦', false],
     ['人参', '藜芦', true],
     ['太子参', '五灵脂', false],
-    ['人参叶', '五灵脂', false],
+    ['人参叶', '五灵脂', true],
     ['川芎', '川乌', false],
     ['草果', '草乌', false],
     ['郁李仁', '丁香', false],
@@ -102,37 +104,45 @@ describe('checkPrescription: incompatible pairs', () => {
     expect(check([line('甘草'), row])).toEqual([])
   })
 
-  it('should read ids given as numbers and name a row without a name by its group', () => {
+  it('should read ids given as numbers and name a row without a name by its catalogue name', () => {
     const rows = [{ materialId: Number(idOf('炙甘草')), grams: 3 }, { materialId: Number(idOf('海藻')), grams: '6' }]
-    expect(texts(rows)).toEqual(['配伍禁忌：甘草 反 海藻'])
+    expect(texts(rows)).toEqual(['配伍禁忌：炙甘草 反 海藻'])
   })
 })
 
 describe('checkPrescription: doses', () => {
-  it.each<[string, unknown, string | null]>([
+  // serious: a toxic herb (大毒, 有毒) over its maximum, any herb over twice it; a notice otherwise
+  it.each<[string, unknown, string | null, boolean?]>([
     ['细辛', 3, null],
     ['细辛', '3', null],
     ['细辛', ' 3.0 ', null],
     ['细辛', 1, null],
     ['细辛', 0.5, null],
-    ['细辛', 3.01, '超出常用剂量：细辛 3.01g（常用 1–3g）'],
-    ['细辛', '6', '超出常用剂量：细辛 6g（常用 1–3g）'],
+    ['细辛', 3.01, '超出常用剂量：细辛 3.01g（常用 1–3g）', false],
+    ['细辛', '6', '超出常用剂量：细辛 6g（常用 1–3g）', false],
+    ['细辛', 6.01, '超出常用剂量：细辛 6.01g（常用 1–3g）', true],
     ['细辛', '', null],
     ['细辛', 'abc', null],
     ['细辛', '6g', null],
     ['细辛', null, null],
     ['甘草', '10', null],
-    ['甘草', '10.5', '超出常用剂量：甘草 10.5g（常用 2–10g）'],
+    ['甘草', '10.5', '超出常用剂量：甘草 10.5g（常用 2–10g）', false],
     ['黄芪', 30, null],
-    ['黄芪', 31, '超出常用剂量：黄芪 31g（常用 9–30g）'],
+    ['黄芪', 31, '超出常用剂量：黄芪 31g（常用 9–30g）', false],
+    ['黄芪', 61, '超出常用剂量：黄芪 61g（常用 9–30g）', true],
     ['苦参', 9, null],
-    ['苦参', 9.1, '超出常用剂量：苦参 9.1g（常用 4.5–9g）'],
+    ['苦参', 9.1, '超出常用剂量：苦参 9.1g（常用 4.5–9g）', false],
     ['麝香', 0.1, null],
-    ['麝香', '0.11', '超出常用剂量：麝香 0.11g（常用 0.03–0.1g）'],
-  ])('should judge %s at %j grams', (name, grams, text) => {
+    ['麝香', '0.11', '超出常用剂量：麝香 0.11g（常用 0.03–0.1g）', false],
+    ['制附子', 15, null],
+    ['制附子', 15.5, '超出常用剂量：制附子 15.5g（常用 3–15g）', true],
+    ['全蝎', 6.5, '超出常用剂量：全蝎 6.5g（常用 3–6g）', true],
+    ['吴茱萸', 9, '超出常用剂量：吴茱萸 9g（常用 2–5g）', false],
+    ['吴茱萸', 10.5, '超出常用剂量：吴茱萸 10.5g（常用 2–5g）', true],
+  ])('should judge %s at %j grams', (name, grams, text, serious) => {
     const overdose = check([line(name, grams)]).filter((w) => w.kind === 'overdose')
     expect(overdose.map((w) => w.text)).toEqual(text === null ? [] : [text])
-    expect(overdose.every((w) => w.serious && w.code === `overdose:${idOf(name)}`)).toBe(true)
+    expect(overdose.map((w) => [w.code, w.serious])).toEqual(text === null ? [] : [[`overdose:${idOf(name)}`, serious]])
   })
 
   it('should add the grams of a herb written twice', () => {
@@ -147,11 +157,11 @@ describe('checkPrescription: doses', () => {
 
 describe('checkPrescription: toxic herbs', () => {
   it.each([
-    ['附子', '有毒药材：附子（先煎）'],
-    ['制川乌', '有毒药材：制川乌（先煎）'],
+    ['附子', '有毒药材：附子（先煎久煎）'],
+    ['制川乌', '有毒药材：制川乌（先煎久煎）'],
     ['全蝎', '有毒药材：全蝎'],
     ['苦杏仁', '有毒药材：苦杏仁（后下）'],
-    ['斑蝥', '有毒药材：斑蝥'],
+    ['斑蝥', '有毒药材：斑蝥（入丸散，不宜入煎剂）'],
   ])('should name %s with its preparation', (name, text) => {
     expect(check([line(name)]).filter((w) => w.kind === 'toxic')).toEqual([
       { code: `toxic:${idOf(name)}`, kind: 'toxic', materialIds: [idOf(name)], text, serious: false },
@@ -164,47 +174,75 @@ describe('checkPrescription: toxic herbs', () => {
 })
 
 describe('checkPrescription: pregnancy', () => {
-  it.each<[string, SafetyPatient, boolean]>([
-    ['a woman of 30', { sex: 0, age: 30 }, true],
-    ['a woman of 15', { sex: 0, age: 15 }, true],
-    ['a woman of 50', { sex: 0, age: 50 }, true],
-    ['a girl of 14', { sex: 0, age: 14 }, false],
-    ['a woman of 51', { sex: 0, age: 51 }, false],
-    ['a woman sent as false', { sex: false, age: 30 }, true],
-    ['a woman sent as text', { sex: '0', age: '30' }, true],
-    ['a man of 30', { sex: 1, age: 30 }, false],
-    ['a man sent as true', { sex: true, age: 30 }, false],
-    ['a patient of no sex', { sex: null, age: 30 }, false],
-    ['a woman of no age', { sex: 0, age: null }, false],
-    ['a woman of unreadable age', { sex: 0, age: '三十' }, false],
-  ])('should warn for %s: %s', (_name, patient, warned) => {
-    const kinds = check(lines('三棱', '桃仁'), patient).map((w) => w.kind)
-    expect(kinds).toEqual(warned ? ['pregnancyForbidden', 'pregnancyCaution'] : [])
+  // 三棱 is 禁用, 桃仁 慎用: a pregnant patient is warned of each, one who may be of both at once
+  const BOTH = ['pregnancyForbidden', 'pregnancyCaution']
+  it.each<[string, SafetyPatient, string[]]>([
+    ['a pregnant woman of 30', { sex: 0, age: 30, pregnancy: 'pregnant' }, BOTH],
+    ['a pregnant girl of 14', { sex: 0, age: 14, pregnancy: 'pregnant' }, BOTH],
+    ['a pregnant woman of 51', { sex: 0, age: 51, pregnancy: 'pregnant' }, BOTH],
+    ['a pregnant woman sent as false and text', { sex: false, age: '30', pregnancy: 'pregnant' }, BOTH],
+    ['a pregnant patient of no sex or age', { sex: null, age: null, pregnancy: 'pregnant' }, BOTH],
+    ['a woman of 30 not known to be pregnant', { sex: 0, age: 30, pregnancy: 'unknown' }, ['pregnancyUnknown']],
+    ['a woman of 30 recorded before the state was', { sex: 0, age: 30 }, ['pregnancyUnknown']],
+    ['a woman of 30 with a state no one knows', { sex: '0', age: 30, pregnancy: 'maybe' }, ['pregnancyUnknown']],
+    ['a girl of 12 not known', { sex: 0, age: 12, pregnancy: 'unknown' }, ['pregnancyUnknown']],
+    ['a woman of 55 not known', { sex: 0, age: 55, pregnancy: 'unknown' }, ['pregnancyUnknown']],
+    ['a woman of no age not known', { sex: 0, age: null, pregnancy: 'unknown' }, ['pregnancyUnknown']],
+    ['a patient of no sex not known', { sex: null, age: 30 }, ['pregnancyUnknown']],
+    ['a girl of 11 not known', { sex: 0, age: 11, pregnancy: 'unknown' }, []],
+    ['a woman of 56 not known', { sex: 0, age: 56, pregnancy: 'unknown' }, []],
+    ['a woman who is not pregnant', { sex: 0, age: 30, pregnancy: 'notPregnant' }, []],
+    ['a woman who is breastfeeding', { sex: 0, age: 30, pregnancy: 'breastfeeding' }, []],
+    ['a man of 30', { sex: 1, age: 30 }, []],
+    ['a man sent as true, marked pregnant by mistake', { sex: true, age: 30, pregnancy: 'pregnant' }, []],
+  ])('should warn %s: %j', (_name, patient, kinds) => {
+    expect(check(lines('三棱', '桃仁'), patient).map((w) => w.kind)).toEqual(kinds)
   })
 
-  it.each(PREGNANCY.map((entry) => [entry.group, entry.level] as const))('should warn a woman of %s (%s) in every form', (group, level) => {
+  it('should name every relevant herb with its level in the one notice of a state not known, and make it no confirmation', () => {
+    const [notice, ...rest] = check(lines('黄芪', '三棱', '桃仁', '制川乌'), { sex: 0, age: 30 }).filter((w) => w.kind.startsWith('pregnancy'))
+    expect(rest).toEqual([])
+    expect(notice).toEqual({
+      code: 'pregnancyUnknown',
+      kind: 'pregnancyUnknown',
+      materialIds: [idOf('三棱'), idOf('桃仁'), idOf('制川乌')],
+      text: '未确认是否妊娠：三棱（孕妇禁用）、桃仁（孕妇慎用）、制川乌（孕妇慎用）',
+      serious: false,
+    })
+  })
+
+  const levelOf = (name: string, group: string, level: string): string => PREGNANCY_FORMS.find((entry) => entry.herb === name)?.level ?? level
+  it.each(PREGNANCY.map((entry) => [entry.group, entry.level] as const))('should warn a pregnant woman of %s (%s) in every form', (group, level) => {
     for (const name of members(group)) {
       const found = check([line(name)], woman).filter((w) => w.kind.startsWith('pregnancy'))
-      const text = `${level === 'forbidden' ? '孕妇禁用' : '孕妇慎用'}：${name}`
-      expect(found).toEqual([{ code: `${found[0]?.kind}:${idOf(name)}`, kind: found[0]?.kind, materialIds: [idOf(name)], text, serious: level === 'forbidden' }])
+      const own = levelOf(name, group, level)
+      const text = `${own === 'forbidden' ? '孕妇禁用' : '孕妇慎用'}：${name}`
+      expect(found).toEqual([{ code: `${found[0]?.kind}:${idOf(name)}`, kind: found[0]?.kind, materialIds: [idOf(name)], text, serious: own === 'forbidden' }])
     }
   })
 
-  it.each(['太子参', '黄芪', '当归', '人参叶'])('should not warn a woman of %s', (name) => {
+  it.each(['太子参', '黄芪', '当归', '人参叶'])('should not warn a pregnant woman of %s', (name) => {
     expect(check([line(name)], woman).filter((w) => w.kind.startsWith('pregnancy'))).toEqual([])
   })
 })
 
 describe('checkPrescription: order', () => {
-  it('should list incompatible, overdose, forbidden, caution, then toxic warnings', () => {
-    const rows = [line('附子', 6), line('桃仁', 6), line('三棱', 6), line('细辛', 6), line('甘草', 3), line('海藻', 9)]
-    expect(texts(rows, woman)).toEqual([
+  it('should list allergy, incompatible, raw form, not for decoction, overdose, pregnancy, elderly, then toxic warnings', () => {
+    const rows = [line('附子', 6), line('桃仁', 6), line('三棱', 6), line('细辛', 6), line('甘草', 3), line('海藻', 9), line('川乌', 1.5), line('朱砂', 0.1)]
+    expect(check(rows, { ...woman, allergy: '海藻' }, { isDecocted: true }).map((w) => w.text)).toEqual([
+      '患者对海藻过敏',
       '配伍禁忌：甘草 反 海藻',
+      '生品内服：川乌（一般炮制后用，生品内服宜慎）',
+      '不宜入煎剂：朱砂',
       '超出常用剂量：细辛 6g（常用 1–3g）',
       '孕妇禁用：三棱',
+      '孕妇禁用：川乌',
+      '孕妇禁用：朱砂',
       '孕妇慎用：附子',
       '孕妇慎用：桃仁',
-      '有毒药材：附子（先煎）',
+      '有毒药材：附子（先煎久煎）',
+      '有毒药材：川乌',
+      '有毒药材：朱砂（入丸散，不宜入煎剂）',
     ])
   })
 
@@ -214,15 +252,16 @@ describe('checkPrescription: order', () => {
 })
 
 describe('seriousUnaccepted', () => {
-  const warnings = check([line('甘草', 3), line('甘遂', 1), line('细辛', 6), line('附子', 9)], woman)
+  const warnings = check([line('甘草', 3), line('甘遂', 1), line('细辛', 7), line('附子', 9)], woman)
   const codeOf = (kind: string): string => warnings.find((w) => w.kind === kind)!.code
+  const SERIOUS = ['incompatible', 'rawForm', 'overdose', 'pregnancyForbidden']
 
   it.each<[string, () => string[], string[]]>([
-    ['nothing accepted', () => [], ['incompatible', 'overdose', 'pregnancyForbidden']],
-    ['all serious ones accepted', () => ['incompatible', 'overdose', 'pregnancyForbidden'].map(codeOf), []],
-    ['one missing', () => ['incompatible', 'overdose'].map(codeOf), ['pregnancyForbidden']],
-    ['only the non-serious ones', () => ['toxic', 'pregnancyCaution'].map(codeOf), ['incompatible', 'overdose', 'pregnancyForbidden']],
-    ['codes of another formula', () => ['incompatible:1:2', 'overdose:3'], ['incompatible', 'overdose', 'pregnancyForbidden']],
+    ['nothing accepted', () => [], SERIOUS],
+    ['all serious ones accepted', () => SERIOUS.map(codeOf), []],
+    ['one missing', () => ['incompatible', 'rawForm', 'overdose'].map(codeOf), ['pregnancyForbidden']],
+    ['only the non-serious ones', () => ['toxic', 'pregnancyCaution'].map(codeOf), SERIOUS],
+    ['codes of another formula', () => ['incompatible:1:2', 'overdose:3'], SERIOUS],
   ])('should leave the serious warnings not accepted with %s', (_name, accepted, kinds) => {
     expect(seriousUnaccepted(warnings, accepted()).map((w) => w.kind)).toEqual(kinds)
   })
