@@ -18,12 +18,13 @@ import { ALL_DEMO_ACCOUNTS, DEMO_MERCHANT } from './db/seed/demo-clinic.js'
 import { fileStoreFor, moveFilesIntoDatabase } from './files/file-store-for.js'
 import { ADD_RELEASE_USAGE, addReleaseFromFile, parseAddReleaseArgs } from './releases/add-release-command.js'
 import { smsSenderFor } from './plugins/sms-senders.js'
+import { checkLedger } from './domain/stock-check.js'
 import { drainOnSignals } from './ops/shutdown.js'
 import { runPrimary, workerIndex } from './ops/workers.js'
 import { backupCommand, restoreCommand, scheduleDailyBackups } from './ops/backup-commands.js'
 import { BackupRefusal } from './ops/backup.js'
 
-const USAGE = `usage: tsx src/main.ts [start | seed | migrate | add-release | backup | restore FILE | move-files]\n${ADD_RELEASE_USAGE}`
+const USAGE = `usage: tsx src/main.ts [start | seed | migrate | add-release | backup | restore FILE | move-files | stock-check]\n${ADD_RELEASE_USAGE}`
 
 function print(line = ''): void {
   process.stdout.write(`${line}\n`)
@@ -160,6 +161,12 @@ async function run(command: string): Promise<void> {
     if (command === 'migrate') {
       const applied = await migrateToLatest(database.db, database.schema)
       print(applied.length ? `Migrated: ${applied.join(', ')}` : 'The database is up to date.')
+    } else if (command === 'stock-check') {
+      await migrateToLatest(database.db, database.schema)
+      const check = await checkLedger(database.db)
+      for (const row of check.mismatches) print(`batch ${row.batchId}: ${row.quantityMg} mg left, ledger sums to ${row.ledgerMg} mg`)
+      print(`${check.batches} batches checked, ${check.mismatches.length} disagree with their ledger.`)
+      if (check.mismatches.length > 0) process.exitCode = 1
     } else if (command === 'move-files') {
       await migrateToLatest(database.db, database.schema)
       const { moved, present } = await moveFilesIntoDatabase(settings.uploadDir, database.db)
@@ -179,7 +186,7 @@ async function run(command: string): Promise<void> {
 }
 
 const command = process.argv[2] ?? 'start'
-if (!['start', 'seed', 'migrate', 'add-release', 'backup', 'restore', 'move-files'].includes(command)) {
+if (!['start', 'seed', 'migrate', 'add-release', 'backup', 'restore', 'move-files', 'stock-check'].includes(command)) {
   process.stderr.write(`${USAGE}\n`)
   process.exit(2)
 }

@@ -25,6 +25,7 @@ export interface MaterialLine {
 
 import type { FeeType } from '../fees.js'
 import type { SafetyWarning } from '../safety.js'
+import type { StockShortage } from '../stock.js'
 
 export type { FeeType, FeeConfig } from '../fees.js'
 
@@ -101,6 +102,8 @@ export interface PrescriptionOrder {
   feeList?: FeeLine[]
   /** the safety warnings stored with the order (answers only) */
   warnings?: StoredSafetyWarning[]
+  /** the herbs the pharmacy could not cover when the order was written (answers only) */
+  shortages?: StockShortage[]
   /** codes of the serious warnings the doctor confirmed (createPrescription only) */
   acceptedWarnings?: string[]
   /** the parcel under way: the courier's code and name, its tracking number (answers only) */

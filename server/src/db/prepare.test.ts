@@ -13,7 +13,7 @@ describe('prepareDatabase', () => {
     expect(await prepareDatabase(database, context)).toEqual({
       // every migration, in the order of their names
       migrations: Object.keys(migrations).sort(),
-      seeds: ['dictionaries', 'demo-clinic', 'demo-second-doctor', 'demo-patients', 'demo-consultations', 'knowledge-base', 'fee-config', 'demo-delivery-addresses', 'knowledge-safety', 'knowledge-safety-review', 'delivery-couriers'],
+      seeds: ['dictionaries', 'demo-clinic', 'demo-second-doctor', 'demo-patients', 'demo-consultations', 'knowledge-base', 'fee-config', 'demo-delivery-addresses', 'knowledge-safety', 'knowledge-safety-review', 'delivery-couriers', 'demo-stock'],
     })
     expect(await prepareDatabase(database, context)).toEqual({ migrations: [], seeds: [] })
 

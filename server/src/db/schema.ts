@@ -674,3 +674,60 @@ export interface PatientNoticeTable {
 export interface DB {
   patient_notice: PatientNoticeTable
 }
+
+/** A herb a clinic stocks: the row every movement of the herb locks first, and its low-stock threshold. */
+export interface StockItemTable {
+  merchant_id: number
+  material_id: number
+  /** milligrams; null: 7 days of the last 30 days' use */
+  threshold_mg: number | null
+  created_at: string
+}
+
+/** One batch of a herb in a clinic's pharmacy. */
+export interface StockBatchTable {
+  id: Generated<number>
+  merchant_id: number
+  material_id: number
+  batch_no: string
+  /** the last day of use, "YYYY-MM-DD" */
+  expiry_date: string
+  /** the end of that day in the clinic's time zone; the batch is usable before it */
+  expires_at: string
+  supplier: string
+  /** yuan per gram */
+  purchase_price: number
+  /** milligrams left, never negative: the sum of the batch's ledger rows */
+  quantity_mg: number
+  created_at: string
+}
+
+/** One movement of stock, never changed once written. */
+export interface StockLedgerTable {
+  id: Generated<number>
+  merchant_id: number
+  batch_id: number
+  material_id: number
+  /** IN, DISPENSE, RETURN, COUNT or EXPIRE */
+  kind: string
+  /** milligrams added to the batch (negative when taken) */
+  quantity_mg: number
+  /** milligrams the batch held after the movement */
+  balance_mg: number
+  prescription_id: number | null
+  account_id: number
+  reason: string
+  created_at: string
+}
+
+/** The shortages an order was written with (merged into the prescription table above). */
+export interface PrescriptionTable {
+  /** JSON list of {materialId, materialName, needMg, haveMg}; "[]" for none */
+  stock_shortages: Generated<string>
+}
+
+export interface DB {
+  stock_item: StockItemTable
+  stock_batch: StockBatchTable
+  stock_ledger: StockLedgerTable
+}

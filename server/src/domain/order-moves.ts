@@ -4,6 +4,7 @@ import type { DB } from '../db/schema.js'
 import { MSG } from './messages.js'
 import { holderBound, mayMove, TRANSITIONS, type Actor, type MoveName, type Transition } from './order-transitions.js'
 import { Refusal } from './refusal.js'
+import { returnForOrder, takeForOrder } from './stock-take.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -43,7 +44,8 @@ export interface Shipment {
  * its from-stages, belongs to the actor's clinic and, where the move is for the holder alone, is
  * held by the actor. Compare-and-set on the old status (and holder), so two stations never take
  * the same order; the trace and the move log change with it, in one transaction (the caller's,
- * when it passes one). False when nothing matched. An actor whose role may not make the move is
+ * when it passes one), and so does the move's take from stock or return to it. False when nothing
+ * matched. An actor whose role may not make the move is
  * refused.
  */
 export async function moveOrder(db: Db, id: number, move: MoveName, actor: Actor, now: Date, shipment?: Shipment): Promise<boolean> {
@@ -65,6 +67,8 @@ export async function moveOrder(db: Db, id: number, move: MoveName, actor: Actor
       if (holderBound(move, actor, from)) update = update.where('holder_id', '=', actor.userId)
       const result = await update.executeTakeFirst()
       if (result.numUpdatedRows === 0n) continue
+      if (transition.stock === 'take') await takeForOrder(trx, id, actor, now)
+      else if (transition.stock === 'return') await returnForOrder(trx, id, actor, now)
       if (transition.appendsTrace) {
         await trx
           .insertInto('prescription_trace')

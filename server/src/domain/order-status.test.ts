@@ -9,6 +9,7 @@ import { buildTestApp, signIn, type TestApp } from '../../test/build-test-app.js
 import { doctorOf } from '../../test/clinic-fixtures.js'
 import { actorFor, addCatalogue, prescriptionBody, putInStage, stored } from '../../test/order-fixtures.js'
 import { addStaff, putInStageHeld, traceUpTo } from '../../test/station-fixtures.js'
+import { clinicOf, stockUp } from '../../test/stock-fixtures.js'
 
 // What each move does, written out on its own so that a slip in the table shows:
 // from-stages → to-stage, the roles that may make it, the from-stages in which only the holder
@@ -26,6 +27,7 @@ const EXPECTED: Record<MoveName, Expected> = {
   finishDispensing: { from: ['DISPENSING'], to: 'DISPENSED', roles: ['dispense', 'admin'], heldIn: ['DISPENSING'], takes: false },
   sendBackDispensing: { from: ['DISPENSING'], to: 'PAID', roles: ['dispense', 'admin'], heldIn: ['DISPENSING'], takes: false },
   scanDispensed: { from: ['PAID', 'DISPENSING'], to: 'DISPENSED', roles: ['dispense', 'admin'], heldIn: ['DISPENSING'], takes: false },
+  returnDispensed: { from: ['DISPENSED'], to: 'PAID', roles: ['dispense', 'admin'], ...free },
   takeBoiling: { from: ['DISPENSED'], to: 'BOILING', roles: ['boiling', 'admin'], heldIn: [], takes: true },
   finishBoiling: { from: ['BOILING'], to: 'PACKED', roles: ['boiling', 'admin'], heldIn: ['BOILING'], takes: false },
   sendBackBoiling: { from: ['BOILING'], to: 'DISPENSED', roles: ['boiling', 'admin'], heldIn: ['BOILING'], takes: false },
@@ -56,6 +58,8 @@ beforeAll(async () => {
   token = await signIn(t.app, 'doctor', DEFAULT_DEMO_PASSWORD)
   const { patientIds } = await doctorOf(t.app.db, 'doctor')
   const catalogue = await addCatalogue(t.app.db)
+  // the moves into "DISPENSED" take the herbs from stock
+  await stockUp(t.app, await clinicOf(t.app.db, 'doctor'), catalogue.herbs.map((herb) => herb.id))
   newOrder = async () => (await stored(t.app, token, prescriptionBody(catalogue, patientIds[0]!))).id
   for (const role of ROLES) actors.set(role, await actorFor(t.app.db, USER_OF_ROLE[role ?? 'none']))
 })

@@ -25,6 +25,8 @@ export interface Transition {
   appendsTrace?: boolean
   traceLabel?: string
   shipment?: 'set' | 'clear'
+  /** the move takes the order's herbs from stock, or gives back what it took, in its transaction */
+  stock?: 'take' | 'return'
 }
 
 const S = ORDER_STATUS
@@ -48,11 +50,13 @@ export const TRANSITIONS = {
   /** a payment taken at the counter, recorded by a clinic administrator (after `startPaying`) */
   auditPay: { from: [S.paying], to: S.paid, roles: ['admin'] },
   takeDispensing: { from: [S.paid], to: S.dispensing, roles: DISPENSERS, takes: true },
-  finishDispensing: { from: [S.dispensing], to: S.dispensed, roles: DISPENSERS, heldIn: [S.dispensing] },
+  finishDispensing: { from: [S.dispensing], to: S.dispensed, roles: DISPENSERS, heldIn: [S.dispensing], stock: 'take' },
   /** dispensing abandoned: the order waits again, and its dispensing stage leaves the trace */
   sendBackDispensing: { from: [S.dispensing], to: S.paid, roles: DISPENSERS, heldIn: [S.dispensing] },
   /** the receipt's code scanned at the dispensing station: taken and finished in one step */
-  scanDispensed: { from: [S.paid, S.dispensing], to: S.dispensed, roles: DISPENSERS, heldIn: [S.dispensing] },
+  scanDispensed: { from: [S.paid, S.dispensing], to: S.dispensed, roles: DISPENSERS, heldIn: [S.dispensing], stock: 'take' },
+  /** a dispensed order not yet decocted goes back to the dispensing queue, its herbs back to their batches */
+  returnDispensed: { from: [S.dispensed], to: S.paid, roles: DISPENSERS, stock: 'return' },
   takeBoiling: { from: [S.dispensed], to: S.boiling, roles: DECOCTERS, takes: true },
   finishBoiling: { from: [S.boiling], to: S.packed, roles: DECOCTERS, heldIn: [S.boiling] },
   /** decocting abandoned: the order waits again, and its decocting stage leaves the trace */

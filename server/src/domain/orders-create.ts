@@ -13,6 +13,7 @@ import { isUniqueViolation, nextPrescriptionNo } from './orders-number.js'
 import { orderRecord } from './orders-records.js'
 import { judgeSafety, storeWarnings } from './orders-safety.js'
 import { requireOwnPatient } from './patients.js'
+import { orderShortages, shortagesText } from './stock-queries.js'
 import { closeRegistration, createRegistration, ownRegistration } from './registrations.js'
 
 /** Who writes the prescription: the signed-in doctor and their clinic. */
@@ -114,6 +115,9 @@ async function store(
           now,
         )
   const number = await nextPrescriptionNo(trx, writer.merchantId, day)
+  // judged again here whatever the screen showed: the pharmacy may restock before dispensing, so a shortage never refuses
+  const stockLines = figures.lines.map((line) => ({ materialId: line.material.id, materialName: line.material.name, amount: line.amount }))
+  const shortages = await orderShortages(trx, writer.merchantId, stockLines, request.doseAmount, now)
   const { id } = await trx
     .insertInto('prescription')
     .values({
@@ -141,6 +145,7 @@ async function store(
       tcm_base_diagnosis_name: facts.base.name,
       doctor_advice: request.doctorAdvice,
       supplement: request.supplement,
+      stock_shortages: shortagesText(shortages),
       created_at: at,
       updated_at: at,
     })

@@ -3,6 +3,7 @@ import type { PrescriptionOrder } from '@heling/contract'
 import type { DB, PrescriptionRow } from '../db/schema.js'
 import { STORED_PICTURE_NAME } from '../files/pictures.js'
 import { warningsByOrder } from './order-warnings.js'
+import { shortagesFrom } from './stock-queries.js'
 import { ENTRY_PATIENT_COLUMNS, entryPatientOf, patientSelection, type EntryPatient, type EntryPatientRow } from './patients.js'
 
 type Db = Kysely<DB> | Transaction<DB>
@@ -23,6 +24,7 @@ export const ORDER_ENTRY_COLUMNS = [
   'supplement',
   'is_decocted',
   'is_delivered',
+  'stock_shortages',
 ] as const satisfies readonly (keyof PrescriptionRow)[]
 
 /** What a list entry is built from. */
@@ -132,5 +134,7 @@ export async function orderEntriesOf(db: Db, rows: readonly EntryRow[]): Promise
     rows.map((row) => row.id),
   )
   // the warnings are added to the entry in place: copying it into a new object costs more than making it
-  return rows.map((row) => Object.assign(entryFieldsOf(row, patientOfRow(row), doctorOfRow(row)), { warnings: warnings.get(row.id) ?? [] }))
+  return rows.map((row) =>
+    Object.assign(entryFieldsOf(row, patientOfRow(row), doctorOfRow(row)), { warnings: warnings.get(row.id) ?? [], shortages: shortagesFrom(row.stock_shortages) }),
+  )
 }

@@ -13,6 +13,7 @@ import {
 import type { DB, PrescriptionRow } from '../db/schema.js'
 import { doctorsByIds, entryFieldsOf } from './orders-entries.js'
 import { warningsByOrder } from './order-warnings.js'
+import { shortagesFrom } from './stock-queries.js'
 import { patientRecordOf, patientsByIds } from './patients.js'
 
 type Db = Kysely<DB> | Transaction<DB>
@@ -151,6 +152,7 @@ export async function orderRecordsOf(db: Db, rows: readonly PrescriptionRow[]): 
       diagnosisList: (diagnoses.get(row.id) ?? []).map(diagnosisLinkOf),
       symptomList: (symptoms.get(row.id) ?? []).map(symptomLinkOf),
       warnings: warnings.get(row.id) ?? [],
+      shortages: shortagesFrom(row.stock_shortages),
       courier: row.courier,
       courierName: row.courier === null ? null : (couriers.get(row.courier) ?? row.courier),
       trackingNo: row.tracking_no,

@@ -95,6 +95,9 @@ export const SafetyWarningEntry = Type.Object({
   accepted: Type.Boolean(),
 })
 
+/** A herb the pharmacy could not cover when the order was written, in milligrams. */
+export const ShortageEntry = Type.Object({ materialId: Type.Integer(), materialName: Type.String(), needMg: Type.Integer(), haveMg: Type.Integer() })
+
 /** The part of the patient record an order entry carries. */
 export const EntryPatient = Type.Object({
   id: Type.Integer(),
@@ -127,7 +130,7 @@ const entryFields = (patient: TSchema | null) => ({
 
 /** An order as the lists answer it: what the list screens and the screens an entry opens read. */
 export const OrderEntry = WithOrWithout('patient', (withPatient) =>
-  Type.Object({ ...entryFields(withPatient ? EntryPatient : null), warnings: Type.Array(SafetyWarningEntry) }),
+  Type.Object({ ...entryFields(withPatient ? EntryPatient : null), warnings: Type.Array(SafetyWarningEntry), shortages: Type.Array(ShortageEntry) }),
 )
 
 /** An order whole: the entry's fields with the whole patient record, the rest of its own fields and its lines. */
@@ -152,6 +155,7 @@ export const OrderRecord = WithOrWithout('patient', (withPatient) =>
     diagnosisList: Type.Array(DiagnosisLink),
     symptomList: Type.Array(SymptomLink),
     warnings: Type.Array(SafetyWarningEntry),
+    shortages: Type.Array(ShortageEntry),
     // the parcel under way, if any
     courier: OrNull('string'),
     courierName: OrNull('string'),

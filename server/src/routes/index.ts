@@ -28,6 +28,7 @@ import { smsCodeRoutes } from './sms-codes.js'
 import { unsupportedRoutes } from './unsupported.js'
 import { upgradeRoutes } from './upgrade.js'
 import { boilingRoutes, dispenseRoutes } from './stations.js'
+import { stockRoutes } from './stock.js'
 
 /** A service: its base path and the route modules under it. */
 export interface Service {
@@ -42,7 +43,7 @@ export interface Service {
 export const SERVICES: readonly Service[] = [
   {
     prefix: '/api',
-    routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, prescriptionPayRoutes, bankCardRoutes, profileRoutes, feedbackRoutes, dispenseRoutes, boilingRoutes, feeReadRoutes, siteInfoRoutes, lastMileRoutes, unsupportedRoutes],
+    routes: [accountRoutes, commonRoutes, patientRoutes, clinicDayRoutes, diagnosisRoutes, knowledgeRoutes, prescriptionCreateRoutes, orderPageRoutes, orderViewRoutes, deliveryAddressRoutes, prescriptionPayRoutes, bankCardRoutes, profileRoutes, feedbackRoutes, dispenseRoutes, boilingRoutes, feeReadRoutes, siteInfoRoutes, lastMileRoutes, stockRoutes, unsupportedRoutes],
   },
   { prefix: '/auth', routes: [smsCodeRoutes, passwordChangeRoutes] },
   { prefix: '/pay-channel', routes: [payChannelRoutes] },

@@ -6,6 +6,7 @@ import { bearer, buildTestApp, signIn, type TestApp } from '../../test/build-tes
 import { doctorOf } from '../../test/clinic-fixtures.js'
 import { addCatalogue, prescriptionBody, stored } from '../../test/order-fixtures.js'
 import { addClinic, addStaff, orderState, putInStageHeld, STAFF_PASSWORD, traceUpTo } from '../../test/station-fixtures.js'
+import { clinicOf, stockUp } from '../../test/stock-fixtures.js'
 
 // The stages' labels as the dictionary names them; a refusal names the order's stage by its label.
 const LABEL: Record<Status, string> = {
@@ -78,6 +79,8 @@ beforeAll(async () => {
   const doctorToken = await signIn(t.app, 'doctor', DEFAULT_DEMO_PASSWORD)
   const { patientIds } = await doctorOf(t.app.db, 'doctor')
   const catalogue = await addCatalogue(t.app.db)
+  // finishing dispensing takes the herbs from stock
+  await stockUp(t.app, await clinicOf(t.app.db, 'doctor'), catalogue.herbs.map((herb) => herb.id))
   newOrder = async () => (await stored(t.app, doctorToken, prescriptionBody(catalogue, patientIds[0]!))).id
   const otherClinic = await addClinic(t.app.db)
   for (const role of ['dispense', 'boiling'] as const) {

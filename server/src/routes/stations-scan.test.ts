@@ -5,6 +5,7 @@ import { bearer, buildTestApp, signIn, type TestApp } from '../../test/build-tes
 import { doctorOf } from '../../test/clinic-fixtures.js'
 import { addCatalogue, prescriptionBody, stored } from '../../test/order-fixtures.js'
 import { addClinic, addStaff, orderState, putInStageHeld, traceUpTo } from '../../test/station-fixtures.js'
+import { clinicOf, stockUp } from '../../test/stock-fixtures.js'
 
 let t: TestApp
 let newOrder: () => Promise<number>
@@ -16,6 +17,8 @@ beforeAll(async () => {
   const doctorToken = await signIn(t.app, 'doctor', DEFAULT_DEMO_PASSWORD)
   const { patientIds } = await doctorOf(t.app.db, 'doctor')
   const catalogue = await addCatalogue(t.app.db)
+  // finishing dispensing takes the herbs from stock
+  await stockUp(t.app, await clinicOf(t.app.db, 'doctor'), catalogue.herbs.map((herb) => herb.id))
   newOrder = async () => (await stored(t.app, doctorToken, prescriptionBody(catalogue, patientIds[0]!))).id
   for (const username of ['dispense', 'boiling']) {
     tokens[username] = await signIn(t.app, username, DEFAULT_DEMO_PASSWORD)

@@ -8,9 +8,9 @@ const byName = (name: string) => SCREENS.find((s) => s.name === name)
 
 describe('route table', () => {
   it('should hold every screen once, named and addressed as the page registry', () => {
-    expect(SCREENS).toHaveLength(46)
-    expect(new Set(SCREENS.map((s) => s.name)).size).toBe(46)
-    expect(new Set(SCREENS.map((s) => s.pagePath)).size).toBe(46)
+    expect(SCREENS).toHaveLength(51)
+    expect(new Set(SCREENS.map((s) => s.name)).size).toBe(51)
+    expect(new Set(SCREENS.map((s) => s.pagePath)).size).toBe(51)
     expect(SCREENS[0]?.name).toBe('index')
   })
 

@@ -77,6 +77,11 @@ const ROWS = [
   ['pages/mine/app-update/app-update', 'app-update', '更新APP', '更新APP', []],
   ['pages/mine/password/password', 'mine-password', '密码修改', '密码修改', []],
   ['pages/mine/feedback/feedback', 'mine-feedback', '意见反馈', '意见反馈', []],
+  ['pages/pharmacy/stock/stock-list', 'stock-list', '药材库存', '药材库存', ['refresh']],
+  ['pages/pharmacy/stock/stock-in', 'stock-in', '入库', '入库', []],
+  ['pages/pharmacy/stock/stock-count', 'stock-count', '盘点', '盘点', []],
+  ['pages/pharmacy/stock/stock-ledger', 'stock-ledger', '库存流水', '库存流水', ['refresh']],
+  ['pages/pharmacy/stock/stock-summary', 'stock-summary', '月度汇总', '月度汇总', []],
 ] as const satisfies ReadonlyArray<readonly [string, string, string, string, readonly Flag[]]>
 
 type Row = (typeof ROWS)[number]

@@ -23,6 +23,12 @@ export interface OrderRefresh {
   refresh: true
 }
 
+/** A stocked herb as the stock screens hand it on. */
+export interface StockHerb {
+  materialId: number
+  materialName: string
+}
+
 /** Where a payment result screen leads back to. */
 export interface PayResult {
   orderId: Id
@@ -50,6 +56,9 @@ type WithParams = OnlyScreens<{
   'mine-address-editor': DeliveryAddressRecord | undefined
   // only the id: the card's number and the holder's identity number must not sit in the address bar
   'mine-bank-card-editor': { id: Id } | undefined
+  // the herb counted or whose ledger is read; the ledger also opens on every herb
+  'stock-count': StockHerb
+  'stock-ledger': StockHerb | undefined
 }>
 
 /** Every screen's parameters by route name; `undefined` for a screen opened without any. */
@@ -89,6 +98,8 @@ const PARAM_SCREENS: { readonly [N in ParamScreenName]: true } = {
   'boiling-view': true,
   'mine-address-editor': true,
   'mine-bank-card-editor': true,
+  'stock-count': true,
+  'stock-ledger': true,
 }
 
 /** True for a screen that opens without parameters. */

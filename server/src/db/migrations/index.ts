@@ -14,6 +14,7 @@ import { paymentLimits } from './0012-payment-limits.js'
 import { smsCodeGate } from './0013-sms-code-gate.js'
 import { lastMile } from './0015-last-mile.js'
 import { safetyReview } from './0016-safety-review.js'
+import { stock } from './0017-stock.js'
 import { storedFiles } from './0018-stored-files.js'
 
 /**
@@ -36,6 +37,7 @@ export const migrations: Record<string, Migration> = {
   '0013-sms-code-gate': smsCodeGate,
   '0015-last-mile': lastMile,
   '0016-safety-review': safetyReview,
+  '0017-stock': stock,
   '0018-stored-files': storedFiles,
 }
 

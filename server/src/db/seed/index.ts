@@ -9,12 +9,13 @@ import { knowledgeSafety, knowledgeSafetyReview } from './knowledge-safety.js'
 import { demoDeliveryAddresses } from './demo-delivery-addresses.js'
 import { feeConfig } from './fee-config.js'
 import { deliveryCouriers } from './delivery-couriers.js'
+import { demoStock } from './demo-stock.js'
 import type { SeedContext, SeedStep } from './step.js'
 
 export type { SeedContext, SeedStep } from './step.js'
 
 /** Seed steps in the order they run; a step added later runs on existing databases too. */
-export const SEED_STEPS: readonly SeedStep[] = [dictionaries, demoClinic, demoSecondDoctor, demoPatients, demoConsultations, knowledgeBase, feeConfig, demoDeliveryAddresses, knowledgeSafety, knowledgeSafetyReview, deliveryCouriers]
+export const SEED_STEPS: readonly SeedStep[] = [dictionaries, demoClinic, demoSecondDoctor, demoPatients, demoConsultations, knowledgeBase, feeConfig, demoDeliveryAddresses, knowledgeSafety, knowledgeSafetyReview, deliveryCouriers, demoStock]
 
 /** Runs the seed steps this database has not had yet; returns their names. */
 export async function seed(db: Kysely<DB>, context: SeedContext, steps: readonly SeedStep[] = SEED_STEPS): Promise<string[]> {

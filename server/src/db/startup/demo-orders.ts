@@ -5,6 +5,7 @@ import { moveOrder, type Status } from '../../domain/order-status.js'
 import { actorOf, type Actor, type MoveName } from '../../domain/order-transitions.js'
 import { createPrescription } from '../../domain/orders-create.js'
 import { formulaWarnings } from '../../domain/orders-safety.js'
+import { Refusal } from '../../domain/refusal.js'
 import type { DB } from '../schema.js'
 import { DEMO_MERCHANT } from '../seed/demo-clinic.js'
 import { livePatientIds } from '../seed/demo-consultations.js'
@@ -120,11 +121,21 @@ export async function ensureDemoOrders(db: Kysely<DB>, context: StartContext): P
       ['pay', doctor],
       ...MOVES_AFTER_PAYMENT[stage].map(([who, move]): [MoveName, Actor] => [move, staff[who]]),
     ]
+    let reached = true
     for (const [move, actor] of moves) {
       at += random.int(2, 15) * 60_000
-      await moveOrder(db, Number(order.id), move, actor, new Date(at))
+      try {
+        await moveOrder(db, Number(order.id), move, actor, new Date(at))
+      } catch (error) {
+        // the pharmacy ran short of a herb: the order waits at dispensing until it is restocked
+        if (!(error instanceof Refusal) || move !== 'finishDispensing') throw error
+        await moveOrder(db, Number(order.id), 'sendBackDispensing', actor, new Date(at))
+        reached = false
+        break
+      }
     }
-    added[stage]++
+    if (reached) added[stage]++
+    else added.paid++
   }
   return added
 }

@@ -26,6 +26,8 @@ export const clinic = {
 
 export const address = { getMyDefaultAddress: vi.fn() }
 
+export const stock = { getHerbStates: vi.fn() }
+
 export const ppdata = {
   resetAllPrescriptionPage: vi.fn(reset('all')),
   resetSubmitPrescriptionPage: vi.fn(reset('submit')),

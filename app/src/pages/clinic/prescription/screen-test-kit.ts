@@ -7,7 +7,7 @@ import { encodeParams } from '@/common/router/query'
 import { selectPlatform } from '@/platform'
 import { control, fieldByLabel, tap } from '@/test-kit/form-fields'
 import PrescriptionScreen from '../prescription.vue'
-import { address, clinic, resets } from './screen-fakes'
+import { address, clinic, resets, stock } from './screen-fakes'
 
 // Opening the writing screen on a registration and driving it as a doctor would. Importing this kit puts
 // the screen's collaborators (notices, navigation, services, the order lists) in the hands of the fakes;
@@ -21,6 +21,7 @@ vi.mock('@/common/router/nav', async () => ({
 }))
 vi.mock('@/api/clinic', async () => (await import('./screen-fakes')).clinic)
 vi.mock('@/api/address', async () => (await import('./screen-fakes')).address)
+vi.mock('@/api/stock', async () => (await import('./screen-fakes')).stock)
 vi.mock('@/store/modules/ppdata', async () => {
   const { ppdata } = await import('./screen-fakes')
   return { usePpdataStore: () => ppdata }
@@ -139,7 +140,8 @@ export async function addHerb(wrapper: VueWrapper, name: string): Promise<void> 
   await tap(wrapper, '+添加药材')
   await wrapper.find('.herb-popup__action').trigger('click')
   await flushPromises()
-  const option = wrapper.findAll('.herb-popup__option').find((o) => o.text() === name)
+  // the option shows the herb's stock beside its name
+  const option = wrapper.findAll('.herb-popup__option').find((o) => o.find('.van-cell__title').text() === name)
   if (!option) throw new Error(`no herb "${name}" in the search`)
   await option.trigger('click')
   await flushPromises()
@@ -188,6 +190,7 @@ export function prepareScreenFakes(): void {
   clinic.getPatientAddress.mockImplementation(() => answer(patientAddresses))
   clinic.createPrescription.mockImplementation(recorded(() => done({ id: 9001 })))
   address.getMyDefaultAddress.mockImplementation(() => done(myDefault))
+  stock.getHerbStates.mockImplementation((_doses: number, lines: { materialId: number }[]) => done(lines.map(({ materialId }) => ({ materialId, state: 'ENOUGH', label: '库存充足' }))))
 }
 
 /** Unmounts every screen opened; call after each test. */

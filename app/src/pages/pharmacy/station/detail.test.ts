@@ -91,6 +91,19 @@ describe.each(STATIONS)('the $name detail', ({ station, other, finish, back, nex
     expect(w.findAll('.safety-notice__item').map((item) => item.text())).toEqual(['超出常用剂量：细辛 6g（常用 1–3g）', '孕妇慎用：桃仁'])
   })
 
+  it('should show the herbs short when the order was written before its warnings', async () => {
+    const shortages = [
+      { materialId: 1, materialName: '甘草', needMg: 90_000, haveMg: 40_000 },
+      { materialId: 2, materialName: '麝香', needMg: 210, haveMg: 0 },
+    ]
+    const warnings: SafetyWarning[] = [{ code: 'c', kind: 'overdose', text: '用量偏大', materialIds: ['1'], serious: false }]
+    const w = await openDetail(station, order({ shortages, warnings }))
+    const alerts = w.findAll('[role="alert"]').map((block) => block.text())
+    expect(alerts).toHaveLength(2)
+    expect(alerts[0]).toBe('开方时库存不足甘草 需 90 g，现有 40 g麝香 需 0.21 g，现有 0 g')
+    expect(alerts[1]).toContain('用量偏大')
+  })
+
   it('should group the herbs\' preparation notes, and show a woman\'s pregnancy state beside her allergy', async () => {
     materials.mockResolvedValue(
       reply([

@@ -32,7 +32,7 @@ export interface Station {
     finish: string
   }
   /** further screens the home opens below its own three buttons (the counter and the delivery desk) */
-  more?: readonly { text: string; icon: string; screen: 'pickup' | 'delivery' }[]
+  more?: readonly { text: string; icon: string; screen: 'pickup' | 'delivery' | 'pharmacy' }[]
   /** the detail prints the order's bag label */
   printsLabel?: boolean
   /** asked after a scan finished an order */
@@ -68,6 +68,7 @@ export const dispensing: Station = {
   more: [
     { text: '取药', icon: 'bag-o', screen: 'pickup' },
     { text: '发货', icon: 'logistics', screen: 'delivery' },
+    { text: '药房库存', icon: 'shop-o', screen: 'pharmacy' },
   ],
   afterScan: { title: '本处方完成配药', content: '是否继续配药？' },
   afterFinish: { title: '本处方完成配药', content: '是否继续配药？' },
