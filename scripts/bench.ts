@@ -19,6 +19,7 @@ import { initialAssets, type InitialAssets, type Sizes } from './bench/initial-a
 import { lighthouseFigures, type ScreenFigures } from './bench/lighthouse.js'
 import { startServer } from './bench/servers.js'
 import { startArguments } from './bench/start-command.js'
+import { workerFigures, workerLines, type WorkerFigures } from './bench/workers.js'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = path.join(ROOT, 'app', 'dist')
@@ -109,7 +110,7 @@ function httpsOriginOf(logFile: string): string {
   return `https://localhost:${port}`
 }
 
-async function httpFigures(work: string): Promise<{ hello: LoadFigures; routes: LoadFigures[]; lighthouse: LighthouseRuns }> {
+async function httpFigures(work: string): Promise<{ hello: LoadFigures; routes: LoadFigures[]; lighthouse: LighthouseRuns; workers: WorkerFigures[] }> {
   const helloServer = await startServer(['--import', 'tsx', path.join(ROOT, 'scripts', 'bench', 'hello-world.ts')], process.env, path.join(work, 'hello-world.log'))
   let hello: LoadFigures
   try {
@@ -150,7 +151,10 @@ async function httpFigures(work: string): Promise<{ hello: LoadFigures; routes: 
     console.log('Lighthouse on the first screens, over HTTPS and over plain HTTP…')
     const doctor = { username: 'doctor', password }
     const lighthouse = { https: await lighthouseFigures(httpsOriginOf(serverLog), doctor), http: await lighthouseFigures(server.url, doctor) }
-    return { hello, routes, lighthouse }
+    await server.stop()
+    console.log('the list pages with WORKERS = 1, 2 and 4…')
+    const workers = await workerFigures(startArguments(ROOT), env, password, work, load)
+    return { hello, routes, lighthouse, workers }
   } finally {
     await server.stop()
   }
@@ -180,6 +184,9 @@ async function main(): Promise<void> {
     for (const line of lighthouseLines(http.lighthouse)) console.log(line)
 
     console.log('')
+    for (const line of workerLines(http.workers)) console.log(line)
+
+    console.log('')
     for (const line of receiptLines(receipt)) console.log(line)
     console.log('')
     for (const line of dispensingLines(dispensing)) console.log(line)
@@ -203,6 +210,7 @@ async function main(): Promise<void> {
         })),
       },
       lighthouse: { target: LIGHTHOUSE_TARGET, ...http.lighthouse },
+      workers: http.workers,
       receipt: { ...receipt, byteRatio: receipt.bytes / receipt.byteLimit, buildRatio: receipt.buildMs / receipt.buildLimitMs },
       dispensing: { ...dispensing, ratio: dispensing.p99Ms / dispensing.targetMs },
     }

@@ -10,7 +10,8 @@ import { CapturingSmsSender } from '../src/plugins/sms-senders.js'
 import { ownDatabaseUrl, signIn } from './build-test-app.js'
 import { boundCard, CHANNEL, startPayment, TEST_CARD_KEY } from './payment-fixtures.js'
 import { moveOrder } from '../src/domain/order-status.js'
-import { actorFor, addCatalogue, prescriptionBody, stored, type Catalogue } from './order-fixtures.js'
+import { actorFor, addCatalogue, line, prescriptionBody, stored, type Catalogue } from './order-fixtures.js'
+import { addHerbs, batchLeft, clinicOf, ledgerFaults, stockBatch } from './stock-fixtures.js'
 import { post, start, stop, type Running } from './server-process.js'
 import { doctorOf } from './clinic-fixtures.js'
 
@@ -116,6 +117,33 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('three server processes on one P
     expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1)
     const moves = await database!.db.selectFrom('prescription_move').select('id').where('prescription_id', '=', packed.id).where('to_status', '=', 'DONE').execute()
     expect(moves).toHaveLength(1)
+  })
+
+  it('should take the last stock of a herb for exactly the orders it covers, whichever process dispenses', async () => {
+    const [scarce] = await addHerbs(database!.db, 1)
+    // 100 g covers 10 orders of 10 g
+    const batch = await stockBatch(helper!, await clinicOf(database!.db, 'dispense'), scarce!.id, { grams: 100 })
+    const doctor = await signIn(helper!, 'doctor', DEFAULT_DEMO_PASSWORD)
+    const { patientIds } = await doctorOf(database!.db, 'doctor')
+    const actor = await actorFor(database!.db, 'doctor')
+    const ids: number[] = []
+    for (let i = 0; i < REQUESTS; i++) {
+      const body = prescriptionBody(catalogue!, patientIds[i % patientIds.length]!, { doseAmount: 1, materialList: [line(scarce!, 10)] })
+      const { id } = await stored(helper!, doctor, body)
+      for (const move of ['startPaying', 'pay'] as const) await moveOrder(database!.db, id, move, actor, new Date())
+      ids.push(id)
+    }
+    const token = await signIn(helper!, 'dispense', DEFAULT_DEMO_PASSWORD)
+    const answers = await Promise.all(
+      ids.map(async (id, n) => {
+        const answer = await fetch(`${servers[n % PROCESSES]!.url}/api/med/v1/app/doctor/dispense/scan/audit/${id}`, { headers: { authorization: `Bearer ${token}` } })
+        return (await answer.json()) as Envelope
+      }),
+    )
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(10)
+    expect(answers.filter((answer) => answer.status !== 200).every((answer) => answer.msg.startsWith('库存不足'))).toBe(true)
+    expect(await batchLeft(database!.db, batch)).toBe(0)
+    expect(await ledgerFaults(database!.db)).toEqual([])
   })
 
   it('should confirm a card payment once when its right code reaches every process at once', async () => {
