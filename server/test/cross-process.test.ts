@@ -165,4 +165,14 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('three server processes on one P
     const moves = await database!.db.selectFrom('prescription_move').select('id').where('prescription_id', '=', order.id).where('to_status', '=', 'PAID').execute()
     expect(moves).toHaveLength(1)
   })
+
+  it('should go on serving from the others when one process is killed outright', async () => {
+    await stop(servers[PROCESSES - 1], 'SIGKILL')
+    const token = await signIn(helper!, 'doctor', DEFAULT_DEMO_PASSWORD)
+    for (const server of servers.slice(0, -1)) {
+      expect((await fetch(`${server.url}/readyz`)).status).toBe(200)
+      const answer = await fetch(`${server.url}/api/med/dict/type/prescription_status`, { headers: { authorization: `Bearer ${token}` } })
+      expect(((await answer.json()) as Envelope).status).toBe(200)
+    }
+  })
 })
