@@ -83,3 +83,12 @@ export function pregnancyConcern(patient: SafetyPatient): 'pregnant' | 'possible
   const age = ageOf(patient)
   return age === null || (age >= CHILDBEARING_AGES.from && age <= CHILDBEARING_AGES.to) ? 'possible' : null
 }
+
+/**
+ * The pregnancy state as shown beside the allergy history ("妊娠期", "未确认", …), for a woman only:
+ * "" for a man or a patient of no recorded sex. The stations' sex codes ("0", false) count too.
+ */
+export function pregnancyName(sex: unknown, pregnancy: unknown): string {
+  const female = sex === false || sex === 0 || sex === '0' || sex === 'false'
+  return female ? PREGNANCY_LABELS[pregnancyOf(pregnancy)] : ''
+}

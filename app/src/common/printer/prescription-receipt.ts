@@ -1,5 +1,4 @@
-import type { Id, MaterialLine, PatientRecord, PrescriptionOrder } from '@heling/contract'
-import { pregnancyName } from '@/common/util/display'
+import { pregnancyName, type Id, type MaterialLine, type PatientRecord, type PrescriptionOrder } from '@heling/contract'
 import { DEFAULT_LINE_COLUMNS } from './columns'
 import { EscPosBuilder, QR_LEVEL_Q } from './esc-pos'
 

@@ -1,5 +1,4 @@
 import dayjs from 'dayjs'
-import { PREGNANCY_LABELS, pregnancyOf } from '@heling/contract'
 import { imageAccessUrl } from '@/api/files'
 import { LOGO_URL } from '@/components/static-url'
 
@@ -71,11 +70,5 @@ export function hiddenCardNo(cardNo: Maybe<string | number>): string {
   return `${text.slice(0, 4)} **** ${text.slice(-4)}`
 }
 
-/**
- * The pregnancy state as shown beside the allergy history ("妊娠期", "未确认", …), for a woman only:
- * "" for a man or a patient of no recorded sex. The stations' sex codes ("0", false) count too.
- */
-export function pregnancyName(sex: unknown, pregnancy: unknown): string {
-  const female = sex === false || sex === 0 || sex === '0' || sex === 'false'
-  return female ? PREGNANCY_LABELS[pregnancyOf(pregnancy)] : ''
-}
+/** The pregnancy state as shown beside the allergy history, for a woman only (the rule lives in the contract). */
+export { pregnancyName } from '@heling/contract'
