@@ -7,7 +7,8 @@ const onPostgres = Boolean(process.env.TEST_DATABASE_URL)
 
 export default defineConfig({
   test: {
-    ...(onPostgres ? { testTimeout: 30_000, hookTimeout: 60_000 } : {}),
+    // On SQLite the race tests' hundreds of requests take seconds on a busy machine too.
+    ...(onPostgres ? { testTimeout: 30_000, hookTimeout: 60_000 } : { testTimeout: 15_000, hookTimeout: 30_000 }),
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     // The machine's zone is the caller's (UTC when unset), never assumed to be the clinic's:
     // the clinic's days come from CLINIC_TIME_ZONE, so the suite must pass whatever TZ says.

@@ -16,6 +16,8 @@ import { migrateToLatest } from './db/migrations/index.js'
 import { runStartSteps } from './db/startup/index.js'
 import { ALL_DEMO_ACCOUNTS, DEMO_MERCHANT } from './db/seed/demo-clinic.js'
 import { fileStoreFor, moveFilesIntoDatabase } from './files/file-store-for.js'
+import { downloadStoreFor, moveDownloadsIntoDatabase } from './releases/download-store.js'
+import { isDownloadName } from './routes/downloads.js'
 import { ADD_RELEASE_USAGE, addReleaseFromFile, parseAddReleaseArgs } from './releases/add-release-command.js'
 import { smsSenderFor } from './plugins/sms-senders.js'
 import { checkLedger } from './domain/stock-check.js'
@@ -171,9 +173,11 @@ async function run(command: string): Promise<void> {
       await migrateToLatest(database.db, database.schema)
       const { moved, present } = await moveFilesIntoDatabase(settings.uploadDir, database.db)
       print(`Moved ${moved.length} files from ${settings.uploadDir} into the database; ${present.length} were there already.`)
+      const downloads = await moveDownloadsIntoDatabase(settings.downloadDir, database.db, isDownloadName)
+      print(`Moved ${downloads.moved.length} downloads from ${settings.downloadDir} into the database; ${downloads.present.length} were there already.`)
     } else if (releaseOptions) {
       await migrateToLatest(database.db, database.schema)
-      const release = await addReleaseFromFile(database.db, settings.downloadDir, releaseOptions, new Date())
+      const release = await addReleaseFromFile(database.db, downloadStoreFor(settings, database.db), releaseOptions, new Date())
       print(`Added release ${release.id}: ${release.app_code} ${release.platform} ${release.version} ${release.mode} at ${release.url}, sha256 ${release.sha256}`)
     } else {
       const files = fileStoreFor(settings, database.db)

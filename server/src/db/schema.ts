@@ -583,8 +583,18 @@ export interface StoredFileTable {
   created_at: string
 }
 
+/** A release download kept in the database (FILE_STORE=database), under its served name. */
+export interface StoredDownloadTable {
+  name: string
+  size: number
+  sha256: string
+  bytes: Buffer
+  created_at: string
+}
+
 export interface DB {
   stored_file: StoredFileTable
+  stored_download: StoredDownloadTable
 }
 
 /** An order's wrong payment codes over all its codes, and until when its card payment is refused. */

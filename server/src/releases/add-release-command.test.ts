@@ -7,6 +7,7 @@ import { memory, prepareDatabase, type Database } from '../db/index.js'
 import { loadSettings } from '../config.js'
 import { MemoryFileStore } from '../files/file-store.js'
 import { addReleaseFromFile, parseAddReleaseArgs } from './add-release-command.js'
+import { DiskDownloads } from './download-store.js'
 
 describe('parseAddReleaseArgs', () => {
   it('should read a full command', () => {
@@ -60,7 +61,7 @@ describe('addReleaseFromFile', () => {
 
   it('should copy the file into the download folder and record its sha256', async () => {
     const at = await file('doctor-app-1.6.0.apk', 'package 1.6.0')
-    const row = await addReleaseFromFile(database.db, downloads, install(at), now)
+    const row = await addReleaseFromFile(database.db, new DiskDownloads(downloads), install(at), now)
     expect(row).toMatchObject({
       app_code: 'heling.doctor',
       version: '1.6.0',
@@ -73,7 +74,7 @@ describe('addReleaseFromFile', () => {
 
   it('should keep the file where it is when the offer names its own address', async () => {
     const at = await file('a.apk', 'package')
-    const row = await addReleaseFromFile(database.db, downloads, install(at, '1.6.0', ['--url', 'https://cdn.example.invalid/a.apk']), now)
+    const row = await addReleaseFromFile(database.db, new DiskDownloads(downloads), install(at, '1.6.0', ['--url', 'https://cdn.example.invalid/a.apk']), now)
     expect(row.url).toBe('https://cdn.example.invalid/a.apk')
     await expect(fs.stat(downloads)).rejects.toThrow()
   })
@@ -82,18 +83,18 @@ describe('addReleaseFromFile', () => {
     await fs.mkdir(downloads)
     await fs.writeFile(path.join(downloads, 'doctor-app.apk'), 'the old package')
     const at = await file('doctor-app.apk', 'a new package')
-    await expect(addReleaseFromFile(database.db, downloads, install(at), now)).rejects.toThrow('holds another file')
+    await expect(addReleaseFromFile(database.db, new DiskDownloads(downloads), install(at), now)).rejects.toThrow('holds another file')
     expect(await fs.readFile(path.join(downloads, 'doctor-app.apk'), 'utf8')).toBe('the old package')
     expect(await database.db.selectFrom('app_release').selectAll().execute()).toEqual([])
   })
 
   it('should refuse the same version and mode twice', async () => {
     const at = await file('a.apk', 'package')
-    await addReleaseFromFile(database.db, downloads, install(at), now)
-    await expect(addReleaseFromFile(database.db, downloads, install(at), now)).rejects.toThrow('recorded already')
+    await addReleaseFromFile(database.db, new DiskDownloads(downloads), install(at), now)
+    await expect(addReleaseFromFile(database.db, new DiskDownloads(downloads), install(at), now)).rejects.toThrow('recorded already')
   })
 
   it('should refuse a file that is not there', async () => {
-    await expect(addReleaseFromFile(database.db, downloads, install(path.join(work, 'missing.apk')), now)).rejects.toThrow('is not a file')
+    await expect(addReleaseFromFile(database.db, new DiskDownloads(downloads), install(path.join(work, 'missing.apk')), now)).rejects.toThrow('is not a file')
   })
 })

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
@@ -6,6 +5,7 @@ import type { Kysely } from 'kysely'
 import { DEFAULT_APP_CODE } from '../config.js'
 import type { AppReleaseRow, DB } from '../db/schema.js'
 import { DOWNLOAD_NAME } from '../routes/downloads.js'
+import { sha256OfFile, type DownloadStore } from './download-store.js'
 import { addRelease, type NewRelease } from './releases.js'
 import { RELEASE_MODES, VERSION, type ReleaseMode } from './versions.js'
 
@@ -65,31 +65,26 @@ export function parseAddReleaseArgs(args: string[]): AddReleaseOptions {
   }
 }
 
-async function sha256Of(file: string): Promise<string> {
-  return createHash('sha256').update(await fs.readFile(file)).digest('hex')
-}
 
 /**
  * Records a release of a file: its digest is computed here, and unless the offer names an
  * address of its own, the file is copied into the download folder under its own name. A
  * different file already there under that name is never replaced: older offers name it.
  */
-export async function addReleaseFromFile(db: Kysely<DB>, downloadDir: string, options: AddReleaseOptions, now: Date): Promise<AppReleaseRow> {
+export async function addReleaseFromFile(db: Kysely<DB>, downloads: DownloadStore, options: AddReleaseOptions, now: Date): Promise<AppReleaseRow> {
   const stat = await fs.stat(options.file).catch(() => null)
   if (!stat?.isFile()) throw new Error(`${options.file} is not a file.`)
-  const sha256 = await sha256Of(options.file)
-  let url = options.url
-  if (url === null) {
-    const name = path.basename(options.file)
-    if (!DOWNLOAD_NAME.test(name) || name.includes('..')) throw new Error(`"${name}" cannot be served: use letters, digits, ".", "_" and "-".`)
-    const target = path.join(downloadDir, name)
-    const present = await fs.stat(target).catch(() => null)
-    if (present && (await sha256Of(target)) !== sha256) throw new Error(`${target} holds another file; give the new one a name of its own.`)
-    if (!present) {
-      await fs.mkdir(downloadDir, { recursive: true })
-      await fs.copyFile(options.file, target)
-    }
-    url = `/download/${encodeURIComponent(name)}`
-  }
-  return addRelease(db, { ...options.release, url, sha256 }, now)
+  const sha256 = await sha256OfFile(options.file)
+  if (options.url !== null) return addRelease(db, { ...options.release, url: options.url, sha256 }, now)
+  const name = path.basename(options.file)
+  if (!DOWNLOAD_NAME.test(name) || name.includes('..')) throw new Error(`"${name}" cannot be served: use letters, digits, ".", "_" and "-".`)
+  const present = await downloads.digestOf(name)
+  if (present !== null && present !== sha256) throw new Error(`${name} holds another file among the downloads; give the new one a name of its own.`)
+  const url = `/download/${encodeURIComponent(name)}`
+  // the file and the release that names it are kept together, or neither is
+  return db.transaction().execute(async (trx) => {
+    const release = await addRelease(trx, { ...options.release, url, sha256 }, now)
+    if (present === null) await downloads.keep(name, options.file, sha256, trx)
+    return release
+  })
 }
