@@ -14,7 +14,7 @@ import { device, platformKindFor, runtime, selectPlatform, type SystemInfo } fro
 import { createStore } from '@/store'
 import { useAuthStore } from '@/store/modules/auth'
 import { useBaseStore } from '@/store/modules/base'
-import { setPrescriptionPrinter } from '@/common/printer/print-prescription'
+import { PrinterNotConnected, setPrescriptionPrinter } from '@/common/printer/print-prescription'
 import '@/styles/theme.css'
 
 async function start(): Promise<void> {
@@ -39,7 +39,9 @@ async function start(): Promise<void> {
   // the detail screen's "打印" goes to the printer link of this run; the printer code loads with the first print
   setPrescriptionPrinter(async (params) => {
     const { usePrinterStore } = await import('@/store/modules/printer')
-    await usePrinterStore(pinia).printPrescriptionByEsc(params)
+    const printer = usePrinterStore(pinia)
+    if (!printer.connected) throw new PrinterNotConnected()
+    await printer.printPrescriptionByEsc(params)
   })
 
   // The session is restored before the router opens the first screen.

@@ -1,8 +1,13 @@
 import { faultMessage, HttpFailure, type HttpAnswer } from './answer'
+import { TransportError } from './transport-types'
 
 export const LOGIN_EXPIRED = '登录已过期'
 export const ACCESS_DENIED = '拒绝访问'
 export const TOKEN_INVALID = 'Token失效，请重新登录'
+/** What a fault of the service (HTTP 500) tells the user; its own `message` is no sentence for them. */
+export const SERVER_BUSY = '服务器繁忙，请稍后再试'
+/** A call the service did not answer within the time-out: it may or may not have been carried out. */
+export const TIMED_OUT = '请求超时，服务器没有应答，请稍后核对后重试'
 /** Delay of the login-expired notice after a 401, and after a token-invalid 500. */
 export const EXPIRED_NOTICE_DELAY = { unauthorized: 10000, tokenInvalid: 1000 } as const
 
@@ -61,6 +66,7 @@ export function applyErrorPolicy(answer: HttpAnswer, deps: ErrorPolicyDeps): voi
       return
     case 500:
       if (!hasStoredToken(deps) || message === TOKEN_INVALID) endSession(deps, EXPIRED_NOTICE_DELAY.tokenInvalid)
+      else void deps.notice.error(SERVER_BUSY)
       return
     default:
       void deps.notice.error({ message, duration: 0, forbidClick: true })
@@ -75,4 +81,11 @@ export function noAnswerMessage(error: unknown): string {
   if (!(error instanceof HttpFailure) || error.answer) return ''
   const cause: unknown = error.cause
   return cause instanceof Error ? cause.message : ''
+}
+
+/** Why a call got no answer: 'timeout' when the service was silent past the time-out, else 'network'; '' for an answered call. */
+export function noAnswerKind(error: unknown): '' | 'network' | 'timeout' {
+  if (!noAnswerMessage(error)) return ''
+  const cause: unknown = (error as HttpFailure).cause
+  return cause instanceof TransportError && cause.code === 'timeout' ? 'timeout' : 'network'
 }

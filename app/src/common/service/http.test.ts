@@ -68,7 +68,8 @@ describe('http error policy', () => {
     ['404', 404, { message: 'missing' }, 'tok', null, false],
     ['500 with the token-expired message', 500, { message: 'Token失效，请重新登录' }, 'tok', null, true],
     ['500 without a stored token', 500, { message: 'boom' }, null, null, true],
-    ['500 otherwise', 500, { message: 'boom' }, 'tok', null, false],
+    ['500 otherwise', 500, { message: 'boom' }, 'tok', '服务器繁忙，请稍后再试', false],
+    ['500 with an empty body', 500, '', 'tok', '服务器繁忙，请稍后再试', false],
     ['504', 504, { message: 'gateway' }, 'tok', null, false],
     ['418, another status', 418, { message: '我是茶壶' }, 'tok', anyOther('我是茶壶'), false],
   ])('should handle %s', async (_name, status, body, token, notice, endsSession) => {

@@ -198,4 +198,20 @@ describe('useSubmit', () => {
     expect(submit.busy.value).toBe(false)
     expect(form.validate).not.toHaveBeenCalled()
   })
+
+  it.each([
+    { cause: new TransportError('network'), told: [['error', '网络异常，处方未提交，请重试']] },
+    { cause: new TransportError('timeout'), told: [['error', '请求超时，服务器没有应答，请稍后核对后重试']] },
+    // answered with a bad status: the shared client has told it, nothing more is said
+    { cause: undefined, answer: { statusCode: 500, data: {}, header: {} }, told: [] },
+  ])('should tell a call lost to $cause in the words the caller gave', async ({ cause, answer, told }) => {
+    const { call, submit, rules, answers } = setUp()
+    const running = submit.run(call, { lost: '网络异常，处方未提交，请重试' })
+    rules[0]!.resolve()
+    await flushPromises()
+    answers[0]!.reject(new HttpFailure('', answer, cause))
+    await running
+    expect(notices).toEqual(told)
+    expect(submit.busy.value).toBe(false)
+  })
 })

@@ -1,6 +1,6 @@
 import { readonly, ref, type Ref } from 'vue'
 import type { FormInstance } from 'vant'
-import { noAnswerMessage } from '@/common/service/error-policy'
+import { noAnswerKind, noAnswerMessage, TIMED_OUT } from '@/common/service/error-policy'
 import { tip } from './tip'
 
 /** The first failing rule as the form reports it. */
@@ -22,6 +22,12 @@ export interface SubmitOptions {
 export interface RunOptions {
   /** false for an action that sends the record as it stands (a delete) */
   validate?: boolean
+  /**
+   * What the user is told when the network lost the call, naming what did not happen
+   * ("网络异常，处方未提交，请重试"); a call past its time-out is told that the service did not answer.
+   * Without it, the failure's own words.
+   */
+  lost?: string
 }
 
 export interface Submit {
@@ -34,6 +40,18 @@ export interface Submit {
 function firstFailure(errors: unknown): FieldFailure | undefined {
   const first: unknown = Array.isArray(errors) ? errors[0] : undefined
   return typeof first === 'object' && first !== null ? (first as FieldFailure) : undefined
+}
+
+/**
+ * Tells a call that got no answer (network down, time-out): in `lost`'s words when given (a time-out
+ * is told as the service's silence, for the call may have been carried out), else the failure's own.
+ * A call answered with a bad status has been told by the shared client, and is not told again.
+ */
+export function tellLost(error: unknown, lost?: string): void {
+  const kind = noAnswerKind(error)
+  if (!kind) return
+  const message = lost === undefined ? noAnswerMessage(error) : kind === 'timeout' ? TIMED_OUT : lost
+  if (message) void tip.error(message)
 }
 
 /**
@@ -56,7 +74,7 @@ export function useSubmit(formRef: Ref<SubmitForm | undefined>, options: SubmitO
     }
   }
 
-  async function run(call: () => unknown, { validate = true }: RunOptions = {}): Promise<void> {
+  async function run(call: () => unknown, { validate = true, lost }: RunOptions = {}): Promise<void> {
     if (busy.value) return
     busy.value = true
     try {
@@ -66,8 +84,7 @@ export function useSubmit(formRef: Ref<SubmitForm | undefined>, options: SubmitO
     } catch (error) {
       // an answer with a bad status has been reported by the shared client, a call without one is
       // told here; the form keeps its input either way
-      const message = noAnswerMessage(error)
-      if (message) void tip.error(message)
+      tellLost(error, lost)
     } finally {
       busy.value = false
     }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ChoiceEntry, PrescriptionOrder } from '@heling/contract'
 import { HttpFailure } from '@/common/service/answer'
+import { TransportError } from '@/common/service/transport-types'
 import { useBaseStore } from '@/store/modules/base'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import PrescriptionTrace from './prescription-trace.vue'
@@ -113,5 +114,23 @@ describe('progress screen', () => {
     const w = await openTrace(order)
     expect(api.getOrderTraceList).not.toHaveBeenCalled()
     expect(w.findAll('.rx-trace__row')).toHaveLength(5)
+  })
+
+  it.each([
+    ['an answer other than HTTP 200', () => Promise.reject(new HttpFailure('', { statusCode: 500, data: {}, header: {} }))],
+    ['no answer', () => Promise.reject(new HttpFailure('', undefined, new TransportError('network')))],
+  ])('should say the trace failed after %s, never an empty line, and draw it after a tap', async (_name, answer) => {
+    api.getOrderTraceList.mockImplementationOnce(answer)
+    const w = await openTrace()
+    expect(w.find('.rx-trace__failed').text()).toContain('加载失败，点击重试')
+    expect(w.find('.incomplete-notice').exists()).toBe(true)
+
+    api.getOrderTraceList.mockResolvedValue(listAnswer(trace(2)))
+    await w.find('.rx-trace__failed .section-failed__retry').trigger('click')
+    await flushPromises()
+    expect(api.getOrderTraceList).toHaveBeenCalledTimes(2)
+    expect(w.find('.rx-trace__failed').exists()).toBe(false)
+    expect(w.find('.incomplete-notice').exists()).toBe(false)
+    expect(items(w).map(([name]) => name)).toEqual(['待付款', '付款中', '已付款', '配药中', '已配药'])
   })
 })

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { PatientRecord, PrescriptionOrder } from '@heling/contract'
+import { PrinterNotConnected } from '@/common/printer/print-prescription'
 import { HttpFailure } from '@/common/service/answer'
+import { TransportError } from '@/common/service/transport-types'
+import { notices, tip } from '@/test-kit/tip-mock'
 import { useAuthStore } from '@/store/modules/auth'
 import { nav } from '@/test-kit/nav-mock'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
@@ -19,7 +22,10 @@ const { api, printer, route } = vi.hoisted(() => ({
 }))
 
 vi.mock('@/api/prescription', () => api)
-vi.mock('@/common/printer/print-prescription', () => printer)
+vi.mock('@/common/printer/print-prescription', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/common/printer/print-prescription')>()),
+  ...printer,
+}))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), readScreenQuery: () => route.params }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
@@ -108,13 +114,14 @@ describe('prescription detail opening', () => {
     expect(patientRows(w)).toEqual(['患者姓名：', '年龄：', '性别：未设置', '体重：', '过敏史：无'])
   })
 
-  it('should show "未设置" and empty fields when opened with only an id, then the order once it arrives', async () => {
+  it('should hold a frame, never "未设置" nor "无", while only the id is known, then show the order once it arrives', async () => {
     const order = held()
     serve()
     api.getOrderById.mockReturnValue(order.promise)
     const w = await openView({ id: 31, refresh: true })
-    expect(patientRows(w)).toEqual(['患者姓名：', '年龄：', '性别：未设置', '体重：', '过敏史：无'])
-    expect(sectionRows(w, 'total')).toEqual(['药剂数量', '总金额'])
+    expect(patientRows(w)).toEqual([])
+    expect(w.text()).not.toMatch(/未设置|无|X/)
+    expect(section(w, 'total').exists()).toBe(false)
 
     await order.answer(done({ ...ORDER, status: 'PAID', patient: { ...PATIENT, sex: false, allergy: '' } }))
     expect(patientRows(w)).toEqual(['患者姓名：李四', '年龄：35', '性别：女', '体重：60KG', '过敏史：无', '妊娠/哺乳：未确认'])
@@ -123,16 +130,34 @@ describe('prescription detail opening', () => {
     expect(sectionRows(w, 'supplement')).toEqual(['夜寐不安'])
   })
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['a refusal', () => Promise.resolve(http({ status: 500, msg: '处方不存在', data: null }))],
-    ['an order that is not a record', () => Promise.resolve(done('31'))],
-    ['a failed request', failed],
-  ])('should keep the handed-over order after %s', async (_name, answer) => {
+  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+    ['a refusal', () => Promise.resolve(http({ status: 500, msg: '处方不存在', data: null })), { id: 31 }],
+    ['an order that is not a record', () => Promise.resolve(done('31')), { id: 31 }],
+    ['a failed request', failed, { id: 31, refresh: true }],
+    ['a lost request', () => Promise.reject(new HttpFailure('', undefined, new TransportError('network'))), { id: 31 }],
+    // the list's copy may be out of date once the service has failed to give the order
+    ['a failed request with the order handed over', failed, { ...ORDER, patient: { ...PATIENT, realname: '王五' } }],
+  ])('should show "加载失败，点击重试" for every part of the order after %s, say the screen is incomplete, and load again on a tap', async (_name, answer, params) => {
     serve()
     api.getOrderById.mockImplementation(answer)
-    const w = await openView({ ...ORDER, total: '12.00', patient: { ...PATIENT, realname: '王五' } })
-    expect(patientRows(w)[0]).toBe('患者姓名：王五')
-    expect(sectionRows(w, 'total')).toEqual(['药剂数量7 剂', '总金额12.00 元'])
+    const w = await openView(params)
+    expect(w.text()).not.toMatch(/未设置|无|X|王五/)
+    expect(w.find('.incomplete-notice').text()).toBe('部分信息加载失败，本页内容不完整')
+    for (const name of ['patient', 'supplement', 'services', 'total', 'advice']) {
+      expect(section(w, name).exists()).toBe(false)
+      expect(section(w, `${name}-failed`).text()).toContain('加载失败，点击重试')
+    }
+    // the lists that came show as they are
+    expect(sectionRows(w, 'symptoms')).toEqual(['乏力', '纳差'])
+    expect(w.find('.rx-view__pay').exists()).toBe(false)
+
+    api.getOrderById.mockResolvedValue(done(ORDER))
+    await section(w, 'services-failed').find('.section-failed__retry').trigger('click')
+    await flushPromises()
+    expect(api.getOrderById).toHaveBeenCalledTimes(2)
+    expect(patientRows(w)[0]).toBe('患者姓名：李四')
+    expect(sectionRows(w, 'services')).toEqual(['代煎服务已选', '配送服务X'])
+    expect(w.find('.incomplete-notice').exists()).toBe(false)
   })
 
   it('should show every section of a full order', async () => {
@@ -204,12 +229,27 @@ describe('prescription detail opening', () => {
     expect(section(w, 'actions').exists()).toBe(true)
   })
 
-  it('should hide only the section whose request failed', async () => {
+  it.each([
+    ['diagnoses', 'getOrderDiagnosisList', () => http(DIAGNOSES), ['脾胃虚弱', '肝郁气滞']],
+    ['herbs', 'getOrderMaterialList', () => http(HERBS), []],
+    // a refusal in place of the list is no empty list
+    ['symptoms', 'getOrderSymptomList', () => http(SYMPTOMS), ['乏力', '纳差']],
+  ] as const)('should show only the %s section as failed, and load it again on a tap', async (name, fetch, answer, rows) => {
     serve()
-    api.getOrderDiagnosisList.mockImplementation(failed)
+    api[fetch].mockImplementation(name === 'symptoms' ? () => Promise.resolve(http({ status: 500, msg: '请稍后', data: null })) : failed)
     const w = await openView({ id: 31 })
-    expect(section(w, 'diagnoses').exists()).toBe(false)
-    expect(sectionRows(w, 'symptoms')).toEqual(['乏力', '纳差'])
+    expect(section(w, name).exists()).toBe(false)
+    expect(section(w, `${name}-failed`).text()).toContain('加载失败，点击重试')
+    expect(w.find('.incomplete-notice').exists()).toBe(true)
+    expect(patientRows(w)[0]).toBe('患者姓名：李四')
+    expect(w.find('.rx-view__print').attributes('disabled')).toBe(name === 'herbs' ? '' : undefined)
+
+    api[fetch].mockResolvedValue(answer())
+    await section(w, `${name}-failed`).find('.section-failed__retry').trigger('click')
+    await flushPromises()
+    expect(section(w, `${name}-failed`).exists()).toBe(false)
+    if (rows.length > 0) expect(sectionRows(w, name)).toEqual(rows)
+    expect(w.find('.incomplete-notice').exists()).toBe(false)
   })
 
   it.each([
@@ -313,13 +353,26 @@ describe('prescription detail printing', () => {
     expect(printer.printPrescription).not.toHaveBeenCalled()
   })
 
-  it('should show nothing when the print fails', async () => {
+  it.each([
+    ['no printer is connected', new PrinterNotConnected(), [['confirm', expect.objectContaining({ content: '请先连接打印机', confirmText: '打印设置' })]]],
+    ['the print fails', new Error('printer code not loaded'), [['error', '打印失败，请检查打印机']]],
+  ])('should say so when %s', async (_name, failure, told) => {
     serve()
-    printer.printPrescription.mockRejectedValueOnce(new Error('no printer'))
+    printer.printPrescription.mockRejectedValueOnce(failure)
+    const w = await openView({ id: 31 })
+    notices.length = 0
+    await w.find('.rx-view__print').trigger('click')
+    await flushPromises()
+    expect(notices).toEqual(told)
+  })
+
+  it('should open the printer settings from the no-printer question', async () => {
+    serve()
+    printer.printPrescription.mockRejectedValueOnce(new PrinterNotConnected())
+    tip.confirm.mockResolvedValueOnce(true)
     const w = await openView({ id: 31 })
     await w.find('.rx-view__print').trigger('click')
     await flushPromises()
-    const { notices } = await import('@/test-kit/tip-mock')
-    expect(notices).toEqual([])
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith('print-setting')
   })
 })

@@ -169,7 +169,14 @@ describe('payment screen', () => {
         ['toast', '银行卡已解绑'],
       ],
     },
-    { name: 'create lost releases the button', service: { create: lost }, steps: ['confirm'], state: READY, created: [debitRequest], said: [] },
+    {
+      name: 'create lost releases the button and says no payment began',
+      service: { create: lost },
+      steps: ['confirm'],
+      state: READY,
+      created: [debitRequest],
+      said: [['error', '网络异常，支付未发起，请重试']],
+    },
     {
       name: 'create still under way takes no second tap',
       service: { create: NEVER },
@@ -245,6 +252,7 @@ describe('payment screen', () => {
       said: [
         ['loading', '支付中'],
         ['loaded', undefined],
+        ['error', '网络异常，支付结果未知，请在处方明细中查看'],
       ],
     },
   ])('should follow the state table: $name', async (c) => {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { HttpFailure } from '@/common/service/answer'
+import { TransportError } from '@/common/service/transport-types'
 import { button, messageUnder, tap, type } from '@/test-kit/form-fields'
 import { clinic, nav, resets, tip } from './screen-fakes'
 import {
@@ -139,5 +141,19 @@ describe('prescription screen: submission', () => {
     await tap(wrapper, '提交处方')
     expect(clinic.createPrescription).toHaveBeenCalledTimes(2)
     expect(nav.replace).toHaveBeenCalledWith('pay', { prescriptionId: 9001, total: '16.05' })
+  })
+
+  it.each([
+    ['network', '网络异常，处方未提交，请重试'],
+    ['timeout', '请求超时，服务器没有应答，请稍后核对后重试'],
+  ] as const)('should say what a submission lost to the %s means and keep the whole form', async (code, said) => {
+    clinic.createPrescription.mockImplementationOnce(() => Promise.reject(new HttpFailure('', undefined, new TransportError(code))))
+    const wrapper = await openScreen()
+    await composeFormula(wrapper)
+    const before = wrapper.text()
+    await tap(wrapper, '提交处方')
+    expect(tip.error).toHaveBeenCalledExactlyOnceWith(said)
+    expect(nav.replace).not.toHaveBeenCalled()
+    expect(wrapper.text()).toBe(before)
   })
 })

@@ -6,6 +6,7 @@ import { createJytTd1007Order, isReadyToPay } from '@/api/prescription'
 import { nav, type ScreenParams } from '@/common/router/nav'
 import { isDone, messageOf } from '@/common/service/envelope'
 import { tip } from '@/common/util/tip'
+import { tellLost } from '@/common/util/use-submit'
 import { cardText, isCreditCard } from './payment-text'
 
 export const CODE_LENGTH = 6
@@ -96,8 +97,9 @@ export function usePayment(query: Partial<ScreenParams['pay']>) {
       }
       const msg = messageOf(answer.data)
       if (msg) tip.toast(msg)
-    } catch {
-      // reported by the shared client
+    } catch (error) {
+      // an answered failure has been reported by the shared client; a lost one is told here
+      tellLost(error, '网络异常，支付未发起，请重试')
     }
     btnLoading.value = false
   }
@@ -146,9 +148,10 @@ export function usePayment(query: Partial<ScreenParams['pay']>) {
       } else {
         failure(messageOf(answer.data))
       }
-    } catch {
+    } catch (error) {
       // the code may or may not have been taken: the order as the service now has it tells
       loaded()
+      tellLost(error, '网络异常，支付结果未知，请在处方明细中查看')
       showKeyboard.value = false
       payVerifyCode.value = ''
       btnLoading.value = false

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { PrescriptionOrder, SafetyWarning } from '@heling/contract'
 import * as boilingApi from '@/api/boiling'
+import { HttpFailure } from '@/common/service/answer'
+import { TransportError } from '@/common/service/transport-types'
 import * as dispenseApi from '@/api/dispense'
 import { nav } from '@/test-kit/nav-mock'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
@@ -141,6 +143,23 @@ describe.each(STATIONS)('the $name detail', ({ station, other, finish, back, nex
     expect(w.text()).toContain('药剂数量')
   })
 
+  it.each([
+    ['a refusal', () => Promise.resolve(reply({ status: 500, msg: '失败' }))],
+    ['a lost request', () => Promise.reject(new HttpFailure('', undefined, new TransportError('network')))],
+  ])('should say the herbs failed after %s, never show an order without herbs, and load them on a tap', async (_name, answer) => {
+    materials.mockImplementationOnce(answer)
+    const w = await openDetail(station, order({ status: station.working }))
+    expect(w.find('.station-detail__herbs-failed').text()).toContain('加载失败，点击重试')
+    expect(w.find('.incomplete-notice').exists()).toBe(true)
+
+    await w.find('.station-detail__herbs-failed .section-failed__retry').trigger('click')
+    await flushPromises()
+    expect(materials).toHaveBeenCalledTimes(2)
+    expect(w.find('.station-detail__herbs-failed').exists()).toBe(false)
+    expect(w.find('.incomplete-notice').exists()).toBe(false)
+    expect(w.text()).toContain('甘草 (10)')
+  })
+
   it('should hide the buttons once the order is sent back, and show the message', async () => {
     back.mockResolvedValue(done(null, '已退回'))
     const w = await openDetail(station, order({ status: station.working }))
@@ -160,6 +179,18 @@ describe.each(STATIONS)('the $name detail', ({ station, other, finish, back, nex
     expect(captions(w)).toEqual([station.texts.abort, station.texts.finish])
     expect(notices).toEqual([['error', '该处方不在您手中']])
     expect(tip.confirm).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['send back', station.texts.abort, back],
+    ['finish', station.texts.finish, finish],
+  ])('should keep the buttons when a %s is lost to the network, and say it was not done', async (_name, caption, op) => {
+    op.mockRejectedValue(new HttpFailure('', undefined, new TransportError('network')))
+    const w = await openDetail(station, order({ status: station.working }))
+    await tap(w, caption)
+    await flushPromises()
+    expect(captions(w)).toEqual([station.texts.abort, station.texts.finish])
+    expect(notices).toEqual([['error', '网络异常，操作未完成，请重试']])
   })
 
   it('should ask once whatever the taps while the finish is out', async () => {
