@@ -1,5 +1,6 @@
 import { readNumber, toDecimal2, type BankCardRecord } from '@heling/contract'
 import { hiddenCardNo } from '@/common/util/display'
+import { maskMobile } from '@/common/util/validators'
 
 /** An amount with exactly two decimals; a missing, empty, zero or unreadable one shows "0.00". */
 export function moneyText(total: unknown): string {
@@ -22,4 +23,10 @@ export function isCreditCard(card: Partial<BankCardRecord>): boolean {
 /** Digits only, at most `max` of them: what the validity and security code fields keep of a typing. */
 export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/g, '').slice(0, max)
+}
+
+/** Where the payment code went: the card's phone, masked; "" when the card names no phone. */
+export function codeSentText(card: Partial<BankCardRecord>): string {
+  const phone = typeof card.accountPhone === 'string' ? card.accountPhone.trim() : ''
+  return phone ? `验证码已发送至 ${maskMobile(phone)}` : ''
 }
