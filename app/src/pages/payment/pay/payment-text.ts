@@ -1,13 +1,8 @@
-import { readNumber, toDecimal2, type BankCardRecord } from '@heling/contract'
+import type { BankCardRecord } from '@heling/contract'
 import { hiddenCardNo } from '@/common/util/display'
 import { maskMobile } from '@/common/util/validators'
 
-/** An amount with exactly two decimals; a missing, empty, zero or unreadable one shows "0.00". */
-export function moneyText(total: unknown): string {
-  const amount = readNumber(total)
-  if (!Number.isFinite(amount) || amount === 0) return '0.00'
-  return toDecimal2(amount) || '0.00'
-}
+export { moneyText } from '@/common/util/money-text'
 
 /** "bank: 6222 **** 0123" for a card with a bank and a number, else "". */
 export function cardText(card: Partial<BankCardRecord>): string {
