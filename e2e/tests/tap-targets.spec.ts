@@ -1,8 +1,10 @@
-import { expect, test, type Locator, type Page } from '../support/test'
+import { expect, test, type Page } from '../support/test'
 import { accounts, DEMO_PASSWORD } from '../support/accounts'
 import { baseURL, signInAs } from '../support/app'
 import { openWriting } from '../support/prescribing'
 import { connectVirtualPrinter, scanningPhone, stationPhone } from '../support/stations'
+
+type Locator = ReturnType<Page['locator']>
 
 const CLINIC_HOME = /#\/pages\/clinic\/clinic/
 const DISPENSE_HOME = /#\/pages\/pharmacy\/dispense(\?|$)/
