@@ -16,6 +16,7 @@ import { useAuthStore } from '@/store/modules/auth'
 import { useBaseStore } from '@/store/modules/base'
 import { PrinterNotConnected, setPrescriptionPrinter } from '@/common/printer/print-prescription'
 import '@/styles/theme.css'
+import '@/styles/tap-targets.css'
 
 async function start(): Promise<void> {
   // the top bar loads beside the settings and the first screen where that screen shows it; a screen

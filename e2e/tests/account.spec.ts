@@ -68,10 +68,9 @@ test('should offer a new default delivery address first on the writing screen', 
   await page.locator('.address-editor .van-switch').click()
   await page.getByRole('button', { name: '保存地址' }).click()
   await expect(page.getByText('添加成功')).toBeVisible()
-  await onMine(page)
 
-  // the list shows the new default, and the service has taken the flag off the old one
-  await page.getByText('地址管理').click()
+  // back on the list, reloaded: it shows the new default, and the service has taken the flag off the old one
+  await expect(page).toHaveURL(/#\/pages\/mine\/address\/address$/)
   const fresh = page.locator('.mine-address__entry', { hasText: '周新宇' })
   await expect(fresh.locator('.mine-address__default')).toBeVisible()
   await expect(page.locator('.mine-address__default')).toHaveCount(1)

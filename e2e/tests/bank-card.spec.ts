@@ -24,9 +24,8 @@ test('should add a debit card, list it masked and keep it masked after an edit',
   await page.getByPlaceholder('请输入银行卡号').fill(CARD_NO)
   await page.getByRole('button', { name: '保存银行卡' }).click()
   await expect(page.getByText('添加成功')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/mine\/mine/)
-
-  await openCardList(page)
+  // back on the list it came from, reloaded
+  await expect(page).toHaveURL(/#\/pages\/mine\/bank-card\/bank-card$/)
   const panel = page.locator('.bank-card__panel', { hasText: '西湖银行' })
   await expect(panel).toHaveCount(1)
   await expect(panel.locator('.bank-card__holder')).toHaveText('林晓梅')
@@ -41,9 +40,8 @@ test('should add a debit card, list it masked and keep it masked after an edit',
   await page.getByPlaceholder('请输入银行名称').fill('西湖商业银行')
   await page.getByRole('button', { name: '保存银行卡' }).click()
   await expect(page.getByText('保存成功')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/mine\/mine/)
-
-  await openCardList(page)
+  // back on the list it came from, reloaded
+  await expect(page).toHaveURL(/#\/pages\/mine\/bank-card\/bank-card$/)
   const edited = page.locator('.bank-card__panel', { hasText: '西湖商业银行' })
   await expect(edited.locator('.bank-card__number')).toHaveText(MASKED)
   await expect(page.locator('.bank-card__panel', { hasText: MASKED })).toHaveCount(1)

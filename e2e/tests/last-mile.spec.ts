@@ -56,8 +56,10 @@ test.describe('the last part of the road', () => {
     const dispenser = await scanningPhone(newPhoneContext, accounts.dispense.username, DISPENSE_HOME)
     const decocter = await scanningPhone(newPhoneContext, accounts.boiling.username, BOILING_HOME)
     try {
-      await scanAtStation(dispenser, '扫码配药', id, '本处方完成配药', '是否继续配药？')
-      await scanAtStation(decocter, '扫码煎药', id, '本处方完成煎药打包', '是否继续煎药打包？')
+      // the question names the order scanned, so that a wrong receipt is noticed
+      const named = `患者：${order.patientName}，处方号：${order.prescriptionNo}\n`
+      await scanAtStation(dispenser, '扫码配药', id, '本处方完成配药', `${named}是否继续配药？`)
+      await scanAtStation(decocter, '扫码煎药', id, '本处方完成煎药打包', `${named}是否继续煎药打包？`)
       expect(sentTexts(order.patient.mobile).slice(told)).toEqual([READY])
 
       // at the counter: listed by its number, scanned from the receipt, the patient checked, handed over

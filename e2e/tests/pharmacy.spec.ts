@@ -14,6 +14,7 @@ interface Order {
   id: number
   status: string
   patientName: string
+  prescriptionNo: string
   createTime: string
 }
 
@@ -103,7 +104,7 @@ test.describe('pharmacy stations', () => {
     try {
       await decocter.getByRole('button', { name: '扫码煎药' }).click()
       await scan(decocter, String(order.id))
-      const goOn = await question(decocter, '本处方完成煎药打包', '是否继续煎药打包？')
+      const goOn = await question(decocter, '本处方完成煎药打包', `患者：${order.patientName}，处方号：${order.prescriptionNo}\n是否继续煎药打包？`)
       await goOn.getByRole('button', { name: '取消' }).click()
       await expect(goOn).toBeHidden()
       await expect(decocter.locator('.simulated-scan')).toHaveCount(0)
@@ -138,6 +139,13 @@ test.describe('pharmacy stations', () => {
       expect(routeParams(dispenser)).toMatchObject({ id: oldest!.id, status: 'DISPENSING' })
       await expect(dispenser.locator('.station-detail__name')).toHaveText(`患者姓名：${oldest!.patientName}`)
       await expectHerbs(dispenser, oldest!.id)
+
+      // abandoning sits apart from finishing and is the smaller of the two, so a thumb does not hit one for the other
+      const abort = (await dispenser.getByRole('button', { name: '放弃配药' }).boundingBox())!
+      const finish = (await dispenser.getByRole('button', { name: '完成配药' }).boundingBox())!
+      expect(finish.x - (abort.x + abort.width)).toBeGreaterThanOrEqual(44)
+      expect(abort.width).toBeLessThan(finish.width)
+      expect(Math.min(abort.height, finish.height)).toBeGreaterThanOrEqual(44)
 
       await dispenser.getByRole('button', { name: '完成配药' }).click()
       const goOn = await question(dispenser, '本处方完成配药', '是否继续配药？')

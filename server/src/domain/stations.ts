@@ -50,7 +50,7 @@ export interface StationPageQuery {
   pageNo: number
   /** capped at MAX_PAGE_SIZE */
   pageSize: number
-  /** contained in the patient's name as written on the order; null for every order */
+  /** contained in the patient's name as written on the order, or in its printed number; null for every order */
   name: string | null
   newestFirst?: boolean
 }
@@ -59,13 +59,17 @@ function stationOrders(db: Db, merchantId: number, statuses: readonly Status[]) 
   return entryRowsQuery(db).where('prescription.merchant_id', '=', merchantId).where('prescription.status', 'in', statuses)
 }
 
-/** A station list's values; `within` is the LIKE pattern of the name, when the list is filtered by one. */
+/** A station list's values; `within` is the LIKE pattern of the keyword, when the list is filtered by one. */
 type PageSlots = { merchantId: number; statuses: Status[]; within: string; limit: number; offset: number }
 
 function stationPageQuery(direction: 'asc' | 'desc', named: boolean) {
   return preparedQuery((db: Kysely<DB>, slots: PageSlots) => {
     const orders = stationOrders(db, slots.merchantId, slots.statuses)
-    return (named ? orders.where(likeInAnyCase('prescription.patient_name', slots.within)) : orders)
+    // the keyword is a name or the order number the receipt prints
+    const matching = named
+      ? orders.where((eb) => eb.or([likeInAnyCase('prescription.patient_name', slots.within), likeInAnyCase('prescription.prescription_no', slots.within)]))
+      : orders
+    return matching
       .orderBy('prescription.created_at', direction)
       .orderBy('prescription.id', direction)
       .limit(slots.limit)
@@ -82,7 +86,7 @@ const STATION_PAGES = {
 
 /**
  * One page of the clinic's orders in some stages as the lists answer them, oldest first (the
- * order the station works them in) unless `newestFirst`; the name filter takes % and _ literally.
+ * order the station works them in) unless `newestFirst`; the keyword filter takes % and _ literally.
  */
 export async function stationPage(db: Kysely<DB>, merchantId: number, statuses: readonly Status[], page: StationPageQuery): Promise<PrescriptionOrder[]> {
   const limit = Math.min(page.pageSize, MAX_PAGE_SIZE)
@@ -153,6 +157,18 @@ export async function stationMove(db: Kysely<DB>, station: Station, action: Stat
 
 // the receipt prints the id as plain decimal digits, without sign, spaces or leading zeros
 const PRINTED_ID = /^[1-9][0-9]{0,15}$/
+
+/** What the scan dialog names an order by: its printed number and its patient. */
+export interface ScannedOrder {
+  id: number
+  prescriptionNo: string
+  patientName: string
+}
+
+export async function scannedOrder(db: Db, id: number): Promise<ScannedOrder> {
+  const row = await db.selectFrom('prescription').select(['prescription_no', 'patient_name']).where('id', '=', id).executeTakeFirstOrThrow()
+  return { id, prescriptionNo: row.prescription_no, patientName: row.patient_name }
+}
 
 /** The order id a scanned code names, or null when the text is not one as the receipt prints it. */
 export function scannedId(code: string): number | null {

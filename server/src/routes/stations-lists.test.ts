@@ -85,6 +85,17 @@ describe('the station lists', () => {
     expect(await listOf(`${D}/page`, { pageNo: 1, pageSize: 20, queryParams: { name } })).toHaveLength(count)
   })
 
+  it('should find a waiting order by its printed number, whole, in part or in lower case', async () => {
+    const [, second] = made.PAID!
+    const row = await t.app.db.selectFrom('prescription').select('prescription_no').where('id', '=', second!).executeTakeFirstOrThrow()
+    const number = row.prescription_no
+    for (const keyword of [number, number.slice(-6), number.toLowerCase()]) {
+      expect({ keyword, ids: await listOf(`${D}/page`, { pageNo: 1, pageSize: 20, queryParams: { name: keyword } }) }).toEqual({ keyword, ids: [second] })
+    }
+    // another clinic's order is not found by its number either
+    expect(await listOf(`${D}/page`, { pageNo: 1, pageSize: 20, queryParams: { name: 'HL99-' } })).toEqual([])
+  })
+
   it('should find a name holding a wildcard only by that wildcard', async () => {
     const [first] = made.PAID!
     await t.app.db.updateTable('prescription').set({ patient_name: '王%明' }).where('id', '=', first!).execute()

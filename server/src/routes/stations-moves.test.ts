@@ -134,7 +134,9 @@ describe.each([DISPENSE, BOILING])('the $name station’s moves', (station) => {
       expect(await orderState(t.app.db, id)).toEqual(before)
       return
     }
-    expect(answer.json()).toEqual({ status: expected.status, data: null, msg: expected.msg })
+    // a finished scan names the order it finished; every other move answers no data
+    const data = action === 'scan' && expected.status === 200 ? { id, prescriptionNo: expect.any(String), patientName: expect.any(String) } : null
+    expect(answer.json()).toEqual({ status: expected.status, data, msg: expected.msg })
     const after = await orderState(t.app.db, id)
     if (expected.status !== 200) {
       expect(after).toEqual(before)

@@ -63,7 +63,11 @@ describe.each([
     if (fixture.otherClinic) await t.app.db.updateTable('prescription').set({ merchant_id: ids.otherClinic!, prescription_no: `HL99-${id}`, day_seq: 1000 + id }).where('id', '=', id).execute()
 
     const answer = await t.app.inject({ method: 'GET', url: `${STATIONS[station].url}${id}`, headers: bearer(tokens[station]!) })
-    expect(answer.json()).toEqual({ status, data: null, msg })
+    // a finished scan names the order for the dialog: its printed number and its patient
+    const named = await t.app.db.selectFrom('prescription').select(['prescription_no', 'patient_name']).where('id', '=', id).executeTakeFirstOrThrow()
+    const data = status === 200 ? { id, prescriptionNo: named.prescription_no, patientName: named.patient_name } : null
+    expect(answer.json()).toEqual({ status, data, msg })
+    if (status === 200) expect(named.patient_name).not.toBe('')
     // a scan of a waiting order records both stages it passes
     expect(await orderState(t.app.db, id)).toEqual({ status: after, holder: status === 200 ? null : holder, trace: traceUpTo(after) })
   })

@@ -5,7 +5,7 @@ import { actorOf } from '../domain/order-transitions.js'
 import type { Status } from '../domain/order-status.js'
 import { orderRecord } from '../domain/orders-records.js'
 import { STATION_MSG } from '../domain/station-messages.js'
-import { DECOCTING_STATION, DISPENSING_STATION, scannedId, stationMove, stationPage, takeNext, type Station, type StationAction } from '../domain/stations.js'
+import { DECOCTING_STATION, DISPENSING_STATION, scannedId, scannedOrder, stationMove, stationPage, takeNext, type Station, type StationAction } from '../domain/stations.js'
 import { keywordOf } from '../domain/text-search.js'
 import { answers, Envelope, PageOf } from '../http/answers.js'
 import { ok, refusal } from '../http/envelope.js'
@@ -23,6 +23,9 @@ const StationPageBody = Type.Object({
     Type.Union([Type.Object({ name: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])) }), Type.Null()]),
   ),
 })
+
+/** The order a scan finished, as its dialog names it. */
+const ScannedOrderRecord = Type.Object({ id: Type.Integer(), prescriptionNo: Type.String(), patientName: Type.String() })
 
 /** A scanned code, taken as text whatever it holds. */
 const CodeParam = Type.Object({ code: Type.String({ maxLength: 64 }) })
@@ -84,13 +87,13 @@ function stationRoutesAt(setting: StationSetting): FastifyPluginAsyncTypebox {
 
     app.get(
       `${prefix}/scan/audit/:code`,
-      { onRequest, schema: { params: CodeParam, response: done }, config: { invalidMsg: STATION_MSG.invalidCode } },
+      { onRequest, schema: { params: CodeParam, response: answers(Envelope(ScannedOrderRecord)) }, config: { invalidMsg: STATION_MSG.invalidCode } },
       async (request) => {
         const id = scannedId(request.params.code)
         if (id === null) return refusal(STATION_MSG.invalidCode)
         await stationMove(app.db, station, 'scan', id, actorOf(userOf(request)), app.now())
         await noticeAfterMove(app, id, station.moves.scan)
-        return ok(null, station.texts.finished)
+        return ok(await scannedOrder(app.db, id), station.texts.finished)
       },
     )
 

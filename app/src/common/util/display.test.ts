@@ -6,6 +6,7 @@ import {
   formatDateTime,
   hiddenCardNo,
   patientPic,
+  pictureOrLogo,
   pregnancyName,
   prettyContent,
   sexName,
@@ -63,6 +64,16 @@ describe('display rules', () => {
     expect(doctorPic({ pic: 'https://x/y.png' })).toBe('https://x/y.png')
     expect(doctorPic({ pic: '' })).toMatch(/static\/logo\.png$/)
     expect(doctorPic(null)).toMatch(/static\/logo\.png$/)
+  })
+
+  it.each([
+    ['no name', undefined, /static\/logo\.png$/],
+    ['null', null, /static\/logo\.png$/],
+    ['an empty name', '', /static\/logo\.png$/],
+    ['a name of spaces', '  ', /static\/logo\.png$/],
+    ['a stored name', 'me.png', /\/pub\/access\/image\/me\.png$/],
+  ])('should ask for a picture only by its name, the logo for %s', (_name, name, shown) => {
+    expect(pictureOrLogo(name)).toMatch(shown)
   })
 
   it.each([

@@ -11,6 +11,11 @@ export function patientPic(pic: Maybe<string>): string {
   return isBlank(pic) ? LOGO_URL : imageAccessUrl(pic)
 }
 
+/** A stored picture by its name, or the application logo: no picture request goes out without a name. */
+export function pictureOrLogo(name: Maybe<string>): string {
+  return isBlank(name) || String(name).trim() === '' ? LOGO_URL : imageAccessUrl(name)
+}
+
 /** The doctor's picture as stored on the order (used directly), or the application logo. */
 export function doctorPic(doctor: Maybe<{ pic?: Maybe<string> }>): string {
   return doctor && !isBlank(doctor.pic) ? String(doctor.pic) : LOGO_URL

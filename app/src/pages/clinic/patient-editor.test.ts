@@ -114,9 +114,16 @@ describe('patient editor', () => {
     expect(clinic.getPatientAddress).not.toHaveBeenCalled()
   })
 
-  it('should add an address in the sheet, close it and refresh the patient list without reloading', async () => {
+  it('should add an address in the sheet, close it and reload the pane with the new entry in it', async () => {
     clinic.saveOrUpdatePatientAddress.mockResolvedValue(envelope(200, '保存成功'))
     const wrapper = await mountEditor()
+    clinic.getPatientAddress.mockResolvedValue(
+      list([
+        { id: 1, receiverName: '王小明', phone: '13812345678', address: '杭州市西湖区' },
+        { id: 2, receiverName: '王大明', phone: '13900001111', address: null },
+        { id: 3, receiverName: '李四', phone: '13700000000', address: '宁波市' },
+      ]),
+    )
     await tap(wrapper, '+添加收货地址')
     expect(sheetOpen(wrapper)).toBe(true)
     expect(control(sheet(wrapper), '收件人').element.value).toBe('')
@@ -132,7 +139,8 @@ describe('patient editor', () => {
     ])
     expect(sheetOpen(wrapper)).toBe(false)
     expect(patientdata.resetPatientPage).toHaveBeenCalledOnce()
-    expect(clinic.getPatientAddress).toHaveBeenCalledOnce()
+    expect(clinic.getPatientAddress).toHaveBeenCalledTimes(2)
+    expect(entries(wrapper)[2]).toEqual(['李四', '13700000000', '宁波市'])
   })
 
   it('should keep the sheet open when the service refuses the address', async () => {

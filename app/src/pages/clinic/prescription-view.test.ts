@@ -6,6 +6,7 @@ import { HttpFailure } from '@/common/service/answer'
 import { TransportError } from '@/common/service/transport-types'
 import { notices, tip } from '@/test-kit/tip-mock'
 import { useAuthStore } from '@/store/modules/auth'
+import { useBaseStore } from '@/store/modules/base'
 import { nav } from '@/test-kit/nav-mock'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import PrescriptionView from './prescription-view.vue'
@@ -165,10 +166,12 @@ describe('prescription detail opening', () => {
     const w = await openView({ id: 31 })
     expect(sectionRows(w, 'symptoms')).toEqual(['乏力', '纳差'])
     expect(sectionRows(w, 'diagnoses')).toEqual(['脾胃虚弱', '肝郁气滞'])
-    expect(section(w, 'herbs').findAll('.van-grid-item').map((item) => item.text())).toEqual(['黄芪', '党参'])
+    expect(section(w, 'herbs').findAll('.van-grid-item').map((item) => item.text())).toEqual(['黄芪 10g', '党参 12g'])
     expect(section(w, 'herbs').text()).not.toContain('70')
     expect(sectionRows(w, 'services')).toEqual(['代煎服务已选', '配送服务X'])
+    expect(sectionRows(w, 'facts')).toEqual(['订单编号：RX31', '处方阶段：SUBMIT', '开方时间：2026-03-01 09:00:00'])
     expect(w.findAll('.van-cell-group__title').map((t) => t.text())).toEqual([
+      '订单信息',
       '症状',
       '补充病情',
       '诊断',
@@ -176,6 +179,19 @@ describe('prescription detail opening', () => {
       '可选服务',
       '总价',
       '医嘱',
+    ])
+  })
+
+  it('should name the stage by its label, the doctor, and where a delivered order goes', async () => {
+    useBaseStore().setPrescriptionStatusList([{ value: 'PAID', label: '已支付' }])
+    serve(done({ ...ORDER, status: 'PAID', doctorName: '孙大夫', isDelivered: true, receiverName: '李四', receiverPhone: '13812345678', deliveryAddress: '杭州市西湖区' }))
+    const w = await openView({ id: 31 })
+    expect(sectionRows(w, 'facts')).toEqual([
+      '订单编号：RX31',
+      '处方阶段：已支付',
+      '开方时间：2026-03-01 09:00:00',
+      '开方医生：孙大夫',
+      '配送地址：李四 13812345678 杭州市西湖区',
     ])
   })
 

@@ -101,6 +101,28 @@ describe('opening', () => {
   })
 })
 
+describe('a code request that sent nothing', () => {
+  it.each([
+    ['refused as too frequent', () => sent(500, '验证码请求过于频繁，请稍后再试'), '验证码未发送：验证码请求过于频繁，请稍后再试'],
+    ['lost', () => Promise.reject(new Error('网络不可用')), '验证码未发送：网络不可用'],
+    ['refused without a msg', () => sent(500), '验证码未发送：请稍后重新获取'],
+  ])('should say no code was sent when %s, run no count-down and offer a new request', async (_name, answer, line) => {
+    getLoginCode.mockImplementation(answer)
+    const wrapper = await openScreen()
+    expect(wrapper.find('.sms-code__sent').text()).toBe(line)
+    expect(wrapper.text()).not.toContain('秒后重新获取验证码')
+    expect(wrapper.text()).toContain('收不到验证码点这里')
+    expect(vi.getTimerCount()).toBe(0)
+
+    getLoginCode.mockImplementation(() => sent(200))
+    await wrapper.find('.sms-code__resend').trigger('click')
+    document.querySelector<HTMLElement>('.van-action-sheet__item')!.click()
+    await settle()
+    expect(wrapper.find('.sms-code__sent').text()).toBe('验证码已发送至 138****5678')
+    expect(hint(wrapper)).toBe('60秒后重新获取验证码')
+  })
+})
+
 describe('count-down', () => {
   it('should offer a new code only after 60 seconds, and restart from 60 when one is asked for', async () => {
     const wrapper = await openScreen()

@@ -52,12 +52,22 @@ describe('password form', () => {
     // a mobile number typed into the account field goes out as the user name
     { rule: 'mobile as account', consent: true, username: '13812345678', password: 'pw', login: 'ok', notices: [['success', '登录成功']] },
     { rule: 'failure', consent: true, username: 'doctor', password: 'wrong', login: 'fail', notices: [['alert', '登录失败']] },
+    {
+      rule: 'refusal with its msg',
+      consent: true,
+      username: 'doctor',
+      password: 'wrong',
+      login: 'refused',
+      notices: [['alert', '登录失败：账号或密码错误']],
+    },
   ] as const)('should follow the rule for $rule', async (row) => {
     platform.runtime.consented = row.consent
     const auth = useAuthStore()
     const base = useBaseStore()
     const mLogin = vi.spyOn(auth, 'mLogin').mockImplementation(() =>
-      row.login === 'ok' ? Promise.resolve('Login success') : Promise.reject('Login failed'),
+      row.login === 'ok'
+        ? Promise.resolve('Login success')
+        : Promise.reject(row.login === 'refused' ? { statusCode: 200, header: {}, data: { status: 500, msg: '账号或密码错误', data: null } } : 'Login failed'),
     )
     const loadBaseData = vi.spyOn(base, 'loadBaseData').mockResolvedValue([])
     const wrapper = await mountLogin()

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { UserRecord } from '@heling/contract'
 import { getEndpoints } from '@/config'
+import { LOGO_URL } from '@/components/static-url'
 import type { SimulatedPlatform } from '@/platform'
 import { useAuthStore } from '@/store/modules/auth'
 import { STORAGE_KEYS } from '@/store/storage-keys'
@@ -57,12 +58,13 @@ describe('account centre: the header', () => {
     expect(avatarSrc(w)).toBe(`${getEndpoints().pubPath}/access/image/a1.png`)
   })
 
-  it('should show only the nickname for a user without a clinic, and the empty picture address', async () => {
+  it('should show only the nickname for a user without a clinic, and the logo without asking for a nameless picture', async () => {
     signIn(user({ merchant: null, avatar: '' }))
     const w = await open()
     expect(w.find('.mine__first').text()).toBe('老张')
     expect(w.find('.mine__merchant').exists()).toBe(false)
-    expect(avatarSrc(w)).toBe(`${getEndpoints().pubPath}/access/image/`)
+    expect(avatarSrc(w)).toBe(LOGO_URL)
+    expect(avatarSrc(w)).not.toContain('/access/image/')
   })
 
   it('should show a saved nickname and picture at once', async () => {

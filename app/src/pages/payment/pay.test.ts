@@ -86,6 +86,16 @@ describe('payment screen', () => {
     ])
   })
 
+  it.each([
+    ['the card\'s phone, masked', SERVICE.card, '验证码已发送至 138****0000'],
+    ['nothing when no card was found', envelope(500, null, '请先添加银行卡'), null],
+  ])('should say above the keypad where the code went: %s', async (_name, card, sent) => {
+    const w = await openPay({ service: { card } })
+    await run(w, 'confirm')
+    const line = w.find('.code-keypad__sent')
+    expect(line.exists() ? line.text() : null).toBe(sent)
+  })
+
   it('should check nothing when opened without an order', async () => {
     const w = await openPay({ params: {} })
     expect(api.isReadyToPay).not.toHaveBeenCalled()

@@ -122,7 +122,8 @@ describe('decocting list entries', () => {
     const w = await open()
     await held.waiting.answer(page([order(3, { doseAmount: 5, doseTotal: 42.5, createTime: '2026-03-01T08:09:10' })]))
     expect(entriesOf(w, 0)[0]!.text()).toContain('5剂')
-    expect(entriesOf(w, 0)[0]!.text()).toContain('42.5 元')
+    // labelled as the herbs' own total, apart from the doctor's 总金额, with two decimals
+    expect(entriesOf(w, 0)[0]!.find('.station-entry__price').text()).toBe('药材费 42.50 元')
     expect(entriesOf(w, 0)[0]!.text()).toContain('2026-03-01 08:09:10')
   })
 

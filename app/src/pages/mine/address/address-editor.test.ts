@@ -83,7 +83,7 @@ describe('address editor: the rules', () => {
 })
 
 describe('address editor: saving', () => {
-  it('should add a new address without an id, then go to the account centre', async () => {
+  it('should add a new address without an id, then open the address list in its place when none lies below', async () => {
     const w = await open()
     await fillNew(w)
     await w.find('.van-switch').trigger('click')
@@ -101,7 +101,8 @@ describe('address editor: saving', () => {
     expect(sent).not.toHaveProperty('id')
     expect(address.editMyAddress).not.toHaveBeenCalled()
     expect(notices).toEqual([['toast', '添加成功']])
-    expect(nav.switchTab).toHaveBeenCalledExactlyOnceWith('mine')
+    expect(nav.replace).toHaveBeenCalledExactlyOnceWith('mine-address')
+    expect(nav.switchTab).not.toHaveBeenCalled()
   })
 
   it('should send a stored address back whole, with what was changed', async () => {
@@ -111,6 +112,14 @@ describe('address editor: saving', () => {
     await tap(w, '保存地址')
     expect(address.editMyAddress).toHaveBeenCalledExactlyOnceWith({ ...STORED, address: '文二路 2 号' })
     expect(notices).toEqual([['toast', '保存成功']])
+  })
+
+  it('should go back to the list it came from after a save', async () => {
+    nav.back.mockReturnValueOnce(true)
+    const w = await open({ ...STORED })
+    await tap(w, '保存地址')
+    expect(nav.back).toHaveBeenCalledOnce()
+    expect(nav.replace).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -130,6 +139,7 @@ describe('address editor: saving', () => {
     await tap(w, '保存地址')
     expect(notices).toEqual([['error', '地址不存在']])
     expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(nav.back).not.toHaveBeenCalled()
     expect(control(w, '收货人').element.value).toBe('李四')
     expect(w.find<HTMLButtonElement>('.address-editor__actions button').element.disabled).toBe(false)
   })
@@ -140,6 +150,7 @@ describe('address editor: saving', () => {
     await fillNew(w)
     await tap(w, '保存地址')
     expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(nav.back).not.toHaveBeenCalled()
     expect(w.find<HTMLButtonElement>('.address-editor__actions button').element.disabled).toBe(false)
   })
 })

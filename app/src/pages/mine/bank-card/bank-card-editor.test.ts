@@ -135,7 +135,8 @@ describe('bank card editor', () => {
     })
     expect(editMyBankCard).not.toHaveBeenCalled()
     expect(notices).toEqual([['toast', '添加成功']])
-    expect(nav.switchTab).toHaveBeenCalledExactlyOnceWith('mine')
+    expect(nav.back).toHaveBeenCalledOnce()
+    expect(nav.switchTab).not.toHaveBeenCalled()
   })
 
   it('should read the card named by its id and save it whole, with the fields the form does not show', async () => {
@@ -152,7 +153,8 @@ describe('bank card editor', () => {
     expect(editMyBankCard).toHaveBeenCalledExactlyOnceWith({ ...STORED, bankName: '中国银行', bankCardType: 'DEBIT_CARD' })
     expect(addMyBankCard).not.toHaveBeenCalled()
     expect(notices).toEqual([['toast', '保存成功']])
-    expect(nav.switchTab).toHaveBeenCalledExactlyOnceWith('mine')
+    expect(nav.back).toHaveBeenCalledOnce()
+    expect(nav.switchTab).not.toHaveBeenCalled()
   })
 
   it.each([

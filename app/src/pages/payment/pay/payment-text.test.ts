@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardText, digitsOnly, isCreditCard, moneyText } from './payment-text'
+import { cardText, codeSentText, digitsOnly, isCreditCard, moneyText } from './payment-text'
 
 describe('payment texts', () => {
   it.each([
@@ -43,5 +43,14 @@ describe('payment texts', () => {
     ['', 3, ''],
   ])('should keep of %j, at most %i digits, %j', (typed, max, kept) => {
     expect(digitsOnly(typed, max)).toBe(kept)
+  })
+
+  it.each([
+    ['the card\'s phone, masked', { accountPhone: '13800000004' }, '验证码已发送至 138****0004'],
+    ['a phone with spaces around it', { accountPhone: ' 13800000004 ' }, '验证码已发送至 138****0004'],
+    ['a card without a phone', { accountPhone: '' }, ''],
+    ['no card', {}, ''],
+  ])('should say where the code went for %s', (_name, card, shown) => {
+    expect(codeSentText(card)).toBe(shown)
   })
 })

@@ -1,12 +1,8 @@
-import { readNumber, toDecimal2, type BankCardRecord } from '@heling/contract'
+import type { BankCardRecord } from '@heling/contract'
 import { hiddenCardNo } from '@/common/util/display'
+import { maskMobile } from '@/common/util/validators'
 
-/** An amount with exactly two decimals; a missing, empty, zero or unreadable one shows "0.00". */
-export function moneyText(total: unknown): string {
-  const amount = readNumber(total)
-  if (!Number.isFinite(amount) || amount === 0) return '0.00'
-  return toDecimal2(amount) || '0.00'
-}
+export { moneyText } from '@/common/util/money-text'
 
 /** "bank: 6222 **** 0123" for a card with a bank and a number, else "". */
 export function cardText(card: Partial<BankCardRecord>): string {
@@ -22,4 +18,10 @@ export function isCreditCard(card: Partial<BankCardRecord>): boolean {
 /** Digits only, at most `max` of them: what the validity and security code fields keep of a typing. */
 export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/g, '').slice(0, max)
+}
+
+/** Where the payment code went: the card's phone, masked; "" when the card names no phone. */
+export function codeSentText(card: Partial<BankCardRecord>): string {
+  const phone = typeof card.accountPhone === 'string' ? card.accountPhone.trim() : ''
+  return phone ? `验证码已发送至 ${maskMobile(phone)}` : ''
 }

@@ -12,6 +12,20 @@ export function goOn(question: ContinueQuestion): Promise<boolean> {
 }
 
 /**
+ * The question after a scan, naming the order it finished ("患者：王明远，处方号：HL01-…") above the
+ * station's own words, so that a wrong receipt is noticed; the words alone when the answer names none.
+ */
+export function afterScanQuestion(question: ContinueQuestion, finished: unknown): ContinueQuestion {
+  const named = typeof finished === 'object' && finished !== null ? (finished as Record<string, unknown>) : {}
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+  const parts = [
+    text(named.patientName) && `患者：${text(named.patientName)}`,
+    text(named.prescriptionNo) && `处方号：${text(named.prescriptionNo)}`,
+  ].filter(Boolean)
+  return parts.length === 0 ? question : { ...question, content: `${parts.join('，')}\n${question.content}` }
+}
+
+/**
  * Scans receipts one after another, each finishing the order its code names, for as long as the
  * user confirms going on. A code that is not an order's id is never sent.
  */
@@ -34,7 +48,7 @@ export async function scanLoop(station: Station): Promise<void> {
       tip.error(messageOf(answer.data))
       return
     }
-    if (!(await goOn(station.afterScan))) return
+    if (!(await goOn(afterScanQuestion(station.afterScan, answer.data.data)))) return
   }
 }
 

@@ -55,6 +55,18 @@ describe.each(STATIONS)('the $name home', ({ station, scanOp, next }) => {
     expect(scanner.scans).toBe(3)
   })
 
+  it.each([
+    ['the patient and the number', { id: 12, patientName: '王明远', prescriptionNo: 'HL01-20270104-0003' }, `患者：王明远，处方号：HL01-20270104-0003\n${station.afterScan.content}`],
+    ['the number only', { id: 12, patientName: ' ', prescriptionNo: 'HL01-20270104-0003' }, `处方号：HL01-20270104-0003\n${station.afterScan.content}`],
+    ['nothing readable', { id: 12, patientName: 7 }, station.afterScan.content],
+  ])('should name %s of the finished order in the question after a scan', async (_name, finished, content) => {
+    scanOp.mockResolvedValue(done(finished))
+    tip.confirm.mockResolvedValueOnce(false)
+    scanner.queue('12')
+    await tap(await openHome(station), station.texts.scan)
+    expect(tip.confirm.mock.calls).toEqual([[{ title: station.afterScan.title, content, showCancel: true }]])
+  })
+
   it('should show the refusal of a scan and stop', async () => {
     scanOp.mockResolvedValue(refused('无效的处方二维码'))
     scanner.queue('99', '100')
