@@ -26,7 +26,7 @@ describe('prescription screen: leaving a prescription under way', () => {
     ['a service unticked', (w: VueWrapper) => tick(w, '可选服务', '代煎')],
     ['advice typed', (w: VueWrapper) => type(w, '医嘱', '饭后温服')],
   ])('should ask "放弃本次处方？" with %s, staying on 继续编写 and leaving on 放弃', async (_name, change) => {
-    const wrapper = await openScreen(undefined, { routed: true })
+    const wrapper = await openScreen()
     await change(wrapper)
     expect(await leave(wrapper, false)).toBe(HERE)
     expect(tip.confirm).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ content: '放弃本次处方？' }))
@@ -37,17 +37,17 @@ describe('prescription screen: leaving a prescription under way', () => {
     ['an untouched form', async () => undefined],
     ['a change taken back', (w: VueWrapper) => tick(w, '可选服务', '配送').then(() => tick(w, '可选服务', '配送'))],
   ])('should leave %s without asking', async (_name, change) => {
-    const wrapper = await openScreen(undefined, { routed: true })
+    const wrapper = await openScreen()
     await change(wrapper)
     expect(await leave(wrapper, false)).toBe('/pages/elsewhere')
     expect(tip.confirm).not.toHaveBeenCalled()
   })
 
   it('should not hold back sign-in when the session ends, nor the way to payment after submitting', async () => {
-    const ended = await openScreen(undefined, { routed: true })
+    const ended = await openScreen()
     await composeFormula(ended)
     expect(await leave(ended, false, '/pages/login/login')).toBe('/pages/login/login')
-    const submitted = await openScreen(undefined, { routed: true })
+    const submitted = await openScreen()
     await composeFormula(submitted)
     await tap(submitted, '提交处方')
     expect(await leave(submitted, false)).toBe('/pages/elsewhere')

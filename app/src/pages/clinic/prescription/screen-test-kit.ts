@@ -103,23 +103,22 @@ export const patientAddresses = [
 const mounted: VueWrapper[] = []
 
 /**
- * Opens the screen on a registration. `routed` puts it under a router view, as the app shows it, so
- * that its route guards take part (the wrapper is then the view around it).
+ * Opens the screen on a registration under a router view, as the app shows it, so that its route
+ * guards take part (the wrapper is the view around it).
  */
-export async function openScreen(record: RegistrationRecord = registration, { routed = false } = {}): Promise<VueWrapper> {
+export async function openScreen(record: RegistrationRecord = registration): Promise<VueWrapper> {
   const blank = { render: () => null }
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/pages/clinic/prescription', name: 'clinic-prescription', component: routed ? PrescriptionScreen : blank },
+      { path: '/pages/clinic/prescription', name: 'clinic-prescription', component: PrescriptionScreen },
       // somewhere to leave to, for the screen's leave question
       { path: '/pages/elsewhere', name: 'elsewhere', component: blank },
       { path: '/pages/login/login', name: 'login', component: blank },
     ],
   })
   await router.push({ path: '/pages/clinic/prescription', query: encodeParams(record) })
-  const root = routed ? { render: () => h(RouterView) } : PrescriptionScreen
-  const wrapper = mount(root, { global: { plugins: [router] }, attachTo: document.body })
+  const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router] }, attachTo: document.body })
   mounted.push(wrapper)
   await flushPromises()
   return wrapper
