@@ -84,3 +84,12 @@ export async function copyOrder(order: PrescriptionOrder, model: PrescriptionMod
   const diagnosis = baseId !== null && baseId !== undefined && (await chain.restore(baseId, links, symptoms))
   return { missing, diagnosis }
 }
+
+/** What the doctor is told after copying: what was left out, or null when everything came across. */
+export function copyNotes(outcome: CopyOutcome): string | null {
+  const notes = [
+    ...(outcome.missing.length > 0 ? [`以下药材已不在药材目录，未复制：${outcome.missing.join('、')}`] : []),
+    ...(outcome.diagnosis ? [] : ['原诊断已不可选，请重新选择诊断']),
+  ]
+  return notes.length > 0 ? notes.join('\n') : null
+}
