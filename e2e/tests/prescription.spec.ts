@@ -18,7 +18,8 @@ test('should write, price and submit a prescription, then list it', async ({ pag
   await expect(page.getByText('症状详情')).toBeVisible()
   await page.locator('.tick-field', { hasText: '症状详情' }).locator('.van-checkbox').first().click()
 
-  // the formula, then one herb more found by its pinyin initials
+  // the formula, then 黄芪 found by its pinyin initials: the formula holds it already, so its own line
+  // comes forward instead of a second one
   await page.getByRole('button', { name: '+加载药方' }).click()
   const herbRows = page.locator('.van-field', { has: page.getByPlaceholder('请输入用量') })
   await expect(herbRows.first()).toBeVisible()
@@ -27,12 +28,15 @@ test('should write, price and submit a prescription, then list it', async ({ pag
   await page.getByPlaceholder('药材名称或拼音首字母').fill('hq')
   await page.locator('.herb-popup').getByText('搜索').click()
   await page.locator('.herb-popup__option', { hasText: '黄芪' }).first().click()
-  await expect(herbRows).toHaveCount(formulaSize + 1)
+  await expect(page.getByText('已添加该药材')).toBeVisible()
+  await expect(herbRows).toHaveCount(formulaSize)
+  const huangqi = herbRows.filter({ hasText: '黄芪' }).getByPlaceholder('请输入用量')
+  await expect(huangqi).toBeFocused()
 
-  // change one herb's grams: the amount follows (15 g, with the formula's own 12 g of 黄芪 still within
-  // its usual 9–30 g a dose, so no safety confirmation comes up)
+  // change its grams: the amount follows (15 g, within 黄芪's usual 9–30 g a dose, so no safety
+  // confirmation comes up)
   const before = await amountOf(page).inputValue()
-  await herbRows.last().getByPlaceholder('请输入用量').fill('15')
+  await huangqi.fill('15')
   await expect(amountOf(page)).not.toHaveValue(before)
 
   // 7 doses, no delivery, three advice phrases
@@ -59,7 +63,7 @@ test('should write, price and submit a prescription, then list it', async ({ pag
   expect(stored.status).toBe(200)
   expect(stored.data).toMatchObject({ total: shown, status: 'SUBMIT', doseAmount: 7, isDelivered: false, doctorAdvice: '一日一剂，水煎，温服' })
   const lines = await api<unknown[]>(page, 'GET', `${P}/view/${stored.data.id}/material`)
-  expect(lines).toHaveLength(formulaSize + 1)
+  expect(lines).toHaveLength(formulaSize)
 
   // the lists show it at once
   await page.goto(page.url().replace(/#.*$/, '#/pages/clinic/prescription-list'))

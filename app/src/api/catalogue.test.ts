@@ -72,6 +72,7 @@ describe('service catalogue', () => {
     ['getDiagnosisChildren', () => clinic.getDiagnosisChildren({ baseId: 1, diagnosisId: 2 }), 'POST', C + '/tcmbase/diagnosis', { baseId: 1, diagnosisId: 2 }],
     ['getSafetyKnowledge', () => clinic.getSafetyKnowledge(), 'GET', C + '/tcmbase/safety', undefined],
     ['searchMaterial with an empty keyword', () => clinic.searchMaterial(''), 'POST', C + '/material/search', { keyword: '' }],
+    ['getMaterialList with the bare ids', () => clinic.getMaterialList([3, 1]), 'POST', C + '/material/list', [3, 1]],
     ['searchPatient with an empty keyword', () => clinic.searchPatient(''), 'POST', V + '/patient/search', { keyword: '' }],
     ['getPatientAddress', () => clinic.getPatientAddress(8), 'GET', C + '/patient/8/address', undefined],
     ['saveOrUpdatePatientAddress', () => clinic.saveOrUpdatePatientAddress(8, { receiverName: 'r', phone: 'p', address: 'a' }), 'POST', C + '/patient/8/address', { receiverName: 'r', phone: 'p', address: 'a' }],
@@ -131,7 +132,7 @@ describe('service catalogue', () => {
     const modules: [Record<string, unknown>, string[]][] = [
       [account, ['login', 'userInfo', 'userNav', 'getUserExtra', 'saveUserExtra', 'siteInfo', 'logout', 'getLoginCode', 'getPasswordCode', 'updatePassword', 'phoneNoLogin', 'getWechatOAuth2URL', 'wechatLogin', 'getFileAccessHttpUrl']],
       [commonService, ['getDict', 'getCascadeDict', 'getImage']],
-      [clinic, ['getTodayInfo', 'getTodayRegList', 'getDiagnosisSymptomList', 'getDiagnosisList', 'getDiagnosisChildren', 'getDiagnosisMaterialList', 'getSafetyKnowledge', 'searchMaterial', 'createPrescription', 'getPrescriptionByRegistration', 'auditPrescriptionPaid', 'getPatientAddress', 'saveOrUpdatePatientAddress', 'getPatientPrescription', 'getPrescriptionFeeConfig', 'getMyPatientPage', 'addMyPatient', 'editMyPatient', 'deleteMyPatient', 'searchPatient', 'getDecoctingFee', 'getDeliveringFee', 'getOperationServiceFee']],
+      [clinic, ['getTodayInfo', 'getTodayRegList', 'getDiagnosisSymptomList', 'getDiagnosisList', 'getDiagnosisChildren', 'getDiagnosisMaterialList', 'getSafetyKnowledge', 'searchMaterial', 'getMaterialList', 'createPrescription', 'getPrescriptionByRegistration', 'auditPrescriptionPaid', 'getPatientAddress', 'saveOrUpdatePatientAddress', 'getPatientPrescription', 'getPrescriptionFeeConfig', 'getMyPatientPage', 'addMyPatient', 'editMyPatient', 'deleteMyPatient', 'searchPatient', 'getDecoctingFee', 'getDeliveringFee', 'getOperationServiceFee']],
       [prescription, ['getOrderById', 'getOrderSymptomList', 'getOrderDiagnosisList', 'getOrderMaterialList', 'getOrderTraceList', 'getOrderPage', 'getSubmitOrderPage', 'getPaidOrderPage', 'isReadyToPay', 'createJytTd1007Order', 'createJytOp1001Order']],
       [dispense, ['getOrderById', 'getOrderSymptomList', 'getOrderDiagnosisList', 'getOrderMaterialList', 'getOrderTraceList', 'getOrderPage', 'getOrderDispensingPage', 'nextOrder', 'auditOrderDispensing', 'auditOrderDispensed', 'scanAuditOrderDispensed', 'backOrderPaid']],
       [boiling, ['getOrderById', 'getOrderSymptomList', 'getOrderDiagnosisList', 'getOrderMaterialList', 'getOrderTraceList', 'getOrderPage', 'getOrderBoilingPage', 'getOrderPackedPage', 'nextOrder', 'auditOrderBoiling', 'auditOrderPacked', 'scanAuditOrderPacked', 'backOrderDispensed']],

@@ -34,6 +34,8 @@ export const getDiagnosisMaterialList = (diagnosisIds: Id[]) =>
 /** The keyword is the only field of the body, even when empty. */
 export const searchMaterial = (keyword: string) =>
   http.post<Envelope<MaterialOption[]>>(clinic() + '/material/search', { keyword })
+/** Today's name and price of each herb still in the catalogue, in the order asked. */
+export const getMaterialList = (materialIds: Id[]) => http.post<Envelope<MaterialOption[]>>(clinic() + '/material/list', materialIds)
 export const createPrescription = (order: PrescriptionOrder) =>
   http.post<Envelope<PrescriptionOrder>>(clinic() + '/prescription/add', order)
 export const getPrescriptionByRegistration = (registrationId: Id) =>

@@ -10,4 +10,6 @@ export const STORAGE_KEYS = {
   navName: 'nav_name',
   /** the route the guard turned away */
   lastVisit: 'last_visit',
+  /** the prescription being written and not yet submitted, with its user and registration */
+  prescriptionDraft: 'prescription_draft',
 } as const

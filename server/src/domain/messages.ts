@@ -61,6 +61,7 @@ export const MSG = {
   materialTooMany: '药材数量过多，请精简处方',
   materialMissing: '药材「{name}」不存在，请删除后重新添加',
   materialAmountInvalid: '药材「{name}」的用量应在0到200克之间',
+  materialDuplicated: '药材「{name}」重复添加，请合并为一行后再提交',
   diagnosisRequired: '请选择诊断',
   diagnosisMissing: '诊断不存在，请重新选择',
   symptomMissing: '症状不存在，请重新选择',

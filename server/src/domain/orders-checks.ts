@@ -109,7 +109,7 @@ export function amountOf(value: unknown, label: string): number {
 function linesOf(value: unknown): RequestedLine[] {
   if (blank(value) || (Array.isArray(value) && value.length === 0)) refuse(MSG.materialRequired)
   if (Array.isArray(value) && value.length > MATERIAL_LINES_MAX) refuse(MSG.materialTooMany)
-  return listOf(value, MATERIAL_LINES_MAX).map((item) => {
+  const lines = listOf(value, MATERIAL_LINES_MAX).map((item) => {
     const line = recordOf(item) ?? refuse(MSG.invalidRequest)
     const nested = recordOf(line.material)
     const name = typeof line.materialName === 'string' && line.materialName !== '' ? line.materialName : nested?.name
@@ -118,6 +118,13 @@ function linesOf(value: unknown): RequestedLine[] {
     const materialId = idOf(rawId) ?? refuse(naming(MSG.materialMissing, label))
     return { materialId, label, amount: amountOf(line.amount, label) }
   })
+  // one herb, one line: the dispensary, the receipt and the stock take each line as a separate herb
+  const seen = new Set<number>()
+  for (const line of lines) {
+    if (seen.has(line.materialId)) refuse(naming(MSG.materialDuplicated, line.label))
+    seen.add(line.materialId)
+  }
+  return lines
 }
 
 /** The ids of the links {key: {id}} of a list, each once, in their order. */

@@ -180,10 +180,28 @@ describe('searchMaterial', () => {
   })
 })
 
+describe('getMaterialList', () => {
+  const idOf = async (name: string) => (await t.app.db.selectFrom('material').select(['id', 'price']).where('name', '=', name).executeTakeFirstOrThrow())
+
+  it("should answer today's name and price of each herb still in the catalogue, in the order asked, each once", async () => {
+    const [huangqi, danggui] = [await idOf('黄芪'), await idOf('当归')]
+    const gone = 999999
+    expect(await data('POST', '/material/list', [danggui.id, gone, huangqi.id, danggui.id])).toEqual([
+      { key: danggui.id, value: '当归', price: Number(danggui.price) },
+      { key: huangqi.id, value: '黄芪', price: Number(huangqi.price) },
+    ])
+  })
+
+  it('should answer an empty list for no herbs', async () => {
+    expect(await data('POST', '/material/list', [])).toEqual([])
+  })
+})
+
 describe('access and input checks', () => {
   it.each([
     ['GET', '/tcmbase/diagnosis', undefined],
     ['POST', '/material/search', { keyword: 'hq' }],
+    ['POST', '/material/list', [1]],
   ] as const)('should answer 401 without a token and 403 to a pharmacy role: %s %s', async (method, url, payload) => {
     const bare = await t.app.inject({ method, url: C + url, ...(payload ? { payload } : {}) })
     expect(bare.statusCode).toBe(401)
@@ -199,6 +217,9 @@ describe('access and input checks', () => {
     ['/tcmbase/material', Array.from({ length: 51 }, (_, i) => i + 1)],
     ['/tcmbase/diagnosis', { baseId: 1 }],
     ['/material/search', { keyword: 'x'.repeat(201) }],
+    ['/material/list', ['a']],
+    ['/material/list', { ids: [1] }],
+    ['/material/list', Array.from({ length: 61 }, (_, i) => i + 1)],
   ])('should refuse a malformed body for %s', async (url, payload) => {
     expect((await call('POST', url, payload)).status).toBe(400)
   })

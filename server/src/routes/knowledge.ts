@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { baseDiagnoses, detailedDiagnoses, formulaOfDiagnoses, symptomsOfDiagnoses } from '../domain/knowledge.js'
+import { baseDiagnoses, detailedDiagnoses, findMaterials, formulaOfDiagnoses, symptomsOfDiagnoses } from '../domain/knowledge.js'
+import { MATERIAL_LINES_MAX } from '../domain/orders-checks.js'
 import { searchMaterials } from '../domain/knowledge-search.js'
 import { loadSafetyKnowledge } from '../domain/safety-knowledge.js'
 import { MSG } from '../domain/messages.js'
@@ -15,6 +16,7 @@ export const MAX_DIAGNOSES = 50
 
 const DiagnosisIds = Type.Array(Type.Integer({ minimum: 1 }), { maxItems: MAX_DIAGNOSES })
 const ChildrenQuery = Type.Object({ baseId: Type.Integer({ minimum: 1 }), diagnosisId: Type.Integer({ minimum: 1 }) })
+const MaterialIds = Type.Array(Type.Integer({ minimum: 1 }), { maxItems: MATERIAL_LINES_MAX })
 const MaterialQuery = Type.Object({ keyword: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])) })
 
 /** The herbal knowledge base the writing screen reads: diagnoses, their symptoms and formulas, the herb search, the safety tables. */
@@ -39,6 +41,16 @@ export const knowledgeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(`${CLINIC}/tcmbase/safety`, { ...doctorsOnly, schema: { response: answers(Envelope(SafetyKnowledgeRecord)) } }, async () =>
     ok(await loadSafetyKnowledge(app.db)),
   )
+
+  // today's name and price of the herbs of an earlier order, in the order asked; a herb gone from the catalogue is left out
+  app.post(`${CLINIC}/material/list`, { ...doctorsOnly, schema: { body: MaterialIds, response: answers(Envelope(Type.Array(MaterialEntry))) } }, async (request) => {
+    const found = await findMaterials(app.db, request.body)
+    const asked = [...new Set(request.body)].flatMap((id) => {
+      const row = found.get(id)
+      return row ? [{ key: row.id, value: row.name, price: row.price }] : []
+    })
+    return ok(asked)
+  })
 
   app.post(`${CLINIC}/material/search`, { ...doctorsOnly, schema: { body: MaterialQuery, response: answers(Envelope(Type.Array(MaterialEntry))) } }, async (request) =>
     ok(await searchMaterials(app.db, request.body.keyword)),

@@ -214,6 +214,16 @@ describe('createPrescription', () => {
     expect(await countOrders()).toBe(0)
   })
 
+  it.each([
+    ['on two lines among others', 0, () => [line(herb(0), 3), line(herb(1), 6), line(herb(0), 10)]],
+    ['by its id as text and by the nested record only', 1, () => [{ materialId: String(herb(1).id), materialName: herb(1).name, amount: 3 }, { material: { id: herb(1).id, name: herb(1).name }, amount: 5 }]],
+    ['twice with the same grams', 2, () => [line(herb(2), 6), line(herb(2), 6)]],
+  ])('should refuse one herb %s, naming it, and store nothing', async (_name, index, materialList) => {
+    const envelope = await submit(t.app, doctor, prescriptionBody(catalogue, patientId, { materialList: materialList() }))
+    expect(envelope).toEqual({ status: 500, data: null, msg: `药材「${herb(index).name}」重复添加，请合并为一行后再提交` })
+    expect(await countOrders()).toBe(0)
+  })
+
   it('should lead the diagnosis links with the base diagnosis, each diagnosis once', async () => {
     const order = await stored(
       t.app,

@@ -148,6 +148,8 @@ export const useAuthStore = defineStore('auth', () => {
     storage.remove(STORAGE_KEYS.token)
     storage.remove(STORAGE_KEYS.userInfo)
     storage.remove(STORAGE_KEYS.merchantInfo)
+    // a prescription left unsubmitted belongs to this user's session, never to the next user of the phone
+    storage.remove(STORAGE_KEYS.prescriptionDraft)
     for (const field of [token, username, nickname, realname, welcome, avatar, merchantName]) field.value = ''
     userid.value = ''
     merchantId.value = ''

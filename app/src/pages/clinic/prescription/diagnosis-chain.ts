@@ -69,7 +69,30 @@ export function useDiagnosisChain(model: PrescriptionModel) {
     selectedSymptomList.value = symptomList.value.filter((s) => ticked.has(s.id)).map((s) => ({ id: s.id }))
   }
 
+  /**
+   * Puts back a diagnosis written before: the base, then those of its detailed diagnoses and symptoms
+   * that are still offered, each list loaded before it is ticked. False when the base is not offered.
+   */
+  async function restore(baseId: Id, detailedIds: readonly Id[], symptomIds: readonly Id[]): Promise<boolean> {
+    const diagnosis = diagnosisList.value.find((d) => String(d.id) === String(baseId))
+    if (!diagnosis) return false
+    selectedDiagnosisList.value = [diagnosis]
+    model.tcmBaseDiagnosisName = diagnosis.name
+    model.tcmBaseDiagnosisId = diagnosis.id
+    const { data: tree } = await getDiagnosisChildren({ baseId: diagnosis.tcmBaseId, diagnosisId: diagnosis.id })
+    diagnosisChildren.value = isDone(tree) ? flattenDiagnosisTree(listOf(tree.data)) : []
+    const wanted = new Set(detailedIds.map(String))
+    checkedDiagnosisIds.value = diagnosisChildren.value.filter((d) => wanted.has(String(d.id))).map((d) => d.id)
+    selectedDiagnosisList.value = selectDiagnoses(diagnosis, diagnosisChildren.value, checkedDiagnosisIds.value)
+    const { data: symptoms } = await getDiagnosisSymptomList(idsOf(selectedDiagnosisList.value))
+    symptomList.value = isDone(symptoms) ? toSymptomOptions(listOf(symptoms.data)) : []
+    const ticked = new Set(symptomIds.map(String))
+    onSymptomCheckboxGroupChange(symptomList.value.filter((s) => ticked.has(String(s.id))).map((s) => s.id))
+    return true
+  }
+
   return {
+    restore,
     diagnosisList,
     diagnosisChildren,
     selectedDiagnosisList,

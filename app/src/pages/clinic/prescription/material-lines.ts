@@ -37,3 +37,8 @@ export function withoutMaterial(lines: readonly MaterialLine[], materialId: Id):
   // a formula may send the id as a number and the search as text
   return lines.filter((line) => String(line.materialId) !== String(materialId))
 }
+
+/** The position of the line of that herb, -1 when the formula has none. */
+export function indexOfMaterial(lines: readonly MaterialLine[], materialId: Id): number {
+  return lines.findIndex((line) => String(line.materialId) === String(materialId))
+}

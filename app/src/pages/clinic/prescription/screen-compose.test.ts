@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { control, fieldByLabel, tap, type } from '@/test-kit/form-fields'
-import { address, clinic } from './screen-fakes'
+import { address, clinic, tip } from './screen-fakes'
 import {
+  addHerb,
   amountShown,
   answer,
   boxes,
@@ -120,17 +121,28 @@ describe('prescription screen: composing', () => {
     expect(amountShown(wrapper)).toBe('16.05')
   })
 
-  it('should remove every line of a herb added twice and reprice', async () => {
+  it.each([
+    ['a searched herb picked again', [{ key: '31', value: '黄芪', price: 0.3 }], ['黄芪', '黄芪'], 3],
+    ['a herb of the formula, its id sent as text by the search', [{ key: '2', value: '白术', price: 0.08 }], ['白术'], 1],
+  ])('should keep one line for %s, bring that line forward and say so', async (_name, found, picks, row) => {
+    clinic.searchMaterial.mockImplementation(() => done(found))
     const wrapper = await openScreen()
     await composeFormula(wrapper)
-    for (let i = 0; i < 2; i++) {
-      await tap(wrapper, '+添加药材')
-      await wrapper.find('.herb-popup__action').trigger('click')
-      await flushPromises()
-      await wrapper.findAll('.herb-popup__option').find((o) => o.find('.van-cell__title').text() === '黄芪')!.trigger('click')
-      await flushPromises()
-    }
-    expect(herbRows(wrapper)).toHaveLength(5)
+    for (const name of picks) await addHerb(wrapper, name)
+    const names = herbRows(wrapper).map((r) => r.find('.van-field__label').text())
+    expect(names.filter((name) => name === picks[0])).toHaveLength(1)
+    expect(tip.toast).toHaveBeenCalledExactlyOnceWith('已添加该药材')
+    expect(document.activeElement).toBe(herbRows(wrapper)[row]!.find('input').element)
+    expect(wrapper.find('.herb-popup').isVisible()).toBe(false)
+    // the grams stay as they were: nothing is added to the order by the second pick
+    expect(control(wrapper, picks[0]!).element.value).toBe(row === 3 ? '10' : '15')
+    expect(amountShown(wrapper)).toBe(row === 3 ? '19.21' : '16.05')
+  })
+
+  it('should remove the line of a herb and reprice', async () => {
+    const wrapper = await openScreen()
+    await composeFormula(wrapper)
+    await addHerb(wrapper, '黄芪')
     await herbRows(wrapper)[3]!.find('.herb-row__del').trigger('click')
     await flushPromises()
     expect(herbRows(wrapper).map((r) => r.find('.van-field__label').text())).toEqual(['党参', '白术', '茯苓'])

@@ -21,6 +21,8 @@ export const clinic = {
   getSafetyKnowledge: vi.fn(),
   searchMaterial: vi.fn(),
   getPatientAddress: vi.fn(),
+  getPatientPrescription: vi.fn(),
+  getMaterialList: vi.fn(),
   createPrescription: vi.fn(),
 }
 

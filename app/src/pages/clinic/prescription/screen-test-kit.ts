@@ -1,7 +1,8 @@
 import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { h } from 'vue'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import type { FeeConfig, PrescriptionOrder, RegistrationRecord, SafetyKnowledge } from '@heling/contract'
 import { encodeParams } from '@/common/router/query'
 import { selectPlatform } from '@/platform'
@@ -101,13 +102,23 @@ export const patientAddresses = [
 
 const mounted: VueWrapper[] = []
 
+/**
+ * Opens the screen on a registration under a router view, as the app shows it, so that its route
+ * guards take part (the wrapper is the view around it).
+ */
 export async function openScreen(record: RegistrationRecord = registration): Promise<VueWrapper> {
+  const blank = { render: () => null }
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: [{ path: '/pages/clinic/prescription', name: 'clinic-prescription', component: { render: () => null } }],
+    routes: [
+      { path: '/pages/clinic/prescription', name: 'clinic-prescription', component: PrescriptionScreen },
+      // somewhere to leave to, for the screen's leave question
+      { path: '/pages/elsewhere', name: 'elsewhere', component: blank },
+      { path: '/pages/login/login', name: 'login', component: blank },
+    ],
   })
   await router.push({ path: '/pages/clinic/prescription', query: encodeParams(record) })
-  const wrapper = mount(PrescriptionScreen, { global: { plugins: [router] }, attachTo: document.body })
+  const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router] }, attachTo: document.body })
   mounted.push(wrapper)
   await flushPromises()
   return wrapper
