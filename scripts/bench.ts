@@ -49,7 +49,7 @@ const kB = (bytes: number) => (bytes < 1000 ? `${bytes} B` : `${(bytes / 1000).t
 const times = (ratio: number, digits = 2) => `${ratio.toFixed(digits)}×`
 const thousands = (n: number) => n.toLocaleString('en-US')
 
-// Both are built afresh every run, as `npm start` does: a build left in app/dist or server/dist
+// Both are built afresh every run: a build left in app/dist or server/dist
 // may be older than the code measured.
 function built(workspace: 'app' | 'server'): void {
   console.log(`building the ${workspace}…`)
