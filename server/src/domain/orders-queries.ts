@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely'
+import { sql, type Kysely, type Transaction } from 'kysely'
 import { ORDER_STATUS, toDecimal2, type PrescriptionOrder } from '@heling/contract'
 import type { DB } from '../db/schema.js'
 import type { TimeRange } from './days.js'
@@ -26,9 +26,12 @@ type PageSlots = { doctorId: number; statuses: Status[]; within: string; phrase:
 // characters or more is looked up in the trigram index first (see inSearchIndex).
 function doctorsOrdersPage(inStages: boolean, searched: boolean, indexed = false) {
   return preparedQuery((db: Kysely<DB>, slots: PageSlots) => {
-    let query = entryRowsQuery(db).where('prescription.doctor_id', '=', slots.doctorId)
-    if (inStages) query = query.where('prescription.status', 'in', slots.statuses)
     const inIndex = indexed ? inSearchIndex(db, 'prescription.id', 'prescription_search', slots.phrase) : null
+    // with the trigram index the rows come from it: `+doctor_id` keeps SQLite from walking all the
+    // doctor's orders by date (the index that serves the order) to test each against the found ids
+    const doctor = inIndex ? sql<number>`+${sql.ref('prescription.doctor_id')}` : sql.ref<number>('prescription.doctor_id')
+    let query = entryRowsQuery(db).where(doctor, '=', slots.doctorId)
+    if (inStages) query = query.where('prescription.status', 'in', slots.statuses)
     if (inIndex) query = query.where(inIndex)
     if (searched) {
       query = query.where((eb) =>
