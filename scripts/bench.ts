@@ -1,5 +1,5 @@
 // `npm run bench`: the figures of the app's first screen, of the server under load next to a Fastify
-// hello-world measured in the same run, of the printer receipt and of finishing dispensing with its take; each printed with its ratio to its
+// hello-world measured in the same run, of the printer receipt, of finishing dispensing with its take and of searching the lists; each printed with its ratio to its
 // reference and written to bench-results/latest.json so that runs can be compared. A measurement, not a
 // test: nothing here fails on a figure. Needs no network; starts and stops its own servers on free ports.
 //
@@ -14,6 +14,7 @@ import { loadSettings, demoPasswordOf } from '../server/src/config.js'
 import { measureReceipt, receiptLines, type ReceiptFigures } from './bench-printer.js'
 import { BENCH_VOLUME, prepareBenchData } from './bench/bench-data.js'
 import { dispensingLines, measureDispensing } from './bench/bench-dispensing.js'
+import { measureSearch, SEARCH_GROWTH_TARGET, searchLines } from './bench/bench-search.js'
 import { measure, type LoadFigures, type LoadOptions, type Target } from './bench/http-load.js'
 import { initialAssets, type InitialAssets, type Sizes } from './bench/initial-assets.js'
 import { lighthouseFigures, type ScreenFigures } from './bench/lighthouse.js'
@@ -50,7 +51,7 @@ const kB = (bytes: number) => (bytes < 1000 ? `${bytes} B` : `${(bytes / 1000).t
 const times = (ratio: number, digits = 2) => `${ratio.toFixed(digits)}×`
 const thousands = (n: number) => n.toLocaleString('en-US')
 
-// Both are built afresh every run, as `npm start` does: a build left in app/dist or server/dist
+// Both are built afresh every run: a build left in app/dist or server/dist
 // may be older than the code measured.
 function built(workspace: 'app' | 'server'): void {
   console.log(`building the ${workspace}…`)
@@ -170,6 +171,7 @@ async function main(): Promise<void> {
     // measured first, while no server or loader thread shares the machine
     const receipt: ReceiptFigures = measureReceipt()
     const dispensing = await measureDispensing()
+    const search = await measureSearch()
     const assets: InitialAssets = initialAssets(DIST)
     console.log('\ninitial assets of the built app (index.html: entry, preloads, style sheets)')
     console.log(assetLine('JS', assets.js, INITIAL_JS_BUDGET))
@@ -190,6 +192,8 @@ async function main(): Promise<void> {
     for (const line of receiptLines(receipt)) console.log(line)
     console.log('')
     for (const line of dispensingLines(dispensing)) console.log(line)
+    console.log('')
+    for (const line of searchLines(search)) console.log(line)
 
     const results = {
       at: new Date().toISOString(),
@@ -213,6 +217,7 @@ async function main(): Promise<void> {
       workers: http.workers,
       receipt: { ...receipt, byteRatio: receipt.bytes / receipt.byteLimit, buildRatio: receipt.buildMs / receipt.buildLimitMs },
       dispensing: { ...dispensing, ratio: dispensing.p99Ms / dispensing.targetMs },
+      search: search.map((figures) => ({ ...figures, targetGrowth: SEARCH_GROWTH_TARGET })),
     }
     fs.mkdirSync(path.dirname(RESULTS), { recursive: true })
     fs.writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`)

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely'
+import { sql, type Kysely, type Transaction } from 'kysely'
 import { ORDER_STATUS, toDecimal2, type PrescriptionOrder } from '@heling/contract'
 import type { DB } from '../db/schema.js'
 import type { TimeRange } from './days.js'
@@ -7,7 +7,7 @@ import { preparedQuery } from '../db/prepared-query.js'
 import { entryRowsQuery, orderEntriesOf } from './orders-entries.js'
 import { orderRecordsOf } from './orders-records.js'
 import { MAX_PAGE_SIZE } from './patients.js'
-import { containsPattern, likeInAnyCase } from './text-search.js'
+import { containsPattern, inSearchIndex, likeInAnyCase, trigramPhrase } from './text-search.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -20,13 +20,19 @@ export interface OrderPageQuery {
 }
 
 /** A list page's values: `statuses` when it is a list of some stages, `within` (a LIKE pattern) when it is searched. */
-type PageSlots = { doctorId: number; statuses: Status[]; within: string; limit: number; offset: number }
+type PageSlots = { doctorId: number; statuses: Status[]; within: string; phrase: string; limit: number; offset: number }
 
-// The doctor's orders newest first, of some stages or all, searched or not.
-function doctorsOrdersPage(inStages: boolean, searched: boolean) {
+// The doctor's orders newest first, of some stages or all, searched or not; a keyword of three
+// characters or more is looked up in the trigram index first (see inSearchIndex).
+function doctorsOrdersPage(inStages: boolean, searched: boolean, indexed = false) {
   return preparedQuery((db: Kysely<DB>, slots: PageSlots) => {
-    let query = entryRowsQuery(db).where('prescription.doctor_id', '=', slots.doctorId)
+    const inIndex = indexed ? inSearchIndex(db, 'prescription.id', 'prescription_search', slots.phrase) : null
+    // with the trigram index the rows come from it: `+doctor_id` keeps SQLite from walking all the
+    // doctor's orders by date (the index that serves the order) to test each against the found ids
+    const doctor = inIndex ? sql<number>`+${sql.ref('prescription.doctor_id')}` : sql.ref<number>('prescription.doctor_id')
+    let query = entryRowsQuery(db).where(doctor, '=', slots.doctorId)
     if (inStages) query = query.where('prescription.status', 'in', slots.statuses)
+    if (inIndex) query = query.where(inIndex)
     if (searched) {
       query = query.where((eb) =>
         eb.or([likeInAnyCase('prescription.patient_name', slots.within), likeInAnyCase('prescription.prescription_no', slots.within)]),
@@ -43,6 +49,8 @@ const ORDER_PAGES = {
   inStages: doctorsOrdersPage(true, false),
   searched: doctorsOrdersPage(false, true),
   searchedInStages: doctorsOrdersPage(true, true),
+  indexed: doctorsOrdersPage(false, true, true),
+  indexedInStages: doctorsOrdersPage(true, true, true),
 }
 
 /**
@@ -54,9 +62,15 @@ export async function orderPage(db: Kysely<DB>, doctorId: number, page: OrderPag
   const offset = (page.pageNo - 1) * limit
   const { keyword, statuses } = page
   if (statuses?.length === 0) return []
-  const kind = keyword === null ? (statuses ? 'inStages' : 'all') : statuses ? 'searchedInStages' : 'searched'
+  const phrase = keyword === null ? null : trigramPhrase(keyword)
+  const kind =
+    keyword === null
+      ? statuses ? 'inStages' : 'all'
+      : phrase !== null
+        ? statuses ? 'indexedInStages' : 'indexed'
+        : statuses ? 'searchedInStages' : 'searched'
   const within = keyword === null ? '' : containsPattern(keyword)
-  const rows = await ORDER_PAGES[kind](db, { doctorId, statuses: statuses ? [...statuses] : [], within, limit, offset })
+  const rows = await ORDER_PAGES[kind](db, { doctorId, statuses: statuses ? [...statuses] : [], within, phrase: phrase ?? '', limit, offset })
   return orderEntriesOf(db, rows)
 }
 

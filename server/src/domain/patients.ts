@@ -6,7 +6,7 @@ import { Refusal } from './refusal.js'
 import { MSG } from './messages.js'
 import type { AddressFields, FirstDelivery, PatientFields } from './patient-rules.js'
 import { namePinyin } from './pinyin.js'
-import { containsPattern, likeInAnyCase } from './text-search.js'
+import { containsPattern, inSearchIndex, likeInAnyCase, trigramPhrase } from './text-search.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -130,13 +130,22 @@ const patientsPage = preparedQuery((db: Kysely<DB>, slots: { doctorId: number; l
   livePatientsOf(db, slots.doctorId).orderBy('id', 'desc').limit(slots.limit).offset(slots.offset),
 )
 
-const matchingPatientsPage = preparedQuery((db: Kysely<DB>, slots: { doctorId: number; within: string; limit: number; offset: number }) =>
-  livePatientsOf(db, slots.doctorId)
-    .where((eb) => eb.or([likeInAnyCase('realname', slots.within), likeInAnyCase('mobile', slots.within), likeInAnyCase('name_pinyin', slots.within)]))
-    .orderBy('id', 'desc')
-    .limit(slots.limit)
-    .offset(slots.offset),
-)
+// A keyword of three characters or more is looked up in the trigram index first (see inSearchIndex).
+function matchingPatientsPage(indexed: boolean) {
+  return preparedQuery((db: Kysely<DB>, slots: { doctorId: number; within: string; phrase: string; limit: number; offset: number }) => {
+    let query = livePatientsOf(db, slots.doctorId)
+    const inIndex = indexed ? inSearchIndex(db, 'patient.id', 'patient_search', slots.phrase) : null
+    if (inIndex) query = query.where(inIndex)
+    return query
+      .where((eb) => eb.or([likeInAnyCase('realname', slots.within), likeInAnyCase('mobile', slots.within), likeInAnyCase('name_pinyin', slots.within)]))
+      .orderBy('id', 'desc')
+      .limit(slots.limit)
+      .offset(slots.offset)
+  })
+}
+
+const scannedPatientsPage = matchingPatientsPage(false)
+const indexedPatientsPage = matchingPatientsPage(true)
 
 /** One page of a doctor's patients, newest first; `keyword` matches name, pinyin or mobile. */
 export async function patientPage(
@@ -150,8 +159,16 @@ export async function patientPage(
   const rows =
     keyword === null
       ? await patientsPage(db, { doctorId, limit, offset })
-      : await matchingPatientsPage(db, { doctorId, within: containsPattern(keyword), limit, offset })
+      : await searchedPatientsPage(db, doctorId, keyword, limit, offset)
   return rows.map(patientRecordOf)
+}
+
+function searchedPatientsPage(db: Kysely<DB>, doctorId: number, keyword: string, limit: number, offset: number) {
+  const within = containsPattern(keyword)
+  const phrase = trigramPhrase(keyword)
+  return phrase === null
+    ? scannedPatientsPage(db, { doctorId, within, phrase: '', limit, offset })
+    : indexedPatientsPage(db, { doctorId, within, phrase, limit, offset })
 }
 
 /** A live patient of the doctor; null for another doctor's, a deleted or an unknown one. */

@@ -16,6 +16,7 @@ import { lastMile } from './0015-last-mile.js'
 import { safetyReview } from './0016-safety-review.js'
 import { stock } from './0017-stock.js'
 import { storedFiles } from './0018-stored-files.js'
+import { searchIndex } from './0019-search-index.js'
 
 /**
  * Every migration, by name; names sort in the order they run. A new migration gets the
@@ -39,6 +40,7 @@ export const migrations: Record<string, Migration> = {
   '0016-safety-review': safetyReview,
   '0017-stock': stock,
   '0018-stored-files': storedFiles,
+  '0019-search-index': searchIndex,
 }
 
 class InCodeMigrationProvider implements MigrationProvider {
