@@ -76,7 +76,9 @@ describe(`WORKERS=2 on one port (${process.env.TEST_DATABASE_URL ? 'PostgreSQL' 
     const after = await until(() => childrenOf(primary), (pids) => pids.length === 2 && !pids.includes(victim!))
     expect(after).toHaveLength(2)
     expect(after).not.toContain(victim)
-    expect((await fetch(`${url}/healthz`)).status).toBe(200)
+    // a connection the killed process held is lost with it; a new one is served
+    const health = () => fetch(`${url}/healthz`, { headers: { connection: 'close' } }).then((answer) => answer.status, () => 0)
+    expect(await until(health, (status) => status === 200)).toBe(200)
 
     const exited = once(child, 'exit')
     child.kill('SIGTERM')
