@@ -3,6 +3,7 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
 import type { Plugin } from 'vite'
+import { afterBuild } from './vite/after-build.js'
 
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
@@ -74,24 +75,9 @@ export async function precompressFolder(root: string): Promise<Precompressed[]> 
  * (the service worker is generated when the bundle closes, so this runs last).
  */
 export function precompress(): Plugin {
-  let outDir = ''
-  let log: (line: string) => void = () => {}
-  return {
-    name: 'heling:precompress',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir)
-      log = (line) => config.logger.info(line)
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      async handler() {
-        const done = await precompressFolder(outDir)
-        const sum = (pick: (entry: Precompressed) => number | null): number => done.reduce((total, entry) => total + (pick(entry) ?? entry.bytes), 0)
-        log(`precompressed ${done.length} files: ${sum((entry) => entry.bytes)} B, brotli ${sum((entry) => entry.br)} B, gzip ${sum((entry) => entry.gz)} B`)
-      },
-    },
-  }
+  return afterBuild('heling:precompress', async (outDir, log) => {
+    const done = await precompressFolder(outDir)
+    const sum = (pick: (entry: Precompressed) => number | null): number => done.reduce((total, entry) => total + (pick(entry) ?? entry.bytes), 0)
+    log(`precompressed ${done.length} files: ${sum((entry) => entry.bytes)} B, brotli ${sum((entry) => entry.br)} B, gzip ${sum((entry) => entry.gz)} B`)
+  })
 }

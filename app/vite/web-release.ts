@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { Plugin } from 'vite'
+import { afterBuild } from './after-build.js'
 import { WEB_RELEASE_FILE, type PrecachedFile, type ReleaseFile, type WebRelease } from '../src/platform/runtime/web-release.js'
 
 /** The generated service worker's file, and the runtime scripts it loads beside it. */
@@ -55,24 +56,9 @@ export async function webReleaseOf(root: string, version: string): Promise<WebRe
  * compression, which then compresses the record too.
  */
 export function webRelease(version: string): Plugin {
-  let outDir = ''
-  let log: (line: string) => void = () => {}
-  return {
-    name: 'heling:web-release',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir)
-      log = (line) => config.logger.info(line)
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      async handler() {
-        const release = await webReleaseOf(outDir, version)
-        await fs.writeFile(path.join(outDir, WEB_RELEASE_FILE), JSON.stringify(release, null, 1) + '\n')
-        log(`${WEB_RELEASE_FILE}: ${release.precache.length} precached files, worker ${release.worker.map((file) => file.url).join(', ')}`)
-      },
-    },
-  }
+  return afterBuild('heling:web-release', async (outDir, log) => {
+    const release = await webReleaseOf(outDir, version)
+    await fs.writeFile(path.join(outDir, WEB_RELEASE_FILE), JSON.stringify(release, null, 1) + '\n')
+    log(`${WEB_RELEASE_FILE}: ${release.precache.length} precached files, worker ${release.worker.map((file) => file.url).join(', ')}`)
+  })
 }

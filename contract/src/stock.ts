@@ -98,12 +98,17 @@ export interface HerbStockRecord {
   materialId: number
   materialName: string
   initials: string
+  /** yuan per gram, the catalogue's */
   retailPrice: number
+  /** what can be dispensed: batches not expired */
   usableMg: number
+  /** left in expired batches, waiting to be written off */
   expiredMg: number
   batches: number
+  /** the last day of use of the batch used next, or null */
   nextExpiry: string | null
   thresholdMg: number
+  /** false when the threshold is worked out from the last 30 days' use */
   thresholdSet: boolean
   level: HerbLevel
   nearExpiry: boolean
@@ -152,12 +157,16 @@ export interface SummaryLineRecord {
   materialName: string
   openingMg: number
   inMg: number
+  /** dispensed, net of what came back */
   outMg: number
+  /** counts and write-offs, signed */
   adjustMg: number
   closingMg: number
+  /** at the batches' purchase prices */
   inPurchase: number
   outPurchase: number
   closingPurchase: number
+  /** at the catalogue's price */
   outRetail: number
   closingRetail: number
 }

@@ -1,11 +1,10 @@
 import { expect, type Page } from '@playwright/test'
 import { DEMO_PASSWORD } from './accounts'
-import { baseURL, lastCode } from './app'
-import { walkInOrder, type Envelope } from './prescribing'
+import { baseURL } from './app'
+import { payByCard, walkInOrder, type Envelope } from './prescribing'
 
 const V1 = '/api/med/v1'
 const CLINIC = `${V1}/app/doctor/clinic`
-const ORDERS = `${V1}/app/doctor/prescription`
 
 /**
  * An account's own calls to the services. The simulated platform keeps the app's session in memory,
@@ -57,24 +56,6 @@ export async function paidOrder(call: Service, options: OrderOptions = {}): Prom
   expect(created.status, created.msg).toBe(200)
   const { id, total } = created.data
 
-  const phone = '13912340201'
-  const card = await call<Envelope<{ id: number }>>('POST', '/api/pay/bankcard/add', {
-    accountName: '王医生',
-    idNo: '330102198001011234',
-    isDefault: true,
-    bankName: '工商银行',
-    bankCardType: 'DEBIT_CARD',
-    bankCardNo: '6222021234567890456',
-    accountPhone: phone,
-  })
-  expect(card.status, card.msg).toBe(200)
-  try {
-    const order = await call<Envelope<number>>('POST', `${ORDERS}/order/jyt/td/1007`, { bizEntityId: id, total })
-    expect(order.status, order.msg).toBe(200)
-    const paid = await call<Envelope<unknown>>('POST', '/pay-channel/pay/jyt/td/order/pay', { orderId: order.data, verifyCode: await lastCode(phone) })
-    expect(paid.status, paid.msg).toBe(200)
-  } finally {
-    await call('GET', `/pay-channel/pay/jyt/td/unbind/bankcard/${card.data.id}`)
-  }
+  await payByCard(call, { id, total })
   return id
 }

@@ -61,11 +61,16 @@ export async function countWrongCode(trx: Transaction<DB>, input: { prescription
     .set({ wrong_codes: 0, locked_until: new Date(now.getTime() + limits.lockMinutes * 60_000).toISOString(), updated_at: at })
     .where('prescription_id', '=', prescriptionId)
     .execute()
+  await voidPending(trx, prescriptionId, at)
+  return true
+}
+
+/** Voids the order's card payment under way, if any: its code can no longer pay it. */
+export async function voidPending(trx: Transaction<DB>, prescriptionId: number, at: string): Promise<void> {
   await trx
     .updateTable('payment')
     .set({ status: PAYMENT_STATUS.void, updated_at: at })
     .where('prescription_id', '=', prescriptionId)
     .where('status', '=', PAYMENT_STATUS.pending)
     .execute()
-  return true
 }

@@ -8,7 +8,7 @@ import { moveOrder } from './order-status.js'
 import type { Actor } from './order-transitions.js'
 import { PAY_MSG } from './payment-messages.js'
 import { PAYMENT_KIND, PAYMENT_RULES, PAYMENT_STATUS, centsOf, payableRefusal } from './payment-rules.js'
-import { countWrongCode, refuseCodeRequest } from './payment-limits.js'
+import { countWrongCode, refuseCodeRequest, voidPending } from './payment-limits.js'
 import { lockOrder } from './payment-locks.js'
 import { sha256 } from './tokens.js'
 
@@ -59,15 +59,6 @@ async function holdPayable(trx: Transaction<DB>, id: number, now: Date): Promise
   if (!row) throw new Refusal(PAY_MSG.prescriptionMissing)
   if (held.numUpdatedRows === 0n) throw new Refusal(payableRefusal(row.status) ?? PAY_MSG.notPayable)
   return row.status as OrderStatus
-}
-
-async function voidPending(trx: Transaction<DB>, prescriptionId: number, at: string): Promise<void> {
-  await trx
-    .updateTable('payment')
-    .set({ status: PAYMENT_STATUS.void, updated_at: at })
-    .where('prescription_id', '=', prescriptionId)
-    .where('status', '=', PAYMENT_STATUS.pending)
-    .execute()
 }
 
 /** A card payment under way, with the code to deliver (it exists nowhere else). */

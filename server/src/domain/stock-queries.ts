@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely'
-import { stockState, STOCK_STATE_LABEL, type StockShortage, type StockState } from '@heling/contract'
+import { stockState, STOCK_STATE_LABEL, type HerbLevel, type HerbStateRecord, type HerbStockRecord, type StockBatchRecord, type StockShortage } from '@heling/contract'
 import type { DB } from '../db/schema.js'
 import { LEDGER_KIND } from './stock-messages.js'
 import { needsOf, shortagesOf, usableBatches } from './stock-take.js'
@@ -13,45 +13,11 @@ export const NEAR_EXPIRY_DAYS = 90
 const THRESHOLD_DAYS = 7
 const USE_WINDOW_DAYS = 30
 
-/** Where a stocked herb stands against its threshold. */
-export type HerbLevel = 'OK' | 'LOW' | 'OUT'
-
 /** A stocked herb of the clinic as the stock list shows it. */
-export interface HerbStock {
-  materialId: number
-  materialName: string
-  initials: string
-  /** yuan per gram, the catalogue's */
-  retailPrice: number
-  /** what can be dispensed: batches not expired */
-  usableMg: number
-  /** left in expired batches, waiting to be written off */
-  expiredMg: number
-  batches: number
-  /** the last day of use of the batch used next, or null */
-  nextExpiry: string | null
-  thresholdMg: number
-  /** false when the threshold is worked out from the last 30 days' use */
-  thresholdSet: boolean
-  level: HerbLevel
-  nearExpiry: boolean
-  expired: boolean
-}
+export type HerbStock = HerbStockRecord
 
 /** One batch as the lists show it. */
-export interface BatchEntry {
-  id: number
-  materialId: number
-  materialName: string
-  batchNo: string
-  expiryDate: string
-  supplier: string
-  purchasePrice: number
-  quantityMg: number
-  expired: boolean
-  nearExpiry: boolean
-  createTime: string
-}
+export type BatchEntry = StockBatchRecord
 
 /** What each herb went out in dispensing over the last 30 days (net of what came back), by herb. */
 async function recentUse(db: Db, merchantId: number, now: Date): Promise<Map<number, number>> {
@@ -163,11 +129,7 @@ export function filterHerbs(herbs: readonly HerbStock[], filter: StockFilter, ke
 }
 
 /** A herb's state for an order at prescribing: all a doctor sees of the stock. */
-export interface HerbState {
-  materialId: number
-  state: StockState
-  label: string
-}
+export type HerbState = HerbStateRecord
 
 /**
  * The states of herbs for an order of `doses` doses: a line with grams is judged on what it needs,

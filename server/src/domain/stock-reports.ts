@@ -1,27 +1,12 @@
 import type { Kysely } from 'kysely'
-import { toRound2 } from '@heling/contract'
+import { toRound2, type LedgerRecord, type MonthSummaryRecord, type SummaryLineRecord } from '@heling/contract'
 import type { DB } from '../db/schema.js'
 import type { ClinicCalendar } from './days.js'
 import { MAX_PAGE_SIZE } from './patients.js'
 import { LEDGER_KIND, LEDGER_KIND_LABEL, type LedgerKind } from './stock-messages.js'
 
 /** One ledger row as the ledger screen shows it. */
-export interface LedgerEntry {
-  id: number
-  createTime: string
-  kind: string
-  kindLabel: string
-  materialId: number
-  materialName: string
-  batchId: number
-  batchNo: string
-  quantityMg: number
-  balanceMg: number
-  prescriptionId: number | null
-  prescriptionNo: string | null
-  accountName: string
-  reason: string
-}
+export type LedgerEntry = LedgerRecord
 
 /** The ledger's filters: a herb, and a span of clinic days (either end may be open). */
 export interface LedgerQuery {
@@ -71,31 +56,10 @@ export async function ledgerPage(db: Kysely<DB>, merchantId: number, query: Ledg
 }
 
 /** One herb's month: quantities in milligrams, amounts in yuan. */
-export interface SummaryLine {
-  materialId: number
-  materialName: string
-  openingMg: number
-  inMg: number
-  /** dispensed, net of what came back */
-  outMg: number
-  /** counts and write-offs, signed */
-  adjustMg: number
-  closingMg: number
-  /** at the batches' purchase prices */
-  inPurchase: number
-  outPurchase: number
-  closingPurchase: number
-  /** at the catalogue's price */
-  outRetail: number
-  closingRetail: number
-}
+export type SummaryLine = SummaryLineRecord
 
 /** The month's summary: a line per herb that had stock by the month's end, and the totals of the amounts. */
-export interface MonthSummary {
-  month: string
-  lines: SummaryLine[]
-  totals: { inPurchase: number; outPurchase: number; closingPurchase: number; outRetail: number; closingRetail: number }
-}
+export type MonthSummary = MonthSummaryRecord
 
 const money = (yuan: number): number => {
   const rounded = toRound2(yuan)
