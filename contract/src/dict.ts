@@ -44,8 +44,16 @@ export const REGISTRATION_STATUS = {
   expired: 'EXPIRED',
 } as const
 
+/** Every stage, in the order an order passes them: the one list the stage rules are cut from. */
+export const ORDER_STAGES: readonly OrderStatus[] = Object.values(ORDER_STATUS)
+
+/** The stages from `first` to `last`, both included, in the order an order passes them. */
+export function stagesBetween(first: OrderStatus, last: OrderStatus): readonly OrderStatus[] {
+  return ORDER_STAGES.slice(ORDER_STAGES.indexOf(first), ORDER_STAGES.indexOf(last) + 1)
+}
+
 /** The stages in which an order awaits payment. */
-export const PAYABLE_STATUSES: readonly OrderStatus[] = [ORDER_STATUS.submit, ORDER_STATUS.paying]
+export const PAYABLE_STATUSES: readonly OrderStatus[] = stagesBetween(ORDER_STATUS.submit, ORDER_STATUS.paying)
 
 /** An order can be paid while it is "SUBMIT" or "PAYING"; the dictionary plays no part. */
 export function isPayable(status: unknown): boolean {

@@ -5,6 +5,7 @@ import { Refusal } from './refusal.js'
 import { maskedCardNo, maskedIdNo, type CardFields, type CardType } from './bank-card-rules.js'
 import type { CardCipher } from './card-cipher.js'
 import { PAY_MSG } from './payment-messages.js'
+import { PAYMENT_STATUS } from './payment-rules.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -177,6 +178,6 @@ export async function unbindCard(trx: Transaction<DB>, accountId: number, id: nu
   await lockAccount(trx, accountId)
   if (!(await ownCard(trx, accountId, id))) throw new Refusal(PAY_MSG.cardMissing)
   await trx.updateTable('bank_card').set({ deleted_at: at, is_default: 0, updated_at: at }).where('id', '=', id).execute()
-  await trx.updateTable('payment').set({ status: 'VOID', updated_at: at }).where('bank_card_id', '=', id).where('status', '=', 'PENDING').execute()
+  await trx.updateTable('payment').set({ status: PAYMENT_STATUS.void, updated_at: at }).where('bank_card_id', '=', id).where('status', '=', PAYMENT_STATUS.pending).execute()
   await promoteDefault(trx, accountId, at)
 }

@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely'
-import { ORDER_STATUS, type OrderStatus } from '@heling/contract'
+import { ORDER_STAGES, type OrderStatus } from '@heling/contract'
 import type { DB } from '../db/schema.js'
 import { MSG } from './messages.js'
 import { holderBound, mayMove, TRANSITIONS, type Actor, type MoveName, type Transition } from './order-transitions.js'
@@ -8,26 +8,23 @@ import { returnForOrder, takeForOrder } from './stock-take.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
-// ORDER_STATUS lists the stages in the order an order passes them
-const STAGE_ORDER: readonly OrderStatus[] = Object.values(ORDER_STATUS)
-
 /**
  * Keeps the trace one entry per stage reached, in stage order: a move forward records every
  * stage it passes (a scan that takes and finishes at once records both), a move back removes
  * the entries of the stages it abandons.
  */
 async function retrace(trx: Transaction<DB>, id: number, from: OrderStatus, to: OrderStatus, now: Date): Promise<void> {
-  const start = STAGE_ORDER.indexOf(from)
-  const end = STAGE_ORDER.indexOf(to)
+  const start = ORDER_STAGES.indexOf(from)
+  const end = ORDER_STAGES.indexOf(to)
   if (end > start) {
     const at = now.toISOString()
-    const reached = STAGE_ORDER.slice(start + 1, end + 1).map((status) => ({ prescription_id: id, status, created_at: at }))
+    const reached = ORDER_STAGES.slice(start + 1, end + 1).map((status) => ({ prescription_id: id, status, created_at: at }))
     await trx.insertInto('prescription_trace').values(reached).execute()
   } else {
     await trx
       .deleteFrom('prescription_trace')
       .where('prescription_id', '=', id)
-      .where('status', 'in', STAGE_ORDER.slice(end + 1, start + 1))
+      .where('status', 'in', ORDER_STAGES.slice(end + 1, start + 1))
       .execute()
   }
 }

@@ -1,6 +1,5 @@
-import { ORDER_STATUS } from '@heling/contract'
+import { ORDER_STATUS, type OrderStatus as Status } from '@heling/contract'
 import type { Role } from '../db/schema.js'
-import type { Status } from './order-status.js'
 import type { SessionUser } from './sessions.js'
 import { ROAD_LABELS } from './last-mile-messages.js'
 

@@ -1,4 +1,5 @@
-import { ORDER_STATUS, isPayable } from '@heling/contract'
+import { isPayable } from '@heling/contract'
+import { PAID_STAGES } from './order-status.js'
 import { PAY_MSG } from './payment-messages.js'
 
 /** Rules of a card payment's verification code. */
@@ -42,16 +43,7 @@ export function yuanOf(cents: number): string {
  */
 export function payableRefusal(status: string): string | null {
   if (isPayable(status)) return null
-  const paidStages: readonly string[] = [
-    ORDER_STATUS.paid,
-    ORDER_STATUS.dispensing,
-    ORDER_STATUS.dispensed,
-    ORDER_STATUS.boiling,
-    ORDER_STATUS.packed,
-    ORDER_STATUS.delivering,
-    ORDER_STATUS.done,
-  ]
-  return paidStages.includes(status) ? PAY_MSG.prescriptionPaid : PAY_MSG.notPayable
+  return (PAID_STAGES as readonly string[]).includes(status) ? PAY_MSG.prescriptionPaid : PAY_MSG.notPayable
 }
 
 /**

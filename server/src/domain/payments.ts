@@ -4,7 +4,7 @@ import { ORDER_STATUS, PAYABLE_STATUSES, type OrderStatus } from '@heling/contra
 import type { PaymentLimits } from '../config.js'
 import type { BankCardRow, DB, PaymentRow, PrescriptionRow } from '../db/schema.js'
 import { Refusal } from './refusal.js'
-import { moveOrder } from './order-status.js'
+import { moveOrder } from './order-moves.js'
 import type { Actor } from './order-transitions.js'
 import { PAY_MSG } from './payment-messages.js'
 import { PAYMENT_KIND, PAYMENT_RULES, PAYMENT_STATUS, centsOf, payableRefusal } from './payment-rules.js'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../config.js'
 import { MSG } from '../domain/messages.js'
-import { moveOrder } from '../domain/order-status.js'
+import { moveOrder } from '../domain/order-moves.js'
 import { bearer, buildTestApp, signIn, type TestApp } from '../../test/build-test-app.js'
 import { doctorOf } from '../../test/clinic-fixtures.js'
 import { actorFor, addCatalogue, line, prescriptionBody, stored, type Catalogue } from '../../test/order-fixtures.js'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../config.js'
-import { moveOrder } from '../domain/order-status.js'
+import { moveOrder } from '../domain/order-moves.js'
 import { ORDER_STAGES } from '../domain/order-status.js'
 import { MOVE_NAMES, TRANSITIONS, type Transition } from '../domain/order-transitions.js'
 import { bearer, buildTestApp, signIn, type TestApp } from '../../test/build-test-app.js'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEFAULT_DEMO_PASSWORD } from '../config.js'
-import { moveOrder } from '../domain/order-status.js'
+import { moveOrder } from '../domain/order-moves.js'
 import { bearer, signIn } from '../../test/build-test-app.js'
 import { doctorOf } from '../../test/clinic-fixtures.js'
 import { actorFor, addCatalogue, line, prescriptionBody, stored, type Catalogue } from '../../test/order-fixtures.js'
