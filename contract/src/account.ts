@@ -1,3 +1,6 @@
+/** A mainland mobile number: 11 digits starting 13 to 19. */
+export const MOBILE_PATTERN = '^1[3-9][0-9]{9}$'
+
 /** Role navigation names the server assigns at sign-in. */
 export const ROLE_NAV = {
   admin: 'DoctorAppAdmin',

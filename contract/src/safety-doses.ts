@@ -3,7 +3,7 @@
 // adult dose, and an older patient's toxic herb near its adult maximum.
 
 import { ELDERLY_FROM, childBand } from './safety-subject.js'
-import type { SafetyWarning, Toxicity } from './safety.js'
+import type { SafetyWarning, Toxicity } from './safety-warning.js'
 
 /** A herb of the formula: its rows folded, grams null when none could be read. */
 export interface DosedHerb {

@@ -8,9 +8,11 @@ import { NOT_FOR_DECOCTION, type PreparationNote } from './preparation.js'
 import { allergyMatches, type AllergyName } from './safety-allergy.js'
 import { doseSubject, elderlyNotice, herbOverdose, isToxic, sumOverdose, type DosedHerb } from './safety-doses.js'
 import { ageOf, pregnancyConcern, type SafetyPatient } from './safety-subject.js'
+import type { SafetyKind, SafetyWarning, Toxicity } from './safety-warning.js'
+
+export type { SafetyKind, SafetyWarning, Toxicity }
 
 export type PairKind = 'fan' | 'wei'
-export type Toxicity = '大毒' | '有毒' | '小毒'
 export type PregnancyLevel = 'forbidden' | 'caution'
 
 /** The tables the rules read, as the knowledge base ships them. */
@@ -44,30 +46,6 @@ export interface SafetyLine {
 /** What the rules read of the order besides its herbs: whether the clinic decocts it (代煎). */
 export interface SafetyOrder {
   isDecocted?: unknown
-}
-
-export type SafetyKind =
-  | 'allergy'
-  | 'incompatible'
-  | 'rawForm'
-  | 'notForDecoction'
-  | 'overdose'
-  | 'pregnancyForbidden'
-  | 'pregnancyCaution'
-  | 'pregnancyUnknown'
-  | 'elderly'
-  | 'toxic'
-
-/** One finding about a formula. */
-export interface SafetyWarning {
-  /** a stable key, e.g. "incompatible:12:40" (ids sorted), "overdose:77", "pregnancyForbidden:31" */
-  code: string
-  kind: SafetyKind
-  /** the rows involved, to highlight */
-  materialIds: string[]
-  text: string
-  /** must be confirmed before the formula is sent */
-  serious: boolean
 }
 
 const KIND_ORDER: readonly SafetyKind[] = [

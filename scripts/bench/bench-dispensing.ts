@@ -4,9 +4,10 @@
 // again, unmeasured. A section of `npm run bench`; a measurement, not a test.
 import { performance } from 'node:perf_hooks'
 import { loadSettings } from '../../server/src/config.js'
-import { memory, prepareDatabase } from '../../server/src/db/index.js'
-import { DEMO_MERCHANT } from '../../server/src/db/seed/demo-clinic.js'
-import { demoDoctorId } from '../../server/src/db/seed/demo-patients.js'
+import { memory } from '../../server/src/db/index.js'
+import { prepareDatabase } from '../../server/src/setup/prepare.js'
+import { DEMO_MERCHANT } from '../../server/src/setup/seed/demo-clinic.js'
+import { demoDoctorId } from '../../server/src/setup/seed/demo-patients.js'
 import { clinicCalendar } from '../../server/src/domain/days.js'
 import { moveOrder } from '../../server/src/domain/order-moves.js'
 import { actorOf, type Actor } from '../../server/src/domain/order-transitions.js'

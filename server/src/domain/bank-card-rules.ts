@@ -1,5 +1,5 @@
+import { MOBILE_PATTERN } from '@heling/contract'
 import { Refusal } from './refusal.js'
-import { MOBILE_PATTERN } from '../http/schemas.js'
 import { PAY_MSG } from './payment-messages.js'
 
 /** The two card types a card may have; a card saved without one pays as a debit card. */

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import { COURIER_DICT, ORDER_STATUS } from '@heling/contract'
 import type { DB } from '../db/schema.js'
-import type { SmsSender } from '../plugins/sms-senders.js'
+import type { SmsSender } from './sms-sender.js'
 import type { Status } from './order-status.js'
 
 /*

@@ -1,9 +1,8 @@
+import { MOBILE_PATTERN } from '@heling/contract'
 import { Type } from 'typebox'
 import { MULTI_LINE_PATTERN } from './text-rule.js'
 
 /** A mainland mobile number: 11 digits starting 13 to 19. */
-export const MOBILE_PATTERN = '^1[3-9][0-9]{9}$'
-
 export const Mobile = Type.String({ pattern: MOBILE_PATTERN })
 
 /** A code of a dictionary or status: letters, digits and underscores. */

@@ -1,10 +1,8 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import type { SmsSender } from '../domain/sms-sender.js'
 
-/** Delivers a text message to a mobile number; `code` is the verification code it carries. */
-export interface SmsSender {
-  send(mobile: string, text: string, code?: string): Promise<void>
-}
+export type { SmsSender }
 
 /** One delivered message, as the capturing sender keeps it. */
 export interface SentSms {

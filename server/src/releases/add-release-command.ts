@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util'
 import type { Kysely } from 'kysely'
 import { DEFAULT_APP_CODE } from '../config.js'
 import type { AppReleaseRow, DB } from '../db/schema.js'
-import { DOWNLOAD_NAME } from '../routes/downloads.js'
+import { isDownloadName } from './download-names.js'
 import { sha256OfFile, type DownloadStore } from './download-store.js'
 import { addRelease, type NewRelease } from './releases.js'
 import { RELEASE_MODES, VERSION, type ReleaseMode } from './versions.js'
@@ -77,7 +77,7 @@ export async function addReleaseFromFile(db: Kysely<DB>, downloads: DownloadStor
   const sha256 = await sha256OfFile(options.file)
   if (options.url !== null) return addRelease(db, { ...options.release, url: options.url, sha256 }, now)
   const name = path.basename(options.file)
-  if (!DOWNLOAD_NAME.test(name) || name.includes('..')) throw new Error(`"${name}" cannot be served: use letters, digits, ".", "_" and "-".`)
+  if (!isDownloadName(name)) throw new Error(`"${name}" cannot be served: use letters, digits, ".", "_" and "-".`)
   const present = await downloads.digestOf(name)
   if (present !== null && present !== sha256) throw new Error(`${name} holds another file among the downloads; give the new one a name of its own.`)
   const url = `/download/${encodeURIComponent(name)}`

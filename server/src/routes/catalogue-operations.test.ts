@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD, REPO_ROOT } from '../config.js'
 import { UNSUPPORTED_MSG } from '../domain/catalogue-messages.js'
 import { saveFeeConfig } from '../domain/orders-fee-config.js'
-import { DEMO_MERCHANT } from '../db/seed/demo-clinic.js'
+import { DEMO_MERCHANT } from '../setup/seed/demo-clinic.js'
 import { bearer, signIn, type TestApp } from '../../test/build-test-app.js'
 import { buildPayApp, doctorWithOrder } from '../../test/payment-fixtures.js'
 

@@ -2,10 +2,8 @@ import path from 'node:path'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { MSG } from '../domain/messages.js'
+import { isDownloadName } from '../releases/download-names.js'
 import { downloadStoreFor } from '../releases/download-store.js'
-
-/** A plain file name: no folder, no leading dot, nothing a path could climb with. */
-export const DOWNLOAD_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/
 
 const CONTENT_TYPES: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
@@ -13,9 +11,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wgt': 'application/zip',
   '.zip': 'application/zip',
 }
-
-/** Whether a name may be served from the downloads. */
-export const isDownloadName = (name: string): boolean => DOWNLOAD_NAME.test(name) && !name.includes('..')
 
 const NameParams = Type.Object({ name: Type.String({ maxLength: 128 }) })
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../config.js'
-import { BASE_DIAGNOSES, CATALOGUE_HERBS, HERBS, type DiagnosisSeed } from '../db/seed/knowledge/index.js'
+import { BASE_DIAGNOSES, CATALOGUE_HERBS, HERBS, type DiagnosisSeed } from '../setup/seed/knowledge/index.js'
 import { SEARCH_LIMIT } from '../domain/knowledge-search.js'
 import { MSG } from '../domain/messages.js'
 import { bearer, buildTestApp, signIn, type TestApp } from '../../test/build-test-app.js'

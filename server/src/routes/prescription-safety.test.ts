@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ORDER_STATUS, pricePrescription, type FeeConfig, type SafetyKnowledge } from '@heling/contract'
 import { DEFAULT_DEMO_PASSWORD } from '../config.js'
-import { HERB_GROUPS, INCOMPATIBLE_PAIRS } from '../db/seed/knowledge/safety.js'
+import { HERB_GROUPS, INCOMPATIBLE_PAIRS } from '../setup/seed/knowledge/safety.js'
 import { bearer, buildTestApp, signIn, type TestApp } from '../../test/build-test-app.js'
 import { doctorOf } from '../../test/clinic-fixtures.js'
 import { addCatalogue, everyWarningCode, line, prescriptionBody, putInStage, safetyKnowledge, stored, submit, type Catalogue } from '../../test/order-fixtures.js'

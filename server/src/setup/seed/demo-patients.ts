@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import { namePinyin } from '../../domain/pinyin.js'
-import type { DB } from '../schema.js'
+import type { DB } from '../../db/schema.js'
 import { avatarPng, storePng } from './demo-pictures.js'
 import { ADMIN_PATIENTS, DOCTOR2_PATIENTS, DOCTOR_PATIENTS, EXTRA_RECEIVERS, type DemoPatient } from './demo-patient-data.js'
 import { seededRandom, type Random } from './random.js'

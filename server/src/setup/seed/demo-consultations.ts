@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import { createConsultation } from '../../domain/consultations.js'
 import { addDays, clinicCalendar, type ClinicCalendar } from '../../domain/days.js'
-import type { DB } from '../schema.js'
+import type { DB } from '../../db/schema.js'
 import { COMPLAINTS, PICTURES_BY_COMPLAINT } from './demo-consultation-data.js'
 import { demoDoctorId } from './demo-patients.js'
 import { consultationPng, storePng } from './demo-pictures.js'

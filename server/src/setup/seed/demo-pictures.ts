@@ -4,7 +4,7 @@ import type { FileStore } from '../../files/file-store.js'
 import type { PictureKind } from './demo-consultation-data.js'
 import type { Random } from './random.js'
 import type { Kysely } from 'kysely'
-import type { DB } from '../schema.js'
+import type { DB } from '../../db/schema.js'
 
 const BACKGROUNDS: readonly Rgb[] = [
   [47, 125, 91],

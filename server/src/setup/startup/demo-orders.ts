@@ -7,11 +7,11 @@ import { actorOf, type Actor, type MoveName } from '../../domain/order-transitio
 import { createPrescription } from '../../domain/orders-create.js'
 import { formulaWarnings } from '../../domain/orders-safety.js'
 import { Refusal } from '../../domain/refusal.js'
-import type { DB } from '../schema.js'
+import type { DB } from '../../db/schema.js'
 import { DEMO_MERCHANT } from '../seed/demo-clinic.js'
 import { livePatientIds } from '../seed/demo-consultations.js'
 import { seededRandom } from '../seed/random.js'
-import type { StartContext } from './index.js'
+import type { StartContext } from './start-context.js'
 
 /** How many orders wait at each station, and packed at the counter and the delivery desk, after a start that found none waiting there. */
 const WAITING = { paid: 5, dispensed: 4, pickup: 3, shipment: 3 } as const

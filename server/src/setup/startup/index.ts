@@ -1,20 +1,12 @@
 import type { Kysely } from 'kysely'
-import type { ClinicCalendar } from '../../domain/days.js'
-import type { FileStore } from '../../files/file-store.js'
-import type { DB } from '../schema.js'
+import type { DB } from '../../db/schema.js'
 import { ensureDemoDay } from './demo-day.js'
 import { ensureDemoOrders } from './demo-orders.js'
+import type { StartContext } from './start-context.js'
 
 export { ensureDemoDay, type DemoDayAdded } from './demo-day.js'
 export { ensureDemoOrders, type DemoOrdersAdded } from './demo-orders.js'
-
-/** What the start-up steps may read besides the database. */
-export interface StartContext {
-  now: Date
-  files: FileStore
-  /** whose day "the day" is */
-  calendar: ClinicCalendar
-}
+export type { StartContext } from './start-context.js'
 
 /**
  * Steps that run on every start of the server (and again every hour while it runs), unlike

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Settings } from '../../config.js'
 import type { FileStore } from '../../files/file-store.js'
-import type { DB } from '../schema.js'
+import type { DB } from '../../db/schema.js'
 
 /** What a seed step may read besides the database. */
 export interface SeedContext {

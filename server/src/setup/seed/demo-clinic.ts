@@ -1,7 +1,7 @@
 import { demoPasswordOf } from '../../config.js'
 import type { Kysely, Transaction } from 'kysely'
 import { hashPassword } from '../../domain/passwords.js'
-import type { DB, Role } from '../schema.js'
+import type { DB, Role } from '../../db/schema.js'
 import type { SeedContext, SeedStep } from './step.js'
 
 /** The clinic every demo account belongs to. */

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import type { DB } from '../schema.js'
+import type { DB } from '../../db/schema.js'
 import { demoClinic, demoSecondDoctor } from './demo-clinic.js'
 import { demoConsultations } from './demo-consultations.js'
 import { demoPatients } from './demo-patients.js'

@@ -1,11 +1,11 @@
 import type { Kysely } from 'kysely'
 import { createRegistration, type RegistrationType, type TimeSlot } from '../../domain/registrations.js'
-import type { DB } from '../schema.js'
+import type { DB } from '../../db/schema.js'
 import { COMPLAINTS } from '../seed/demo-consultation-data.js'
 import { insertDemoConsultation, livePatientIds, momentOfDay } from '../seed/demo-consultations.js'
 import { demoDoctorId } from '../seed/demo-patients.js'
 import { seededRandom, type Random } from '../seed/random.js'
-import type { StartContext } from './index.js'
+import type { StartContext } from './start-context.js'
 
 /** How many appointments each demo doctor gets on a day without any, and consultations of the day. */
 const DAY_PLAN: readonly { username: string; registrations: [min: number, max: number]; consultations: number }[] = [

@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely'
-import type { DB } from '../schema.js'
+import type { DB } from '../../db/schema.js'
 import { BASE_DIAGNOSES, CATEGORIES, HERBS, type BaseDiagnosisSeed, type DiagnosisSeed, type HerbSeed } from './knowledge/index.js'
 import { herbInitials } from './knowledge/initials.js'
 import type { SeedStep } from './step.js'

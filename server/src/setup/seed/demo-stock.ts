@@ -3,7 +3,7 @@ import { clinicCalendar } from '../../domain/days.js'
 import { addBatch } from '../../domain/stock-entry.js'
 import { LEDGER_KIND } from '../../domain/stock-messages.js'
 import { applyMovements } from '../../domain/stock-take.js'
-import type { DB } from '../schema.js'
+import type { DB } from '../../db/schema.js'
 import { DEMO_MERCHANT } from './demo-clinic.js'
 import type { SeedStep } from './step.js'
 

@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely'
-import type { DB } from '../schema.js'
+import type { DB } from '../../db/schema.js'
 import { byPinyin } from './knowledge-base.js'
 import { herbInitials } from './knowledge/initials.js'
 import { DOSES, HERB_GROUPS, HERB_TOTALS, INCOMPATIBLE_PAIRS, NAMED_HERBS, PREGNANCY, PREGNANCY_FORMS } from './knowledge/safety.js'

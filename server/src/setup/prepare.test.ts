@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { loadSettings } from '../config.js'
 import { verifyPassword } from '../domain/passwords.js'
-import { memory, prepareDatabase } from './index.js'
-import { migrations } from './migrations/index.js'
+import { memory } from '../db/index.js'
+import { migrations } from '../db/migrations/index.js'
+import { prepareDatabase } from './prepare.js'
 import { ALL_DEMO_ACCOUNTS } from './seed/demo-clinic.js'
 import { MemoryFileStore } from '../files/file-store.js'
 
