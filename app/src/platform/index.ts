@@ -1,19 +1,13 @@
 import type { BleAdapterState, BleCharacteristicInfo, BleDeviceFoundEvent, BleDeviceInfo, BlePlugin, BleServiceInfo } from './ble/definitions'
-import type { SimulatedBle } from './ble/simulated'
 import type { DevicePlugin, SystemInfo } from './device/definitions'
-import type { SimulatedDevice } from './device/simulated'
 import type { DialerPlugin } from './dialer/definitions'
 import type { DownloadedFile, DownloaderPlugin, DownloadOptions, DownloadProgress, DownloadResult } from './downloader/definitions'
-import type { SimulatedDownloader } from './downloader/simulated'
-import type { SimulatedDialer } from './dialer/simulated'
 import type { ChooseImageOptions, ChosenImage, ImagePickerPlugin, PictureSize, PictureSource } from './image-picker/definitions'
-import type { SimulatedImagePicker } from './image-picker/simulated'
-import { choose, chosen, preload, registerPlugin, registerSyncPlugin, type PlatformKind } from './registry'
+import { createRegistry, facility, type PlatformKind, type PlatformSet, type SimulatedSet } from './registry'
 import type { AppIdentity, BundleInfo, RuntimePlugin } from './runtime/definitions'
 import { SimulatedRuntime } from './runtime/simulated'
 import { WebRuntime } from './runtime/web'
 import type { ScannerPlugin } from './scanner/definitions'
-import type { SimulatedScanner } from './scanner/simulated'
 import type { StoragePlugin } from './storage/definitions'
 import { SimulatedStorage } from './storage/simulated'
 import { WebStorage } from './storage/web'
@@ -50,55 +44,38 @@ export { ScanFailure } from './scanner/definitions'
 export { platformKindFor } from './choose-kind'
 export { CA_PAGE, isSecureConnection } from './secure-context'
 
-// One line per facility. Storage is read while the application starts and the consent flag on its
-// first showing, both synchronously, so those two come with the entry; every other facility loads its
-// implementation on first use.
+// One line per facility: its name, its interface and its two implementations. Storage is read while
+// the application starts and the consent flag on its first showing, both synchronously, so those two
+// come with the entry; every other facility loads its implementation on first use.
+const FACILITIES = {
+  /** Local key-value storage. */
+  storage: facility<StoragePlugin>().inEntry({ web: () => new WebStorage(), simulated: () => new SimulatedStorage() }),
+  /** Application runtime: consent flag, quitting, identity, installing updates, restarting. */
+  runtime: facility<RuntimePlugin>().inEntry({ web: () => new WebRuntime(), simulated: () => new SimulatedRuntime() }),
+  /** Device information. */
+  device: facility<DevicePlugin>().loaded({ web: () => import('./device/web'), simulated: () => import('./device/simulated') }),
+  /** Picture chooser. */
+  imagePicker: facility<ImagePickerPlugin>().loaded({ web: () => import('./image-picker/web'), simulated: () => import('./image-picker/simulated') }),
+  /** Phone dialler. */
+  dialer: facility<DialerPlugin>().loaded({ web: () => import('./dialer/web'), simulated: () => import('./dialer/simulated') }),
+  /** The phone as a BLE central, for the printer. */
+  ble: facility<BlePlugin>().loaded({ web: () => import('./ble/web'), simulated: () => import('./ble/simulated') }),
+  /** Code scanner. */
+  scanner: facility<ScannerPlugin>().loaded({ web: () => import('./scanner/web'), simulated: () => import('./scanner/simulated') }),
+  /** File downloader. */
+  downloader: facility<DownloaderPlugin>().loaded({ web: () => import('./downloader/web'), simulated: () => import('./downloader/simulated') }),
+}
 
-/** Local key-value storage. */
-export const storage = registerSyncPlugin<StoragePlugin>('storage', { web: () => new WebStorage(), simulated: () => new SimulatedStorage() })
-/** Application runtime: consent flag, quitting, identity, installing updates, restarting. */
-export const runtime = registerSyncPlugin<RuntimePlugin>('runtime', { web: () => new WebRuntime(), simulated: () => new SimulatedRuntime() })
-/** Device information. */
-export const device = registerPlugin<DevicePlugin>('device', { web: () => import('./device/web'), simulated: () => import('./device/simulated') })
-/** Picture chooser. */
-export const imagePicker = registerPlugin<ImagePickerPlugin>('imagePicker', {
-  web: () => import('./image-picker/web'),
-  simulated: () => import('./image-picker/simulated'),
-})
-/** Phone dialler. */
-export const dialer = registerPlugin<DialerPlugin>('dialer', { web: () => import('./dialer/web'), simulated: () => import('./dialer/simulated') })
-/** The phone as a BLE central, for the printer. */
-export const ble = registerPlugin<BlePlugin>('ble', { web: () => import('./ble/web'), simulated: () => import('./ble/simulated') })
-/** Code scanner. */
-export const scanner = registerPlugin<ScannerPlugin>('scanner', { web: () => import('./scanner/web'), simulated: () => import('./scanner/simulated') })
-/** File downloader. */
-export const downloader = registerPlugin<DownloaderPlugin>('downloader', { web: () => import('./downloader/web'), simulated: () => import('./downloader/simulated') })
+const registry = createRegistry(FACILITIES)
+
+/** Each facility, answering from the set in use (see FACILITIES for what each is). */
+export const { storage, runtime, device, imagePicker, dialer, ble, scanner, downloader } = registry.facades
 
 /** One implementation of every facility. */
-export interface Platform {
-  kind: PlatformKind
-  storage: StoragePlugin
-  runtime: RuntimePlugin
-  device: DevicePlugin
-  imagePicker: ImagePickerPlugin
-  dialer: DialerPlugin
-  ble: BlePlugin
-  scanner: ScannerPlugin
-  downloader: DownloaderPlugin
-}
+export type Platform = PlatformSet<typeof FACILITIES>
 
 /** The simulated set, typed so that tests can reach the fakes' records and flags. */
-export interface SimulatedPlatform extends Platform {
-  kind: 'simulated'
-  storage: SimulatedStorage
-  runtime: SimulatedRuntime
-  device: SimulatedDevice
-  imagePicker: SimulatedImagePicker
-  dialer: SimulatedDialer
-  ble: SimulatedBle
-  scanner: SimulatedScanner
-  downloader: SimulatedDownloader
-}
+export type SimulatedPlatform = SimulatedSet<typeof FACILITIES>
 
 /**
  * Choose the implementation of every facility; each call starts a fresh set (tests call it per case
@@ -107,20 +84,19 @@ export interface SimulatedPlatform extends Platform {
  * loaded (see `preloadPlatform`) throws when read; the facilities above load it themselves.
  */
 export function selectPlatform(kind: 'simulated'): SimulatedPlatform
-export function selectPlatform(kind: 'web'): Platform
 export function selectPlatform(kind: PlatformKind): Platform
-export function selectPlatform(kind: PlatformKind): Platform {
-  return choose(kind) as unknown as Platform
+export function selectPlatform(kind: PlatformKind): Platform | SimulatedPlatform {
+  return registry.choose(kind)
 }
 
 /** The set in use. */
 export function currentPlatform(): Platform {
-  return chosen() as unknown as Platform
+  return registry.chosen()
 }
 
 /** Loads every implementation of one kind ahead of use: the unit-test set-up does it for the simulated set. */
 export function preloadPlatform(kind: PlatformKind): Promise<void> {
-  return preload(kind)
+  return registry.preload(kind)
 }
 
 selectPlatform('simulated')

@@ -1,15 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { choose, chosen, preload, registerPlugin, registerSyncPlugin, type PluginModule } from './registry'
+import { createRegistry, facility, type PluginModule } from './registry'
 
 interface Greeter {
   greet(name: string): Promise<string>
 }
 
-let names = 0
-const uniqueName = () => `greeter-${++names}`
-
-/** A facility whose two modules count how often they were loaded and made. */
-function greeterFacility() {
+/** A platform of one facility whose two modules count how often they were loaded and made. */
+function greeterPlatform() {
   const made = { web: 0, simulated: 0 }
   const module = (kind: 'web' | 'simulated'): PluginModule<Greeter> => ({
     plugin: () => {
@@ -19,73 +16,64 @@ function greeterFacility() {
     },
   })
   const loaders = { web: vi.fn(async () => module('web')), simulated: vi.fn(async () => module('simulated')) }
-  const name = uniqueName()
-  const greeter = registerPlugin<Greeter>(name, loaders)
-  return { name, greeter, loaders, made }
+  const registry = createRegistry({ greeter: facility<Greeter>().loaded(loaders) })
+  return { registry, greeter: registry.facades.greeter, loaders, made }
 }
 
 describe('lazily registered facilities', () => {
   it('should load nothing until the first call, and each kind only once', async () => {
-    const { greeter, loaders } = greeterFacility()
-    choose('web')
+    const { registry, greeter, loaders } = greeterPlatform()
+    registry.choose('web')
     expect(loaders.web).not.toHaveBeenCalled()
 
     await expect(greeter.greet('张')).resolves.toBe('web#1 张')
     await expect(greeter.greet('李')).resolves.toBe('web#1 李')
-    choose('web')
+    registry.choose('web')
     await expect(greeter.greet('王')).resolves.toBe('web#2 王')
     expect(loaders.web).toHaveBeenCalledTimes(1)
     expect(loaders.simulated).not.toHaveBeenCalled()
   })
 
   it('should serve a call on the selection in force when its module arrives', async () => {
-    const { greeter, loaders } = greeterFacility()
-    choose('web')
+    const { registry, greeter, loaders } = greeterPlatform()
+    registry.choose('web')
     const pending = greeter.greet('张')
-    choose('simulated')
+    registry.choose('simulated')
     await expect(pending).resolves.toBe('simulated#1 张')
     expect(loaders.simulated).toHaveBeenCalledTimes(1)
   })
 
   it('should name the facility and the cure when a set member is read before its module is loaded', async () => {
-    const { name } = greeterFacility()
-    const set = choose('simulated')
-    expect(() => set[name]).toThrow(`The simulated "${name}" is not loaded yet. Await preloadPlatform('simulated')`)
-    await preload('simulated')
-    expect(set[name]).toBeDefined()
-    expect(chosen()).toBe(set)
-    expect(choose('simulated')[name]).not.toBe(set[name])
+    const { registry } = greeterPlatform()
+    const set = registry.choose('simulated')
+    expect(set.kind).toBe('simulated')
+    expect(() => set.greeter).toThrow(`The simulated "greeter" is not loaded yet. Await preloadPlatform('simulated')`)
+    await registry.preload('simulated')
+    expect(set.greeter).toBeDefined()
+    expect(registry.chosen()).toBe(set)
+    expect(registry.choose('simulated').greeter).not.toBe(set.greeter)
   })
 
   it('should not pass for a promise when awaited', async () => {
-    const { greeter, loaders } = greeterFacility()
+    const { greeter, loaders } = greeterPlatform()
     expect(await Promise.resolve(greeter)).toBe(greeter)
     expect(loaders.web).not.toHaveBeenCalled()
     expect(loaders.simulated).not.toHaveBeenCalled()
-  })
-
-  it('should refuse a second registration of one name', () => {
-    const { name } = greeterFacility()
-    expect(() => registerPlugin<Greeter>(name, { web: vi.fn(), simulated: vi.fn() })).toThrow(`"${name}" is registered twice`)
   })
 })
 
 describe('synchronous facilities', () => {
   it('should answer at once from the chosen kind, fresh on each choice', () => {
-    const counter = registerSyncPlugin<{ next(): string }>(uniqueName(), {
-      web: () => {
-        let n = 0
-        return { next: () => `web ${++n}` }
-      },
-      simulated: () => {
-        let n = 0
-        return { next: () => `simulated ${++n}` }
-      },
-    })
-    choose('web')
+    const count = (kind: string) => () => {
+      let n = 0
+      return { next: () => `${kind} ${++n}` }
+    }
+    const registry = createRegistry({ counter: facility<{ next(): string }>().inEntry({ web: count('web'), simulated: count('simulated') }) })
+    const { counter } = registry.facades
+    registry.choose('web')
     expect(counter.next()).toBe('web 1')
     expect(counter.next()).toBe('web 2')
-    choose('simulated')
+    registry.choose('simulated')
     expect(counter.next()).toBe('simulated 1')
   })
 })
