@@ -75,6 +75,8 @@ async function playwright() {
 check('lint', await run('npm', ['run', 'lint']))
 check('systemd unit', await run('node', ['scripts/verify-unit.mjs']))
 for (const ws of ['contract', 'app', 'server', 'e2e']) check(`typecheck ${ws}`, await run('npm', ['run', 'typecheck', '-w', ws]))
+// the benchmark and the other scripts belong to no workspace; tsx runs them without checking their types
+check('typecheck scripts', await run('npm', ['run', 'typecheck:scripts']))
 // npm start runs the compiled server under node itself: it must build, and load and migrate without tsx
 check(
   'server build',

@@ -62,6 +62,8 @@ export async function prepareBenchData(dataDir: string, volume: BenchVolume = BE
           pic: null,
           sex: random.int(0, 1) as 0 | 1,
           birthday: `${random.int(1940, 2015)}-${String(random.int(1, 12)).padStart(2, '0')}-${String(random.int(1, 28)).padStart(2, '0')}`,
+          // unknown, as a new patient starts
+          pregnancy: null,
           mobile,
           weight: random.int(35, 95),
           allergy: random.pick(ALLERGIES),
@@ -89,8 +91,6 @@ export async function prepareBenchData(dataDir: string, volume: BenchVolume = BE
       const patientId = random.pick(patientIds)
       const writtenAt = new Date(first + i * step)
       const lines = base.lines.map((line) => ({ materialId: line.materialId, amount: line.amount }))
-      // the doctor confirms every warning the formula raises for the patient, as the writing screen asks
-      const warnings = await formulaWarnings(db, patientId, lines, calendar.dayOf(writtenAt))
       const body = {
         patient: { id: patientId },
         doseAmount: random.int(3, 14),
@@ -105,9 +105,10 @@ export async function prepareBenchData(dataDir: string, volume: BenchVolume = BE
         deliveryAddressId: null,
         patientMedicalRecordId: null,
         patientRegistration: { registrationType: 'SCENE', patient: { id: patientId } },
-        acceptedWarnings: warnings.map((warning) => warning.code),
       }
-      await createPrescription(db, writer, body, writtenAt, calendar)
+      // the doctor confirms every warning the formula raises for the patient, as the writing screen asks
+      const warnings = await formulaWarnings(db, patientId, lines, calendar.dayOf(writtenAt), { isDecocted: body.isDecocted })
+      await createPrescription(db, writer, { ...body, acceptedWarnings: warnings.map((warning) => warning.code) }, writtenAt, calendar)
     }
     // every stage holds some of them, so each list page has entries to answer; a benchmark's data,
     // set directly rather than moved through the stations

@@ -65,7 +65,8 @@ export async function measureDispensing(): Promise<DispensingFigures> {
     const patient = await db.selectFrom('patient').select('id').where('doctor_id', '=', doctorId!).orderBy('id').executeTakeFirstOrThrow()
     const base = await db.selectFrom('diagnosis').select('id').where('parent_id', 'is', null).orderBy('id').executeTakeFirstOrThrow()
     const lines = herbs.map((herb) => ({ materialId: herb.id, materialName: herb.name, amount: 10 }))
-    const warnings = await formulaWarnings(db, patient.id, lines, calendar.dayOf(now))
+    // not decocted: the order's body says nothing of it
+    const warnings = await formulaWarnings(db, patient.id, lines, calendar.dayOf(now), { isDecocted: false })
     const body = {
       patient: { id: patient.id },
       doseAmount: 6,
