@@ -19,19 +19,6 @@ const STOP_TIMEOUT_MS = 10_000
 // enough of the server's output to say why it failed, without holding a whole run's request log
 const KEPT_OUTPUT = 8_000
 
-/** A port nothing listens on at the moment. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
 /** Two ports nothing listens on at the moment, not the same one: held together while chosen. */
 export async function freePortPair(): Promise<[number, number]> {
   const probes = [createServer(), createServer()]

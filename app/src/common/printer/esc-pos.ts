@@ -11,11 +11,8 @@ const QR_LEVEL = 69
 const QR_STORE = 80
 const QR_PRINT = 81
 
-/** Error correction levels as GS ( k function 169 takes them. */
-export const QR_LEVEL_L = 48
-export const QR_LEVEL_M = 49
+/** The error correction level Q (25 %) as GS ( k function 169 takes it (L, M and H are 48, 49 and 51). */
 export const QR_LEVEL_Q = 50
-export const QR_LEVEL_H = 51
 
 /**
  * Collects ESC/POS commands into one byte sequence; text is encoded to GBK as it is added, so the whole

@@ -23,10 +23,9 @@ export function listBody<T>(body: unknown): T[] {
   return Array.isArray(body) ? body.filter(isRecord).map((entry) => entry as T) : []
 }
 
-/** The rows of the symptom, diagnosis and herb sections. */
+/** The rows of the symptom and diagnosis sections. */
 export const symptomText = (link: SymptomLink): string => String(link.symptom?.symptom ?? '')
 export const diagnosisText = (link: DiagnosisLink): string => String(link.diagnosis?.name ?? '')
-export const herbName = (line: MaterialLine): string => String(line.material?.name ?? '')
 
 export interface PrintSource {
   merchantName: string

@@ -47,5 +47,3 @@ export function useSafetyCheck(lines: () => readonly MaterialLine[], patient: Pa
     },
   }
 }
-
-export type SafetyCheck = ReturnType<typeof useSafetyCheck>

@@ -83,5 +83,3 @@ export function useStockStates(lines: () => readonly Line[], doses: () => unknow
     },
   }
 }
-
-export type StockStates = ReturnType<typeof useStockStates>
