@@ -14,7 +14,6 @@ import { contextPlugin } from './plugins/context.js'
 import { databasePlugin } from './plugins/database.js'
 import { errorsPlugin } from './plugins/errors.js'
 import { fileStorePlugin } from './plugins/file-store.js'
-import { handledAfterReadPlugin } from './plugins/handled-after-read.js'
 import { healthPlugin } from './plugins/health.js'
 import type { FileStore } from './files/file-store.js'
 import { fileStoreFor } from './files/file-store-for.js'
@@ -86,8 +85,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  // first of all hooks: every request waits for the loop's check phase before any step of its own
-  await app.register(handledAfterReadPlugin)
   await app.register(contextPlugin, { settings, now, sms: options.sms ?? smsSenderFor(settings) })
   await app.register(databasePlugin, { database: options.database })
   await app.register(fileStorePlugin, { files: options.files ?? fileStoreFor(settings, options.database.db) })

@@ -15,4 +15,4 @@ export function shared<Options extends Record<string, unknown>>(
 }
 
 /** The names of the app-wide plugins. */
-export type PluginName = 'context' | 'database' | 'file-store' | 'errors' | 'json-body' | 'auth' | 'security' | 'compression' | 'batched-writes' | 'handled-after-read' | 'health' | 'card-keys' | 'https-ports'
+export type PluginName = 'context' | 'database' | 'file-store' | 'errors' | 'json-body' | 'auth' | 'security' | 'compression' | 'batched-writes' | 'health' | 'card-keys' | 'https-ports'
