@@ -159,8 +159,9 @@ export function createRegistry<R extends Facilities>(facilities: R): Registry<R>
     )
   }
 
-  function view(selection: Selection): PlatformSet<R> {
-    const out = selection.view ?? byName<PlatformSet<R>>(entries, (entry) => ({
+  /** A set member: the selection's implementation, which throws when its module is not loaded yet. */
+  function member(selection: Selection, entry: Entry): PropertyDescriptor {
+    return {
       enumerable: true,
       get() {
         const made = ready(entry, selection)
@@ -171,7 +172,12 @@ export function createRegistry<R extends Facilities>(facilities: R): Registry<R>
         }
         return made
       },
-    }), { kind: { enumerable: true, value: selection.kind } })
+    }
+  }
+
+  function view(selection: Selection): PlatformSet<R> {
+    const kind = { kind: { enumerable: true, value: selection.kind } }
+    const out = selection.view ?? byName<PlatformSet<R>>(entries, (entry) => member(selection, entry), kind)
     selection.view = out
     return out
   }
