@@ -11,8 +11,9 @@ import { shared } from './shared.js'
  * alternately, ten rounds in two series): the patient list page answered 8,850–9,250 req/s
  * against 7,400–7,480 without it (+20 %), the prescription list page 4,490–4,650 against
  * 3,790–3,920 (+15 %), and p99 fell (10–12 against 13–14 ms; 21–22 against 25–31 ms). Deferring
- * each request's first step the same way on top of it earned 1–3 % more, so requests are handled
- * as soon as they are read.
+ * each request's first step the same way on top of it earned between −2 and +5 % more in four
+ * series (12 % once, on the prescription list, with the machine saturated by other work),
+ * short of the 10 % it had to earn, so requests are handled as soon as they are read.
  */
 export const batchedWritesPlugin = shared('batched-writes', async (app) => {
   app.addHook('onSend', (_request, _reply, payload, done) => {
