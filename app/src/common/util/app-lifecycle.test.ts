@@ -8,8 +8,8 @@ import { STORAGE_KEYS } from '@/store/storage-keys'
 import { createShowHook, onForeground, onLaunch } from './app-lifecycle'
 import type { ConfirmOptions } from './tip'
 
-vi.mock('@/api/account', () => ({ login: vi.fn(), userInfo: vi.fn(), userNav: vi.fn() }))
-vi.mock('@/api/commonService', () => ({ getDict: vi.fn() }))
+vi.mock(import('@/api/account'))
+vi.mock(import('@/api/commonService'))
 
 let platform: SimulatedPlatform
 

@@ -9,7 +9,7 @@ import { openScreen } from '@/test-kit/screen'
 import PatientList from './patient-list.vue'
 
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
-vi.mock('@/api/clinic', () => ({ getMyPatientPage: vi.fn() }))
+vi.mock(import('@/api/clinic'))
 
 type Query = PageParams<{ keyword?: string }>
 type PageAnswer = HttpAnswer<Envelope<PageData<PatientRecord>>>

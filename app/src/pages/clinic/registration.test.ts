@@ -13,7 +13,7 @@ import { filterRegistrations } from './registration-filter'
 
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
-vi.mock('@/api/clinic', () => ({ getTodayRegList: vi.fn(), getPrescriptionByRegistration: vi.fn() }))
+vi.mock(import('@/api/clinic'))
 
 const reg = (id: number, realname: string, mobile: string, status = 'VALID', extra: Partial<RegistrationRecord> = {}): RegistrationRecord => ({
   id,

@@ -16,7 +16,7 @@ vi.mock('@/common/router/nav', async () => ({
 }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
-vi.mock('@/api/diagnosis', () => ({ getDiagnosisRecordPrescription: vi.fn(), getDiagnosisAttachList: vi.fn() }))
+vi.mock(import('@/api/diagnosis'))
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showImagePreview: vi.fn() }))
 
 const RECORD: PatientMedicalRecord = {

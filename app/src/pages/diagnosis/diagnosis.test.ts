@@ -11,7 +11,7 @@ import Diagnosis from './diagnosis.vue'
 
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
-vi.mock('@/api/diagnosis', () => ({ getDiagnosisPage: vi.fn() }))
+vi.mock(import('@/api/diagnosis'))
 
 type Query = PageParams<{ keyword?: string }>
 type PageAnswer = HttpAnswer<Envelope<PageData<ConsultationPageEntry>>>

@@ -9,7 +9,7 @@ import { STORAGE_KEYS } from '../storage-keys'
 import { holdUserData } from '../user-data'
 import { LOGIN_FAILED, useAuthStore } from './auth'
 
-vi.mock('@/api/account', () => ({ login: vi.fn(), userInfo: vi.fn(), userNav: vi.fn() }))
+vi.mock(import('@/api/account'))
 
 const answer = <T>(data: T, statusCode = 200) => ({ statusCode, data, header: {} })
 const user = (over: Partial<UserRecord> = {}): UserRecord => ({

@@ -5,7 +5,7 @@ import { getDict } from '@/api/commonService'
 import { HttpFailure } from '@/common/service/answer'
 import { useBaseStore } from './base'
 
-vi.mock('@/api/commonService', () => ({ getDict: vi.fn() }))
+vi.mock(import('@/api/commonService'))
 
 const dictAnswer = (entries: DictEntry[], status: number | string = 200) => ({
   statusCode: 200,

@@ -7,7 +7,7 @@ import { getMyPatientPage } from '@/api/clinic'
 import { resetUserData } from '../user-data'
 import { usePatientdataStore } from './patientdata'
 
-vi.mock('@/api/clinic', () => ({ getMyPatientPage: vi.fn() }))
+vi.mock(import('@/api/clinic'))
 
 type PageAnswer = HttpAnswer<Envelope<PageData<PatientRecord>>>
 

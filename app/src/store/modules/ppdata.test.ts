@@ -7,7 +7,7 @@ import { getOrderPage, getPaidOrderPage, getSubmitOrderPage } from '@/api/prescr
 import { resetUserData } from '../user-data'
 import { usePpdataStore, type PrescriptionListItem } from './ppdata'
 
-vi.mock('@/api/prescription', () => ({ getOrderPage: vi.fn(), getSubmitOrderPage: vi.fn(), getPaidOrderPage: vi.fn() }))
+vi.mock(import('@/api/prescription'))
 
 type Query = PageParams<{ keyword?: string }>
 type PageAnswer = HttpAnswer<Envelope<PageData<PrescriptionOrder>>>

@@ -5,7 +5,7 @@ import { getSafetyKnowledge } from '@/api/clinic'
 import { resetUserData } from '../user-data'
 import { useSafetyStore } from './safety'
 
-vi.mock('@/api/clinic', () => ({ getSafetyKnowledge: vi.fn() }))
+vi.mock(import('@/api/clinic'))
 
 const fetchMock = vi.mocked(getSafetyKnowledge)
 

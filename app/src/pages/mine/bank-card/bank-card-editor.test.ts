@@ -18,8 +18,8 @@ vi.mock('@/common/router/nav', async () => ({
   ...(await import('@/test-kit/nav-mock')),
   readScreenQuery: (await import('@/common/router/query')).readScreenQuery,
 }))
-vi.mock('@/api/bankCard', () => ({ addMyBankCard: vi.fn(), editMyBankCard: vi.fn(), viewMyBankCard: vi.fn() }))
-vi.mock('@/api/payChannel', () => ({ unbindBankCard: vi.fn() }))
+vi.mock(import('@/api/bankCard'))
+vi.mock(import('@/api/payChannel'))
 
 type CardAnswer = HttpAnswer<Envelope<BankCardRecord>>
 

@@ -9,8 +9,8 @@ import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import BankCardList from './bank-card.vue'
 
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
-vi.mock('@/api/bankCard', () => ({ getMyBankCard: vi.fn() }))
-vi.mock('@/api/payChannel', () => ({ bindBankCards: vi.fn() }))
+vi.mock(import('@/api/bankCard'))
+vi.mock(import('@/api/payChannel'))
 
 const answer = (data: unknown) => ({ statusCode: 200, data, header: {} }) as HttpAnswer<BankCardRecord[]>
 
