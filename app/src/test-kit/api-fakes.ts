@@ -32,8 +32,12 @@ export function fakesOf<M extends object>(module: M): ApiFakes<M> {
 /** An answer of the shared client with this body. */
 export const answer = <T>(data: T): HttpAnswer<T> => ({ statusCode: 200, header: {}, data })
 
-/** A done envelope (status 200) carrying `data`. */
-export const done = <T>(data: T, msg = ''): HttpAnswer<Envelope<T>> => answer({ status: 200, data, msg })
+/** A done envelope (status 200) carrying `data`; without it, the answer of an operation whose data is not read. */
+export function done(): HttpAnswer<Envelope<undefined>>
+export function done<T>(data: T, msg?: string): HttpAnswer<Envelope<T>>
+export function done(data?: unknown, msg = ''): HttpAnswer<Envelope> {
+  return answer({ status: 200, data, msg })
+}
 
 /** A refused envelope; its data is never read, so it may stand for the answer of any operation. */
 export const refused = (msg: string, status: number | string = 500): HttpAnswer<Envelope<never>> =>

@@ -2,14 +2,16 @@ import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Envelope, PageData, PageParams, PatientRecord } from '@heling/contract'
 import { HttpFailure, type HttpAnswer } from '@/common/service/http'
-import { getMyPatientPage } from '@/api/clinic'
+import * as clinicApi from '@/api/clinic'
 import { heldListScreen, walkList, type ListStep } from '@/test-kit/list-steps'
 import { nav } from '@/test-kit/nav-mock'
 import { openScreen } from '@/test-kit/screen'
 import PatientList from './patient-list.vue'
+import { fakesOf } from '@/test-kit/api-fakes'
 
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
 vi.mock(import('@/api/clinic'))
+const { getMyPatientPage } = fakesOf(clinicApi)
 
 type Query = PageParams<{ keyword?: string }>
 type PageAnswer = HttpAnswer<Envelope<PageData<PatientRecord>>>

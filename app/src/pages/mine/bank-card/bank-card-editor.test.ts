@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { BankCardRecord, Envelope } from '@heling/contract'
-import { addMyBankCard, editMyBankCard, viewMyBankCard } from '@/api/bankCard'
-import { unbindBankCard } from '@/api/payChannel'
+import * as bankCardApi from '@/api/bankCard'
+import * as payChannelApi from '@/api/payChannel'
 import { HttpFailure, type HttpAnswer } from '@/common/service/http'
 import { control, leave, messageUnder, tap, type } from '@/test-kit/form-fields'
 import { nav } from '@/test-kit/nav-mock'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { notices } from '@/test-kit/tip-mock'
 import BankCardEditor from './bank-card-editor.vue'
+import { fakesOf } from '@/test-kit/api-fakes'
 
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 
@@ -19,7 +20,9 @@ vi.mock('@/common/router/nav', async () => ({
   readScreenQuery: (await import('@/common/router/query')).readScreenQuery,
 }))
 vi.mock(import('@/api/bankCard'))
+const { addMyBankCard, editMyBankCard, viewMyBankCard } = fakesOf(bankCardApi)
 vi.mock(import('@/api/payChannel'))
+const { unbindBankCard } = fakesOf(payChannelApi)
 
 type CardAnswer = HttpAnswer<Envelope<BankCardRecord>>
 
@@ -66,7 +69,7 @@ const unbindButton = (w: VueWrapper) => w.find<HTMLButtonElement>('.bank-card-ed
 
 beforeEach(() => {
   freshScreen()
-  vi.mocked(viewMyBankCard).mockResolvedValue(envelope(200, '', STORED))
+  viewMyBankCard.mockResolvedValue(envelope(200, '', STORED))
 })
 afterEach(closeScreens)
 
@@ -86,7 +89,7 @@ describe('bank card form rules', () => {
     ['银行名称', '', '请输入银行名称'],
     ['银行卡号', '', '请输入银行卡号'],
   ])('should judge %s = "%s" on saving: "%s"', async (label, value, message) => {
-    vi.mocked(addMyBankCard).mockResolvedValue(envelope(200, '添加成功'))
+    addMyBankCard.mockResolvedValue(envelope(200, '添加成功'))
     const w = await openEditor()
     await fillValidCard(w)
     await type(w, label, value)
@@ -117,7 +120,7 @@ describe('bank card form rules', () => {
 
 describe('bank card editor', () => {
   it('should add a new card without an id and without a card type when none was chosen', async () => {
-    vi.mocked(addMyBankCard).mockResolvedValue(envelope(200, '添加成功'))
+    addMyBankCard.mockResolvedValue(envelope(200, '添加成功'))
     const w = await openEditor()
     expect(viewMyBankCard).not.toHaveBeenCalled()
     expect(w.text()).not.toContain('解除绑定')
@@ -140,7 +143,7 @@ describe('bank card editor', () => {
   })
 
   it('should read the card named by its id and save it whole, with the fields the form does not show', async () => {
-    vi.mocked(editMyBankCard).mockResolvedValue(envelope(200, '保存成功'))
+    editMyBankCard.mockResolvedValue(envelope(200, '保存成功'))
     const w = await openEditor({ id: 31 })
     expect(viewMyBankCard).toHaveBeenCalledExactlyOnceWith(31)
     expect(control(w, '账户姓名').element.value).toBe('王小明')
@@ -162,17 +165,17 @@ describe('bank card editor', () => {
     ['a list', [STORED]],
     ['a text', 'card'],
   ])('should treat %s in the read answer as an empty card that keeps its id', async (_case, data) => {
-    vi.mocked(viewMyBankCard).mockResolvedValue(envelope(200, '', data))
-    vi.mocked(editMyBankCard).mockResolvedValue(envelope(200, '保存成功'))
+    viewMyBankCard.mockResolvedValue(envelope(200, '', data))
+    editMyBankCard.mockResolvedValue(envelope(200, '保存成功'))
     const w = await openEditor({ id: 31 })
     expect(control(w, '账户姓名').element.value).toBe('')
     await fillValidCard(w)
     await tap(w, '保存银行卡')
-    expect(vi.mocked(editMyBankCard).mock.calls[0]?.[0]).toMatchObject({ id: 31, accountName: '李四' })
+    expect(editMyBankCard.mock.calls[0]?.[0]).toMatchObject({ id: 31, accountName: '李四' })
   })
 
   it('should show why the card could not be read', async () => {
-    vi.mocked(viewMyBankCard).mockResolvedValue(envelope(500, '银行卡不存在'))
+    viewMyBankCard.mockResolvedValue(envelope(500, '银行卡不存在'))
     const w = await openEditor({ id: 31 })
     expect(notices).toEqual([['error', '银行卡不存在']])
     expect(control(w, '银行卡号').element.value).toBe('')
@@ -180,7 +183,7 @@ describe('bank card editor', () => {
 
   it('should not save over a card that is still being read', async () => {
     const reply = held<CardAnswer>()
-    vi.mocked(viewMyBankCard).mockReturnValue(reply.promise)
+    viewMyBankCard.mockReturnValue(reply.promise)
     const w = await openEditor({ id: 31 })
     expect(saveButton(w).element.disabled).toBe(true)
     reply.release(envelope(200, '', STORED))
@@ -218,7 +221,7 @@ describe('bank card editor', () => {
     // the shared client has shown the bad status itself
     ['a bad HTTP status', new HttpFailure('', { statusCode: 502, data: '', header: {} }), []],
   ])('should release the button after a save that ends in %s', async (_case, failure, shown) => {
-    vi.mocked(addMyBankCard).mockRejectedValue(failure)
+    addMyBankCard.mockRejectedValue(failure)
     const w = await openEditor()
     await fillValidCard(w)
     await tap(w, '保存银行卡')
@@ -230,7 +233,7 @@ describe('bank card editor', () => {
 
   it('should keep the save busy until the answer, sending once however often it is tapped', async () => {
     const reply = held<CardAnswer>()
-    vi.mocked(editMyBankCard).mockReturnValue(reply.promise)
+    editMyBankCard.mockReturnValue(reply.promise)
     const w = await openEditor({ id: 31 })
     await tap(w, '保存银行卡')
     await saveButton(w).trigger('click')
@@ -247,7 +250,7 @@ describe('bank card editor', () => {
     ['done', 200, '解绑成功'],
     ['refused', 500, '银行卡不存在'],
   ])('should toast the unbinding answer when %s and keep the form', async (_case, status, msg) => {
-    vi.mocked(unbindBankCard).mockResolvedValue(envelope(status, msg))
+    unbindBankCard.mockResolvedValue(envelope(status, msg))
     const w = await openEditor({ id: 31 })
     await tap(w, '解除绑定')
 
