@@ -48,3 +48,14 @@ export const refused = (msg: string, status: number | string = 500): HttpAnswer<
  * faulty service: it fits any operation, so use it only where the body is the point of the test.
  */
 export const stray = (body: unknown): HttpAnswer<never> => answer(body as never)
+
+/** An answer still on its way, that the test settles when it chooses: `fake.mockReturnValue(later.promise)`. */
+export function held<T>(): { promise: Promise<T>; settle: (value: T) => void; fail: (error: unknown) => void } {
+  let settle: (value: T) => void = () => undefined
+  let fail: (error: unknown) => void = () => undefined
+  const promise = new Promise<T>((resolve, reject) => {
+    settle = resolve
+    fail = reject
+  })
+  return { promise, settle, fail }
+}
