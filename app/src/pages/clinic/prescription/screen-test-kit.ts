@@ -2,7 +2,7 @@ import { vi } from 'vitest'
 // first: it mocks the services the screen imports
 import { address, clinic, resets, stock } from './screen-fakes'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import type { FeeConfig, PrescriptionOrder, RegistrationRecord, SafetyKnowledge } from '@heling/contract'
@@ -102,6 +102,8 @@ export const patientAddresses = [
 ]
 
 const mounted: VueWrapper[] = []
+// the Pinia of the last `prepareScreenFakes()`, which the screen is mounted with
+let pinia: Pinia = createPinia()
 
 /**
  * Opens the screen on a registration under a router view, as the app shows it, so that its route
@@ -119,7 +121,7 @@ export async function openScreen(record: RegistrationRecord = registration): Pro
     ],
   })
   await router.push({ path: '/pages/clinic/prescription', query: encodeParams(record) })
-  const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router] }, attachTo: document.body })
+  const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router, pinia] }, attachTo: document.body })
   mounted.push(wrapper)
   await flushPromises()
   return wrapper
@@ -194,7 +196,8 @@ export function prepareScreenFakes(): void {
   resets.length = 0
   requests.length = 0
   selectPlatform('simulated')
-  setActivePinia(createPinia())
+  pinia = createPinia()
+  setActivePinia(pinia)
   clinic.getPrescriptionFeeConfig.mockImplementation(() => done(feeConfig))
   clinic.getDiagnosisList.mockImplementation(() => done(diagnoses))
   clinic.getDiagnosisChildren.mockImplementation(() => done(children()))
