@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { RegistrationRecord } from '@heling/contract'
+import type { PrescriptionOrder, RegistrationRecord } from '@heling/contract'
 import { HttpFailure } from '@/common/service/answer'
 import * as clinicApi from '@/api/clinic'
 import { useBaseStore } from '@/store/modules/base'
@@ -10,7 +10,7 @@ import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { tip } from '@/test-kit/tip-mock'
 import Registration from './registration.vue'
 import { filterRegistrations } from './registration-filter'
-import { fakesOf } from '@/test-kit/api-fakes'
+import { fakesOf, refused, type AnswerOf } from '@/test-kit/api-fakes'
 
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
@@ -33,6 +33,9 @@ const TODAY: RegistrationRecord[] = [
   reg(3, '张小明', '13700000003'),
 ]
 const ok = <T>(data: T, status = 200, msg = '') => ({ statusCode: 200, data: { status, msg, data }, header: {} })
+
+/** The prescription of a closed registration. */
+const FOUND: PrescriptionOrder = { id: 88, doseAmount: 7, doseTotal: 49, total: '70.00' }
 
 beforeEach(() => {
   freshScreen()
@@ -114,12 +117,12 @@ describe('appointments screen', () => {
   })
 
   it.each([
-    { name: 'a found prescription opens its detail', answer: ok({ id: 88, doseAmount: 7 }), push: ['prescription-view', { id: 88, doseAmount: 7 }], error: undefined },
-    { name: 'a refused lookup shows its message', answer: ok(null, 500, '处方不存在'), push: undefined, error: '处方不存在' },
+    { name: 'a found prescription opens its detail', answer: ok(FOUND), push: ['prescription-view', FOUND], error: undefined },
+    { name: 'a refused lookup shows its message', answer: refused('处方不存在'), push: undefined, error: '处方不存在' },
     { name: 'a failed lookup stays silent', answer: new HttpFailure(''), push: undefined, error: undefined },
   ])('should never open the writing screen for a closed registration: $name', async ({ answer, push, error }) => {
     if (answer instanceof Error) getPrescriptionByRegistration.mockRejectedValue(answer)
-    else getPrescriptionByRegistration.mockResolvedValue(answer as never)
+    else getPrescriptionByRegistration.mockResolvedValue(answer)
     const w = await open()
     await w.findAll('.registration-entry')[1]?.trigger('click')
     await flushPromises()
@@ -133,13 +136,13 @@ describe('appointments screen', () => {
   })
 
   it('should look a closed registration up once while the first lookup is running', async () => {
-    let settle: (value: unknown) => void = () => undefined
-    getPrescriptionByRegistration.mockImplementation(() => new Promise((resolve) => (settle = resolve as never)))
+    let settle: (value: AnswerOf<typeof getPrescriptionByRegistration>) => void = () => undefined
+    getPrescriptionByRegistration.mockImplementation(() => new Promise((resolve) => (settle = resolve)))
     const w = await open()
     const closed = w.findAll('.registration-entry')[1]
     await closed?.trigger('click')
     await closed?.trigger('click')
-    settle(ok({ id: 88 }))
+    settle(ok(FOUND))
     await flushPromises()
 
     expect(getPrescriptionByRegistration).toHaveBeenCalledTimes(1)

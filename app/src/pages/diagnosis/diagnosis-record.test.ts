@@ -8,7 +8,7 @@ import { nav } from '@/test-kit/nav-mock'
 import { ONLINE_FIELDS } from '@/test-kit/registration-fields'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import DiagnosisRecord from './diagnosis-record.vue'
-import { fakesOf } from '@/test-kit/api-fakes'
+import { answer, fakesOf, held, stray, type AnswerOf } from '@/test-kit/api-fakes'
 
 const { route } = vi.hoisted(() => ({ route: { params: {} as Record<string, unknown> } }))
 vi.mock('@/common/router/nav', async () => ({
@@ -107,10 +107,10 @@ describe('patient medical record screen', () => {
 
   it.each([
     ['failed', () => Promise.reject(new HttpFailure('')), () => Promise.reject(new HttpFailure(''))],
-    ['refused or not a list', () => Promise.resolve(envelope(ORDERS, 500)), () => Promise.resolve(bare({ status: 500 }))],
+    ['refused or not a list', () => Promise.resolve(answer({ status: 500, msg: '', data: ORDERS })), () => Promise.resolve(stray({ status: 500 }))],
   ])('should hide both sections when the lookups %s, and still write a prescription', async (_name, prescriptions, attaches) => {
-    getDiagnosisRecordPrescription.mockImplementation(prescriptions as never)
-    getDiagnosisAttachList.mockImplementation(attaches as never)
+    getDiagnosisRecordPrescription.mockImplementation(prescriptions)
+    getDiagnosisAttachList.mockImplementation(attaches)
     const w = await open()
 
     expect(w.find('.diagnosis-record__pictures').exists()).toBe(false)
@@ -120,14 +120,15 @@ describe('patient medical record screen', () => {
   })
 
   it('should take the answers in whichever order they come', async () => {
-    const settle: Record<string, (value: unknown) => void> = {}
-    getDiagnosisRecordPrescription.mockImplementation(() => new Promise((r) => (settle.orders = r as never)))
-    getDiagnosisAttachList.mockImplementation(() => new Promise((r) => (settle.pictures = r as never)))
+    const orders = held<AnswerOf<typeof getDiagnosisRecordPrescription>>()
+    const attached = held<AnswerOf<typeof getDiagnosisAttachList>>()
+    getDiagnosisRecordPrescription.mockReturnValue(orders.promise)
+    getDiagnosisAttachList.mockReturnValue(attached.promise)
     const w = await open()
-    settle.pictures?.(bare([{ name: 'c3.png' }]))
+    attached.settle(bare([{ name: 'c3.png' }]))
     await flushPromises()
     expect(pictures(w)).toHaveLength(1)
-    settle.orders?.(envelope(ORDERS.slice(0, 1)))
+    orders.settle(envelope(ORDERS.slice(0, 1)))
     await flushPromises()
     expect(rows(w)).toEqual([['1、开方日期：2025-05-30', '7剂']])
   })

@@ -3,11 +3,11 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { BankCardRecord } from '@heling/contract'
 import * as bankCardApi from '@/api/bankCard'
 import * as payChannelApi from '@/api/payChannel'
-import { HttpFailure, type HttpAnswer } from '@/common/service/http'
+import { HttpFailure } from '@/common/service/http'
 import { nav } from '@/test-kit/nav-mock'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import BankCardList from './bank-card.vue'
-import { fakesOf } from '@/test-kit/api-fakes'
+import { answer, fakesOf, stray } from '@/test-kit/api-fakes'
 
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
 vi.mock(import('@/api/bankCard'))
@@ -15,7 +15,6 @@ const { getMyBankCard } = fakesOf(bankCardApi)
 vi.mock(import('@/api/payChannel'))
 const { bindBankCards } = fakesOf(payChannelApi)
 
-const answer = (data: unknown) => ({ statusCode: 200, data, header: {} }) as HttpAnswer<BankCardRecord[]>
 
 const card = (id: number, bankCardNo: string, extra: Partial<BankCardRecord> = {}): BankCardRecord => ({
   id,
@@ -63,7 +62,7 @@ describe('bank card list', () => {
 
   it('should show the notice of a card the service cannot read in place of its number, and open it like any card', async () => {
     const unreadable = card(3, '', { idNo: '', notice: '卡片无法读取，请重新绑定' })
-    getMyBankCard.mockResolvedValue(answer([unreadable, TWO_CARDS[0]]))
+    getMyBankCard.mockResolvedValue(answer([unreadable, TWO_CARDS[0]!]))
     const w = await openScreen(BankCardList)
     expect(panels(w)).toEqual([
       ['招商银行', '王小明', '卡片无法读取，请重新绑定'],
@@ -75,9 +74,9 @@ describe('bank card list', () => {
 
   it.each([
     ['an empty list', () => Promise.resolve(answer([]))],
-    ['a refusal', () => Promise.resolve(answer({ status: 500, msg: '服务繁忙', data: null }))],
-    ['no body', () => Promise.resolve(answer(null))],
-    ['a list of no records', () => Promise.resolve(answer([null, 3, 'card']))],
+    ['a refusal', () => Promise.resolve(stray({ status: 500, msg: '服务繁忙', data: null }))],
+    ['no body', () => Promise.resolve(stray(null))],
+    ['a list of no records', () => Promise.resolve(stray([null, 3, 'card']))],
     ['a failed call', () => Promise.reject(new HttpFailure(''))],
   ])('should show no card and a count of 0 after %s', async (_case, reply) => {
     getMyBankCard.mockImplementation(reply)
