@@ -16,7 +16,7 @@ const { getMyPatientPage } = fakesOf(clinicApi)
 type Query = PageParams<{ keyword?: string }>
 type PageAnswer = HttpAnswer<Envelope<PageData<PatientRecord>>>
 
-const pages = heldListScreen<Query, PageAnswer>(getMyPatientPage)
+const pages = heldListScreen(getMyPatientPage)
 
 const patients = (count: number, from = 0): PatientRecord[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, realname: '患者' }))

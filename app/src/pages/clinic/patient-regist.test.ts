@@ -32,7 +32,7 @@ const FormStub = defineComponent({
   },
 })
 
-const pages = heldListScreen<Query, PageAnswer>(getMyPatientPage)
+const pages = heldListScreen(getMyPatientPage)
 
 const patients = (count: number, from = 0): PatientRecord[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, realname: `患者${from + i}` }))

@@ -18,7 +18,7 @@ const { getDiagnosisPage } = fakesOf(diagnosisApi)
 type Query = PageParams<{ keyword?: string }>
 type PageAnswer = HttpAnswer<Envelope<PageData<ConsultationPageEntry>>>
 
-const pages = heldListScreen<Query, PageAnswer>(getDiagnosisPage)
+const pages = heldListScreen(getDiagnosisPage)
 
 const entry = (id: number, extra: Partial<ConsultationPageEntry['patientMedicalRecord']> = {}): ConsultationPageEntry => ({
   patientMedicalRecord: {
