@@ -12,7 +12,6 @@ import CodeScreen from './code.vue'
 import * as accountApi from '@/api/account'
 import { fakesOf } from '@/test-kit/api-fakes'
 
-
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 // Navigation is faked; the query is read by the real reader, as the login screen's push encodes it.
 vi.mock('@/common/router/nav', async () => ({

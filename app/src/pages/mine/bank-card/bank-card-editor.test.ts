@@ -24,8 +24,6 @@ const { addMyBankCard, editMyBankCard, viewMyBankCard } = fakesOf(bankCardApi)
 vi.mock(import('@/api/payChannel'))
 const { unbindBankCard } = fakesOf(payChannelApi)
 
-
-
 const STORED: BankCardRecord = {
   id: 31,
   accountName: '王小明',

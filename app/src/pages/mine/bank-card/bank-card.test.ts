@@ -15,7 +15,6 @@ const { getMyBankCard } = fakesOf(bankCardApi)
 vi.mock(import('@/api/payChannel'))
 const { bindBankCards } = fakesOf(payChannelApi)
 
-
 const card = (id: number, bankCardNo: string, extra: Partial<BankCardRecord> = {}): BankCardRecord => ({
   id,
   accountName: '王小明',

@@ -7,7 +7,6 @@ import FeedbackScreen from './feedback.vue'
 import * as feedbackApi from '@/api/feedback'
 import { fakesOf } from '@/test-kit/api-fakes'
 
-
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
 vi.mock(import('@/api/feedback'))

@@ -8,7 +8,6 @@ import PasswordScreen from './password.vue'
 import * as accountApi from '@/api/account'
 import { fakesOf } from '@/test-kit/api-fakes'
 
-
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
 vi.mock(import('@/api/account'))

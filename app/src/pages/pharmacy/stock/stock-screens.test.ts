@@ -110,7 +110,6 @@ describe('the stock-in screen', () => {
   })
 })
 
-
 describe('the count screen', () => {
   const batch = (id: number, quantityMg: number, expired = false) => ({
     id,
