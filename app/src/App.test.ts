@@ -8,7 +8,7 @@ import PlaceholderPage from '@/components/PlaceholderPage.vue'
 import { selectPlatform } from '@/platform'
 import { STORAGE_KEYS } from '@/store/storage-keys'
 
-vi.mock('@/api/account', () => ({ login: vi.fn(), userInfo: vi.fn(), userNav: vi.fn() }))
+vi.mock(import('@/api/account'))
 
 let router: Router
 

@@ -11,7 +11,7 @@ const { nav } = vi.hoisted(() => ({
   nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() },
 }))
 vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), nav }))
-vi.mock('@/api/account', () => ({ login: vi.fn(), userInfo: vi.fn(), userNav: vi.fn() }))
+vi.mock(import('@/api/account'))
 
 const PAGES = [
   ['diagnosis', '/pages/diagnosis/diagnosis'],

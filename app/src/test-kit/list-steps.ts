@@ -11,8 +11,16 @@ export interface HeldPages<Q, A> {
   answer(reply: A | Error, index?: number): Promise<void>
 }
 
+/** A page operation of an API module; its fake's query and answer type what a test sends and answers. */
+type PageFetcher = (query: never) => Promise<unknown>
+type HeldOf<F extends PageFetcher> = HeldPages<Parameters<F>[0], Awaited<ReturnType<F>>>
+
 /** Makes the mocked `fetcher` hold every request until `answer` settles it (an Error rejects). */
-export function holdPages<Q, A>(fetcher: (query: Q) => Promise<A>): HeldPages<Q, A> {
+export function holdPages<F extends PageFetcher>(fetcher: F): HeldOf<F> {
+  return hold(fetcher as unknown as (query: Parameters<F>[0]) => Promise<Awaited<ReturnType<F>>>)
+}
+
+function hold<Q, A>(fetcher: (query: Q) => Promise<A>): HeldPages<Q, A> {
   const sent: Q[] = []
   const pending: ((reply: A | Error) => void)[] = []
   vi.mocked(fetcher).mockImplementation((query) => {
@@ -73,9 +81,9 @@ export async function searchFor(w: VueWrapper, text: string | undefined, by: 'se
  * Registers the set-up of a paged list screen's tests (fresh fakes and stores, lists that stay still,
  * every request of the mocked `fetcher` held until answered) and their clean-up.
  */
-export function heldListScreen<Q, A>(fetcher: (query: Q) => Promise<A>): HeldPages<Q, A> {
-  let current: HeldPages<Q, A> | undefined
-  const held = (): HeldPages<Q, A> => {
+export function heldListScreen<F extends PageFetcher>(fetcher: F): HeldOf<F> {
+  let current: HeldOf<F> | undefined
+  const held = (): HeldOf<F> => {
     if (!current) throw new Error('heldListScreen() works inside tests only')
     return current
   }

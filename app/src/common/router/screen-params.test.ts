@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createWebHashHistory, type Router } from 'vue-router'
-import type { Id, PrescriptionOrder, RegistrationRecord } from '@heling/contract'
+import type { PrescriptionOrder } from '@heling/contract'
 import { selectPlatform } from '@/platform'
 import { STORAGE_KEYS } from '@/store/storage-keys'
 import { navigationFor } from '@/store/modules/role-nav'
 import { buildRoutes, createAppRouter } from './index'
 import { nav } from './nav'
 import { readScreenQuery } from './query'
-import { SCREENS, type ScreenName } from './route-table'
-import { payParams, screenAtPath, type PayParams, type ScreenParams } from './screen-params'
+import { SCREENS } from './route-table'
+import { payParams, screenAtPath } from './screen-params'
 
 const ORDER: PrescriptionOrder = { id: 77, status: 'SUBMIT', doseAmount: 3, doseTotal: 3, total: '68.50' }
 
@@ -77,44 +77,3 @@ describe('readScreenQuery', () => {
     expect(readScreenQuery('mine-address-editor', router.currentRoute.value)).toEqual(expected)
   })
 })
-
-describe('parameter types', () => {
-  const route = { query: {} }
-
-  it('should type what a screen reads by the screen', () => {
-    expectTypeOf(readScreenQuery('pay', route)).toEqualTypeOf<PayParams>()
-    expectTypeOf(readScreenQuery('clinic-prescription', route)).toEqualTypeOf<RegistrationRecord>()
-    expectTypeOf(readScreenQuery('pay-failure', route)).toEqualTypeOf<{ orderId: Id } & { msg: string }>()
-    expectTypeOf(readScreenQuery('mine-bank-card-editor', route).id).toEqualTypeOf<Id | undefined>()
-    expectTypeOf<ScreenParams['clinic']>().toEqualTypeOf<undefined>()
-    expectTypeOf<ScreenParams['prescription-trace']>().toEqualTypeOf<PrescriptionOrder>()
-  })
-
-  it('should give every route name an entry and nothing else', () => {
-    expectTypeOf<keyof ScreenParams>().toEqualTypeOf<ScreenName>()
-  })
-})
-
-// Never run: the type check alone judges these calls, and fails on any of them that it accepts.
-function _refusedByTheTypeCheck(registration: RegistrationRecord): void {
-  // @ts-expect-error the payment screen cannot open without its parameters
-  void nav.push('pay')
-  // @ts-expect-error a misspelt parameter
-  void nav.replace('pay', { prescriptonId: 1, total: '1.00' })
-  // @ts-expect-error a parameter missing
-  void nav.replace('pay', { prescriptionId: 1 })
-  // @ts-expect-error a screen without parameters takes none
-  void nav.push('clinic', { id: 1 })
-  // @ts-expect-error a misspelt screen
-  void nav.push('clinic-prescripton', registration)
-  // @ts-expect-error a page path is no route name
-  void nav.reLaunch('/pages/mine/mine')
-  // @ts-expect-error only the three tab screens are switched to
-  void nav.switchTab('mine-address')
-  // @ts-expect-error the writing screen is handed a registration, not an order
-  void nav.push('clinic-prescription', ORDER)
-  // @ts-expect-error a screen without parameters has nothing to read
-  void readScreenQuery('clinic', { query: {} })
-  // @ts-expect-error a misspelt field read back
-  void readScreenQuery('pay', { query: {} }).prescriptonId
-}

@@ -1,21 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { getDict } from '@/api/commonService'
+import * as commonServiceApi from '@/api/commonService'
 import { selectPlatform, type SimulatedPlatform } from '@/platform'
 import { useAuthStore } from '@/store/modules/auth'
 import { useBaseStore } from '@/store/modules/base'
 import { STORAGE_KEYS } from '@/store/storage-keys'
 import { createShowHook, onForeground, onLaunch } from './app-lifecycle'
 import type { ConfirmOptions } from './tip'
+import { fakesOf } from '@/test-kit/api-fakes'
 
-vi.mock('@/api/account', () => ({ login: vi.fn(), userInfo: vi.fn(), userNav: vi.fn() }))
-vi.mock('@/api/commonService', () => ({ getDict: vi.fn() }))
+vi.mock(import('@/api/account'))
+vi.mock(import('@/api/commonService'))
+const { getDict } = fakesOf(commonServiceApi)
 
 let platform: SimulatedPlatform
 
 beforeEach(() => {
   vi.resetAllMocks()
-  vi.mocked(getDict).mockResolvedValue({ statusCode: 200, header: {}, data: { status: 200, data: [] } })
+  getDict.mockResolvedValue({ statusCode: 200, header: {}, data: { status: 200, data: [] } })
   platform = selectPlatform('simulated')
   setActivePinia(createPinia())
 })

@@ -3,7 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { TodaySummary } from '@heling/contract'
 import { HttpFailure } from '@/common/service/answer'
-import { getTodayInfo } from '@/api/clinic'
+import * as clinicApi from '@/api/clinic'
+import { answer, done, fakesOf, stray, type AnswerOf } from '@/test-kit/api-fakes'
 import { getRuntimeSettings, resetRuntimeSettings } from '@/config'
 import { selectPlatform, type SimulatedPlatform } from '@/platform'
 import { useAuthStore } from '@/store/modules/auth'
@@ -17,7 +18,8 @@ vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-m
 vi.mock('@/common/util/tip', () => ({
   tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn() },
 }))
-vi.mock('@/api/clinic', () => ({ getTodayInfo: vi.fn() }))
+vi.mock(import('@/api/clinic'))
+const { getTodayInfo } = fakesOf(clinicApi)
 
 const FIGURES: TodaySummary = {
   registrationFinished: 2,
@@ -30,11 +32,6 @@ const FIGURES: TodaySummary = {
   prescriptionTotal: '1234.50',
 }
 const ZEROS = { work: ['0 / 0', '0 / 0', '0 / 0'], stats: ['0', '0'] }
-const answer = (data: unknown, status = 200, statusCode = 200) => ({
-  statusCode,
-  data: { status, msg: '', data: data as TodaySummary },
-  header: {},
-})
 
 let pinia: Pinia
 let platform: SimulatedPlatform
@@ -45,7 +42,7 @@ beforeEach(() => {
   platform = selectPlatform('simulated')
   pinia = createPinia()
   setActivePinia(pinia)
-  vi.mocked(getTodayInfo).mockResolvedValue(answer(FIGURES))
+  getTodayInfo.mockResolvedValue(done(FIGURES))
 })
 
 afterEach(() => {
@@ -68,13 +65,13 @@ const greeting = (w: VueWrapper) => w.find('.clinic-home__greeting').element.tex
 
 describe('clinic home: figures', () => {
   it('should show zeros before the first answer, then the answer\'s figures', async () => {
-    let settle: (value: unknown) => void = () => undefined
-    vi.mocked(getTodayInfo).mockImplementation(() => new Promise((resolve) => (settle = resolve as never)))
+    let settle: (value: AnswerOf<typeof clinicApi.getTodayInfo>) => void = () => undefined
+    getTodayInfo.mockImplementation(() => new Promise((resolve) => (settle = resolve)))
     const w = mountHome()
     await flushPromises()
     expect(figures(w)).toEqual(ZEROS)
 
-    settle(answer(FIGURES))
+    settle(done(FIGURES))
     await flushPromises()
     expect(figures(w)).toEqual({ work: ['2 / 5', '1 / 3', '4 / 6'], stats: ['7', '1234.50'] })
     expect(w.findAll('.clinic-home__caption').map((c) => c.text())).toEqual(['门诊', '患者', '处方', '处方量', '处方金额'])
@@ -83,11 +80,11 @@ describe('clinic home: figures', () => {
 
   it.each([
     ['a failed request', () => Promise.reject(new HttpFailure(''))],
-    ['a refused envelope', () => Promise.resolve(answer(FIGURES, 500))],
-    ['an answer other than HTTP 200', () => Promise.resolve(answer(FIGURES, 200, 204))],
-    ['an envelope without figures', () => Promise.resolve(answer(null))],
+    ['a refused envelope', () => Promise.resolve(answer({ status: 500, msg: '', data: FIGURES }))],
+    ['an answer other than HTTP 200', () => Promise.resolve({ ...done(FIGURES), statusCode: 204 })],
+    ['an envelope without figures', () => Promise.resolve(stray({ status: 200, msg: '', data: null }))],
   ])('should keep the zeros after %s', async (_name, reply) => {
-    vi.mocked(getTodayInfo).mockImplementation(reply as never)
+    getTodayInfo.mockImplementation(reply)
     const w = mountHome()
     await flushPromises()
     expect(figures(w)).toEqual(ZEROS)
@@ -98,14 +95,14 @@ describe('clinic home: figures', () => {
     await flushPromises()
     const pull = w.findComponent({ name: 'van-pull-refresh' })
 
-    vi.mocked(getTodayInfo).mockRejectedValueOnce(new HttpFailure(''))
+    getTodayInfo.mockRejectedValueOnce(new HttpFailure(''))
     pull.vm.$emit('update:modelValue', true)
     pull.vm.$emit('refresh')
     await flushPromises()
     expect(pull.props('modelValue')).toBe(false)
     expect(figures(w).stats).toEqual(['7', '1234.50'])
 
-    vi.mocked(getTodayInfo).mockResolvedValueOnce(answer({ ...FIGURES, prescriptionCount: 8, prescriptionTotal: 1300 }))
+    getTodayInfo.mockResolvedValueOnce(done({ ...FIGURES, prescriptionCount: 8, prescriptionTotal: 1300 }))
     pull.vm.$emit('refresh')
     await flushPromises()
     expect(figures(w).stats).toEqual(['8', '1300'])
@@ -114,7 +111,7 @@ describe('clinic home: figures', () => {
 
   it('should cover the picture only until the next turn of the event loop, answer or not', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
-    vi.mocked(getTodayInfo).mockImplementation(() => new Promise(() => undefined))
+    getTodayInfo.mockImplementation(() => new Promise(() => undefined))
     useAuthStore().$patch({ avatar: 'me.png' })
     const w = mountHome()
     await w.vm.$nextTick()

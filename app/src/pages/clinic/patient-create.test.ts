@@ -5,17 +5,19 @@ import { selectPlatform } from '@/platform'
 import { useAuthStore } from '@/store/modules/auth'
 import { allMessages, control, fieldByLabel, tap, type } from '@/test-kit/form-fields'
 import PatientCreate from './patient-create.vue'
+import * as clinicApi from '@/api/clinic'
+import { fakesOf } from '@/test-kit/api-fakes'
 
-const { tip, nav, clinic, patientdata } = vi.hoisted(() => ({
+const { tip, nav, patientdata } = vi.hoisted(() => ({
   tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn() },
   nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn(() => true) },
-  clinic: { addMyPatient: vi.fn(), editMyPatient: vi.fn(), deleteMyPatient: vi.fn() },
   patientdata: { resetPatientPage: vi.fn() },
 }))
 
 vi.mock('@/common/util/tip', () => ({ tip }))
 vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), nav }))
-vi.mock('@/api/clinic', () => clinic)
+vi.mock(import('@/api/clinic'))
+const clinic = fakesOf(clinicApi)
 vi.mock('@/store/modules/patientdata', () => ({ usePatientdataStore: () => patientdata }))
 
 let pinia: Pinia

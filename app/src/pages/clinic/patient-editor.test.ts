@@ -1,23 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import type { PatientRecord } from '@heling/contract'
+import type { PatientAddressRecord, PatientRecord } from '@heling/contract'
 import { selectPlatform } from '@/platform'
 import { useAuthStore } from '@/store/modules/auth'
 import { control, tap, type } from '@/test-kit/form-fields'
 import AddressForm from './module/AddressForm.vue'
 import PatientEditor from './patient-editor.vue'
+import * as clinicApi from '@/api/clinic'
+import { answer, fakesOf } from '@/test-kit/api-fakes'
 
-const { tip, nav, clinic, patientdata, route } = vi.hoisted(() => ({
+const { tip, nav, patientdata, route } = vi.hoisted(() => ({
   tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn() },
   nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn(() => true) },
-  clinic: {
-    addMyPatient: vi.fn(),
-    editMyPatient: vi.fn(),
-    deleteMyPatient: vi.fn(),
-    getPatientAddress: vi.fn(),
-    saveOrUpdatePatientAddress: vi.fn(),
-  },
   patientdata: { resetPatientPage: vi.fn() },
   route: { params: {} as Record<string, unknown> },
 }))
@@ -25,7 +20,8 @@ const { tip, nav, clinic, patientdata, route } = vi.hoisted(() => ({
 vi.mock('@/common/util/tip', () => ({ tip }))
 vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), nav, readScreenQuery: () => route.params }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
-vi.mock('@/api/clinic', () => clinic)
+vi.mock(import('@/api/clinic'))
+const clinic = fakesOf(clinicApi)
 vi.mock('@/store/modules/patientdata', () => ({ usePatientdataStore: () => patientdata }))
 
 const PATIENT: PatientRecord = {
@@ -39,8 +35,8 @@ const PATIENT: PatientRecord = {
   address: '杭州市西湖区',
 }
 
-const envelope = (status: number, msg: string) => ({ statusCode: 200, data: { status, msg, data: null }, header: {} })
-const list = (data: unknown) => ({ statusCode: 200, data, header: {} })
+const envelope = (status: number, msg: string) => answer({ status, msg, data: null })
+const list = (data: PatientAddressRecord[]) => answer(data)
 
 let pinia: Pinia
 

@@ -2,19 +2,21 @@ import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Envelope, PageData, PageParams, PatientRecord } from '@heling/contract'
 import { HttpFailure, type HttpAnswer } from '@/common/service/http'
-import { getMyPatientPage } from '@/api/clinic'
+import * as clinicApi from '@/api/clinic'
 import { heldListScreen, walkList, type ListStep } from '@/test-kit/list-steps'
 import { nav } from '@/test-kit/nav-mock'
 import { openScreen } from '@/test-kit/screen'
 import PatientList from './patient-list.vue'
+import { fakesOf } from '@/test-kit/api-fakes'
 
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
-vi.mock('@/api/clinic', () => ({ getMyPatientPage: vi.fn() }))
+vi.mock(import('@/api/clinic'))
+const { getMyPatientPage } = fakesOf(clinicApi)
 
 type Query = PageParams<{ keyword?: string }>
 type PageAnswer = HttpAnswer<Envelope<PageData<PatientRecord>>>
 
-const pages = heldListScreen<Query, PageAnswer>(getMyPatientPage)
+const pages = heldListScreen(getMyPatientPage)
 
 const patients = (count: number, from = 0): PatientRecord[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, realname: '患者' }))

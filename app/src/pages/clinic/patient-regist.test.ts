@@ -4,7 +4,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Envelope, PageData, PageParams, PatientRecord } from '@heling/contract'
 import type { HttpAnswer } from '@/common/service/http'
 import { HttpFailure } from '@/common/service/answer'
-import { getMyPatientPage } from '@/api/clinic'
+import * as clinicApi from '@/api/clinic'
 import { useAuthStore } from '@/store/modules/auth'
 import { heldListScreen, pullDown, reachBottom, searchFor } from '@/test-kit/list-steps'
 import { nav } from '@/test-kit/nav-mock'
@@ -12,10 +12,12 @@ import { WALK_IN_FIELDS } from '@/test-kit/registration-fields'
 import { openScreen } from '@/test-kit/screen'
 import { notices as noticeLog, tip } from '@/test-kit/tip-mock'
 import PatientRegist from './patient-regist.vue'
+import { fakesOf } from '@/test-kit/api-fakes'
 
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
-vi.mock('@/api/clinic', () => ({ getMyPatientPage: vi.fn() }))
+vi.mock(import('@/api/clinic'))
+const { getMyPatientPage } = fakesOf(clinicApi)
 
 type Query = PageParams<{ keyword?: string }>
 type PageAnswer = HttpAnswer<Envelope<PageData<PatientRecord>>>
@@ -30,7 +32,7 @@ const FormStub = defineComponent({
   },
 })
 
-const pages = heldListScreen<Query, PageAnswer>(getMyPatientPage)
+const pages = heldListScreen(getMyPatientPage)
 
 const patients = (count: number, from = 0): PatientRecord[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, realname: `患者${from + i}` }))

@@ -1,18 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { ChoiceEntry, PrescriptionOrder } from '@heling/contract'
+import type { ChoiceEntry, PrescriptionOrder, TraceEntry } from '@heling/contract'
 import { HttpFailure } from '@/common/service/answer'
 import { TransportError } from '@/common/service/transport-types'
 import { useBaseStore } from '@/store/modules/base'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import PrescriptionTrace from './prescription-trace.vue'
+import * as prescriptionApi from '@/api/prescription'
+import { answer, fakesOf, stray, type AnswerOf } from '@/test-kit/api-fakes'
 
-const { api, route } = vi.hoisted(() => ({
-  api: { getOrderTraceList: vi.fn() },
+const { route } = vi.hoisted(() => ({
   route: { params: {} as Record<string, unknown> },
 }))
 
-vi.mock('@/api/prescription', () => api)
+vi.mock(import('@/api/prescription'))
+const api = fakesOf(prescriptionApi)
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), readScreenQuery: () => route.params }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
@@ -30,9 +32,8 @@ const ORDER: PrescriptionOrder = {
   createTime: '2026-03-01 09:00:00',
 }
 
-const trace = (count: number) =>
+const trace = (count: number): TraceEntry[] =>
   STAGES.slice(0, count).map((stage, i) => ({ name: stage.label, createTime: `2026-03-01 09:0${i}:00` }))
-const listAnswer = (data: unknown) => ({ statusCode: 200, data, header: {} })
 
 async function openTrace(order: Record<string, unknown> = { ...ORDER }, stages: ChoiceEntry[] = STAGES): Promise<VueWrapper> {
   route.params = order
@@ -55,7 +56,7 @@ afterEach(closeScreens)
 
 describe('progress screen', () => {
   it('should show the handed-over order in its rows, with the advice and time rules', async () => {
-    api.getOrderTraceList.mockResolvedValue(listAnswer([]))
+    api.getOrderTraceList.mockResolvedValue(answer([]))
     const w = await openTrace({ ...ORDER, doctorAdvice: undefined })
     expect(w.findAll('.rx-trace__row').map((row) => row.text())).toEqual([
       '患者姓名：李四',
@@ -67,11 +68,11 @@ describe('progress screen', () => {
     expect(api.getOrderTraceList).toHaveBeenCalledWith(31)
   })
 
-  it.each<{ name: string; answer: () => Promise<unknown>; stages: ChoiceEntry[]; line: unknown[][] }>([
-    { name: 'an empty trace', answer: () => Promise.resolve(listAnswer([])), stages: STAGES, line: [] },
+  it.each<{ name: string; answer: () => Promise<AnswerOf<typeof prescriptionApi.getOrderTraceList>>; stages: ChoiceEntry[]; line: unknown[][] }>([
+    { name: 'an empty trace', answer: () => Promise.resolve(answer([])), stages: STAGES, line: [] },
     {
       name: '3 of 5 stages reached',
-      answer: () => Promise.resolve(listAnswer(trace(3))),
+      answer: () => Promise.resolve(answer(trace(3))),
       stages: STAGES,
       line: [
         ['待付款', 'done', true, '2026-03-01 09:00:00'],
@@ -83,22 +84,22 @@ describe('progress screen', () => {
     },
     {
       name: 'no dictionary',
-      answer: () => Promise.resolve(listAnswer(trace(2))),
+      answer: () => Promise.resolve(answer(trace(2))),
       stages: [],
       line: [
         ['待付款', 'done', true, '2026-03-01 09:00:00'],
         ['付款中', 'done', true, '2026-03-01 09:01:00'],
       ],
     },
-    { name: 'a body that is not a list', answer: () => Promise.resolve(listAnswer({ list: trace(2) })), stages: STAGES, line: [] },
+    { name: 'a body that is not a list', answer: () => Promise.resolve(stray({ list: trace(2) })), stages: STAGES, line: [] },
     {
       name: 'an answer other than HTTP 200',
       answer: () => Promise.reject(new HttpFailure('', { statusCode: 500, data: {}, header: {} })),
       stages: STAGES,
       line: [],
     },
-  ])('should draw the time line for $name', async ({ answer, stages, line }) => {
-    api.getOrderTraceList.mockImplementation(answer)
+  ])('should draw the time line for $name', async ({ answer: reply, stages, line }) => {
+    api.getOrderTraceList.mockImplementation(reply)
     const w = await openTrace(undefined, stages)
     expect(items(w)).toEqual(line)
     // a stage ahead has no time to tell
@@ -119,13 +120,13 @@ describe('progress screen', () => {
   it.each([
     ['an answer other than HTTP 200', () => Promise.reject(new HttpFailure('', { statusCode: 500, data: {}, header: {} }))],
     ['no answer', () => Promise.reject(new HttpFailure('', undefined, new TransportError('network')))],
-  ])('should say the trace failed after %s, never an empty line, and draw it after a tap', async (_name, answer) => {
-    api.getOrderTraceList.mockImplementationOnce(answer)
+  ])('should say the trace failed after %s, never an empty line, and draw it after a tap', async (_name, failure) => {
+    api.getOrderTraceList.mockImplementationOnce(failure)
     const w = await openTrace()
     expect(w.find('.rx-trace__failed').text()).toContain('加载失败，点击重试')
     expect(w.find('.incomplete-notice').exists()).toBe(true)
 
-    api.getOrderTraceList.mockResolvedValue(listAnswer(trace(2)))
+    api.getOrderTraceList.mockResolvedValue(answer(trace(2)))
     await w.find('.rx-trace__failed .section-failed__retry').trigger('click')
     await flushPromises()
     expect(api.getOrderTraceList).toHaveBeenCalledTimes(2)

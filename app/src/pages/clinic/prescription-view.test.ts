@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { PatientRecord, PrescriptionOrder } from '@heling/contract'
+import type { DiagnosisLink, MaterialLine, PatientRecord, PrescriptionOrder, StoredSafetyWarning, SymptomLink } from '@heling/contract'
 import { PrinterNotConnected } from '@/common/printer/print-prescription'
 import { HttpFailure } from '@/common/service/answer'
 import { TransportError } from '@/common/service/transport-types'
@@ -10,19 +10,16 @@ import { useBaseStore } from '@/store/modules/base'
 import { nav } from '@/test-kit/nav-mock'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import PrescriptionView from './prescription-view.vue'
+import * as prescriptionApi from '@/api/prescription'
+import { answer as http, done, fakesOf, held as heldAnswer, stray, type AnswerOf } from '@/test-kit/api-fakes'
 
-const { api, printer, route } = vi.hoisted(() => ({
-  api: {
-    getOrderById: vi.fn(),
-    getOrderSymptomList: vi.fn(),
-    getOrderDiagnosisList: vi.fn(),
-    getOrderMaterialList: vi.fn(),
-  },
+const { printer, route } = vi.hoisted(() => ({
   printer: { printPrescription: vi.fn(() => Promise.resolve()) },
   route: { params: {} as Record<string, unknown> },
 }))
 
-vi.mock('@/api/prescription', () => api)
+vi.mock(import('@/api/prescription'))
+const api = fakesOf(prescriptionApi)
 vi.mock('@/common/printer/print-prescription', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/common/printer/print-prescription')>()),
   ...printer,
@@ -56,27 +53,39 @@ const ORDER: PrescriptionOrder = {
   isDelivered: false,
 }
 
-const SYMPTOMS = [{ symptom: { id: 1, symptom: '乏力' } }, { symptom: { id: 2, symptom: '纳差' } }]
-const DIAGNOSES = [{ diagnosis: { id: 3, name: '脾胃虚弱' } }, { diagnosis: { id: 4, name: '肝郁气滞' } }]
-const HERBS = [
+const SYMPTOMS: SymptomLink[] = [{ symptom: { id: 1, symptom: '乏力' } }, { symptom: { id: 2, symptom: '纳差' } }]
+const DIAGNOSES: DiagnosisLink[] = [{ diagnosis: { id: 3, name: '脾胃虚弱' } }, { diagnosis: { id: 4, name: '肝郁气滞' } }]
+const HERBS: MaterialLine[] = [
   { materialId: 8, materialName: '黄芪', amount: 10, price: 0.2, material: { id: 8, name: '黄芪' }, amountTotal: 70, unit: 'g' },
   { materialId: 9, materialName: '党参', amount: 12, price: 0.3, material: { id: 9, name: '党参' }, amountTotal: 84, unit: 'g' },
 ]
 
-const http = (data: unknown) => ({ statusCode: 200, data, header: {} })
-const done = (data: unknown) => http({ status: 200, msg: '', data })
 const failed = () => Promise.reject(new HttpFailure('', { statusCode: 500, data: {}, header: {} }))
 
 /** A request held until the test answers it. */
-function held() {
-  let answer: (value: unknown) => void = () => undefined
-  const promise = new Promise((resolve) => {
-    answer = resolve
-  })
-  return { promise, answer: async (value: unknown) => (answer(value), await flushPromises()) }
+function held<T>() {
+  const later = heldAnswer<T>()
+  return {
+    promise: later.promise,
+    answer: async (value: T) => (later.settle(value), await flushPromises()),
+    fail: async (error: unknown) => (later.fail(error), await flushPromises()),
+  }
 }
 
-function serve(order: unknown = done(ORDER), lists: { symptoms?: unknown; diagnoses?: unknown; herbs?: unknown } = {}): void {
+/** The requests the detail opens with. */
+const viewFetches = () => [api.getOrderById, api.getOrderSymptomList, api.getOrderDiagnosisList, api.getOrderMaterialList]
+
+type OrderAnswer = AnswerOf<typeof prescriptionApi.getOrderById>
+type HerbsAnswer = AnswerOf<typeof prescriptionApi.getOrderMaterialList>
+type HeldHerbs = ReturnType<typeof held<HerbsAnswer>>
+/** Lists as the service sends them, or bodies that are not lists. */
+interface Lists {
+  symptoms?: SymptomLink[]
+  diagnoses?: DiagnosisLink[]
+  herbs?: MaterialLine[]
+}
+
+function serve(order: OrderAnswer = done(ORDER), lists: Lists = {}): void {
   api.getOrderById.mockResolvedValue(order)
   api.getOrderSymptomList.mockResolvedValue(http(lists.symptoms ?? SYMPTOMS))
   api.getOrderDiagnosisList.mockResolvedValue(http(lists.diagnoses ?? DIAGNOSES))
@@ -106,17 +115,17 @@ describe('prescription detail opening', () => {
   it('should ask for the order and its three lists by the handed-over id', async () => {
     serve()
     await openView({ ...ORDER })
-    for (const fetch of Object.values(api)) expect(fetch).toHaveBeenCalledWith(31)
+    for (const fetch of viewFetches()) expect(fetch).toHaveBeenCalledWith(31)
   })
 
   it('should ask for nothing without an id', async () => {
     const w = await openView({})
-    for (const fetch of Object.values(api)) expect(fetch).not.toHaveBeenCalled()
+    for (const fetch of viewFetches()) expect(fetch).not.toHaveBeenCalled()
     expect(patientRows(w)).toEqual(['患者姓名：', '年龄：', '性别：未设置', '体重：', '过敏史：无'])
   })
 
   it('should hold a frame, never "未设置" nor "无", while only the id is known, then show the order once it arrives', async () => {
-    const order = held()
+    const order = held<OrderAnswer>()
     serve()
     api.getOrderById.mockReturnValue(order.promise)
     const w = await openView({ id: 31, refresh: true })
@@ -131,9 +140,9 @@ describe('prescription detail opening', () => {
     expect(sectionRows(w, 'supplement')).toEqual(['夜寐不安'])
   })
 
-  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
-    ['a refusal', () => Promise.resolve(http({ status: 500, msg: '处方不存在', data: null })), { id: 31 }],
-    ['an order that is not a record', () => Promise.resolve(done('31')), { id: 31 }],
+  it.each<[string, () => Promise<OrderAnswer>, Record<string, unknown>]>([
+    ['a refusal', () => Promise.resolve(stray({ status: 500, msg: '处方不存在', data: null })), { id: 31 }],
+    ['an order that is not a record', () => Promise.resolve(stray({ status: 200, msg: '', data: '31' })), { id: 31 }],
     ['a failed request', failed, { id: 31, refresh: true }],
     ['a lost request', () => Promise.reject(new HttpFailure('', undefined, new TransportError('network'))), { id: 31 }],
     // the list's copy may be out of date once the service has failed to give the order
@@ -196,7 +205,7 @@ describe('prescription detail opening', () => {
   })
 
   it('should show the stored warnings first, before the patient', async () => {
-    const warnings = [
+    const warnings: StoredSafetyWarning[] = [
       { code: 'incompatible:8:40', kind: 'incompatible', text: '配伍禁忌：甘草 反 海藻', materialIds: ['8', '40'], serious: true },
       { code: 'toxic:9', kind: 'toxic', text: '有毒药材：附子（先煎）', materialIds: ['9'], serious: false },
     ]
@@ -219,17 +228,20 @@ describe('prescription detail opening', () => {
     ['empty lists', { symptoms: [], diagnoses: [], herbs: [] }],
     ['bodies that are not lists', { symptoms: { list: SYMPTOMS }, diagnoses: 'x', herbs: { status: 200 } }],
   ])('should hide the symptom, diagnosis and herb sections for %s', async (_name, lists) => {
-    serve(done(ORDER), lists)
+    serve(done(ORDER))
+    api.getOrderSymptomList.mockResolvedValue(stray(lists.symptoms))
+    api.getOrderDiagnosisList.mockResolvedValue(stray(lists.diagnoses))
+    api.getOrderMaterialList.mockResolvedValue(stray(lists.herbs))
     const w = await openView({ id: 31 })
     for (const name of ['symptoms', 'diagnoses', 'herbs']) expect(section(w, name).exists()).toBe(false)
     expect(section(w, 'services').exists()).toBe(true)
   })
 
   it.each([
-    ['answered', (list: ReturnType<typeof held>) => list.answer(http(HERBS))],
-    ['failed', (list: ReturnType<typeof held>) => list.answer(Promise.reject(new HttpFailure('', undefined, new Error('Network Error'))))],
+    ['answered', (list: HeldHerbs) => list.answer(http(HERBS))],
+    ['failed', (list: HeldHerbs) => list.fail(new HttpFailure('', undefined, new Error('Network Error')))],
   ])('should hold the frame below the patient until every list has %s, then lay the sections out at once', async (_name, settle) => {
-    const herbs = held()
+    const herbs: HeldHerbs = held()
     serve()
     api.getOrderMaterialList.mockReturnValue(herbs.promise)
     const w = await openView({ ...ORDER })
@@ -246,13 +258,13 @@ describe('prescription detail opening', () => {
   })
 
   it.each([
-    ['diagnoses', 'getOrderDiagnosisList', () => http(DIAGNOSES), ['脾胃虚弱', '肝郁气滞']],
-    ['herbs', 'getOrderMaterialList', () => http(HERBS), []],
+    ['diagnoses', 'getOrderDiagnosisList', () => api.getOrderDiagnosisList.mockResolvedValue(http(DIAGNOSES)), ['脾胃虚弱', '肝郁气滞']],
+    ['herbs', 'getOrderMaterialList', () => api.getOrderMaterialList.mockResolvedValue(http(HERBS)), []],
     // a refusal in place of the list is no empty list
-    ['symptoms', 'getOrderSymptomList', () => http(SYMPTOMS), ['乏力', '纳差']],
-  ] as const)('should show only the %s section as failed, and load it again on a tap', async (name, fetch, answer, rows) => {
+    ['symptoms', 'getOrderSymptomList', () => api.getOrderSymptomList.mockResolvedValue(http(SYMPTOMS)), ['乏力', '纳差']],
+  ] as const)('should show only the %s section as failed, and load it again on a tap', async (name, fetch, answerAgain, rows) => {
     serve()
-    api[fetch].mockImplementation(name === 'symptoms' ? () => Promise.resolve(http({ status: 500, msg: '请稍后', data: null })) : failed)
+    api[fetch].mockImplementation(name === 'symptoms' ? () => Promise.resolve(stray({ status: 500, msg: '请稍后', data: null })) : failed)
     const w = await openView({ id: 31 })
     expect(section(w, name).exists()).toBe(false)
     expect(section(w, `${name}-failed`).text()).toContain('加载失败，点击重试')
@@ -260,7 +272,7 @@ describe('prescription detail opening', () => {
     expect(patientRows(w)[0]).toBe('患者姓名：李四')
     expect(w.find('.rx-view__print').attributes('disabled')).toBe(name === 'herbs' ? '' : undefined)
 
-    api[fetch].mockResolvedValue(answer())
+    answerAgain()
     await section(w, `${name}-failed`).find('.section-failed__retry').trigger('click')
     await flushPromises()
     expect(section(w, `${name}-failed`).exists()).toBe(false)
@@ -274,7 +286,8 @@ describe('prescription detail opening', () => {
     ['true', 'X'],
     [true, '已选'],
   ])('should show decocting %j as %s', async (isDecocted, shown) => {
-    serve(done({ ...ORDER, isDecocted }))
+    // the service may send the flag as text, which is no choice
+    serve(stray({ status: 200, msg: '', data: { ...ORDER, isDecocted } }))
     const w = await openView({ id: 31 })
     expect(sectionRows(w, 'services')[0]).toBe(`代煎服务${shown}`)
   })
@@ -327,7 +340,7 @@ describe('prescription detail printing', () => {
       { materialId: 10, materialName: '石膏', amount: 30, price: 0.05, material: { id: 10, name: '石膏' }, amountTotal: 210, unit: 'g', preparation: '先煎' },
       { materialId: 11, materialName: '人参', amount: 6, price: 2, material: { id: 11, name: '人参' }, amountTotal: 42, unit: 'g', preparation: '另煎兑服' },
     ]
-    const warnings = [
+    const warnings: StoredSafetyWarning[] = [
       { code: 'incompatible:8:40', kind: 'incompatible', text: '配伍禁忌：人参 畏 五灵脂', materialIds: ['11', '40'], serious: true, accepted: true },
       { code: 'toxic:9', kind: 'toxic', text: '有毒药材：附子（先煎久煎）', materialIds: ['9'], serious: false, accepted: false },
     ]
@@ -347,16 +360,17 @@ describe('prescription detail printing', () => {
     ['the order', 'getOrderById', true],
     ['the herb list', 'getOrderMaterialList', false],
   ] as const)('should print nothing while %s has not arrived', async (_name, waiting, buttonShown) => {
-    const later = held()
+    const later = { order: held<OrderAnswer>(), herbs: held<HerbsAnswer>() }
     serve()
-    api[waiting].mockReturnValue(later.promise)
+    if (waiting === 'getOrderById') api.getOrderById.mockReturnValue(later.order.promise)
+    else api.getOrderMaterialList.mockReturnValue(later.herbs.promise)
     const w = await openView({ ...ORDER })
     const print = w.find('.rx-view__print')
     expect(print.exists()).toBe(buttonShown)
     if (buttonShown) await print.trigger('click')
     expect(printer.printPrescription).not.toHaveBeenCalled()
 
-    await later.answer(waiting === 'getOrderById' ? done(ORDER) : http(HERBS))
+    await (waiting === 'getOrderById' ? later.order.answer(done(ORDER)) : later.herbs.answer(http(HERBS)))
     await w.find('.rx-view__print').trigger('click')
     expect(printer.printPrescription).toHaveBeenCalledTimes(1)
   })

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { RegistrationRecord } from '@heling/contract'
+import type { PrescriptionOrder, RegistrationRecord } from '@heling/contract'
 import { HttpFailure } from '@/common/service/answer'
-import { getPrescriptionByRegistration, getTodayRegList } from '@/api/clinic'
+import * as clinicApi from '@/api/clinic'
 import { useBaseStore } from '@/store/modules/base'
 import { pullDown } from '@/test-kit/list-steps'
 import { nav } from '@/test-kit/nav-mock'
@@ -10,10 +10,12 @@ import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { tip } from '@/test-kit/tip-mock'
 import Registration from './registration.vue'
 import { filterRegistrations } from './registration-filter'
+import { fakesOf, refused, type AnswerOf } from '@/test-kit/api-fakes'
 
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
-vi.mock('@/api/clinic', () => ({ getTodayRegList: vi.fn(), getPrescriptionByRegistration: vi.fn() }))
+vi.mock(import('@/api/clinic'))
+const { getPrescriptionByRegistration, getTodayRegList } = fakesOf(clinicApi)
 
 const reg = (id: number, realname: string, mobile: string, status = 'VALID', extra: Partial<RegistrationRecord> = {}): RegistrationRecord => ({
   id,
@@ -32,6 +34,9 @@ const TODAY: RegistrationRecord[] = [
 ]
 const ok = <T>(data: T, status = 200, msg = '') => ({ statusCode: 200, data: { status, msg, data }, header: {} })
 
+/** The prescription of a closed registration. */
+const FOUND: PrescriptionOrder = { id: 88, doseAmount: 7, doseTotal: 49, total: '70.00' }
+
 beforeEach(() => {
   freshScreen()
   const base = useBaseStore()
@@ -43,7 +48,7 @@ beforeEach(() => {
     { value: 'AM', label: '上午' },
     { value: 'PM', label: '下午' },
   ])
-  vi.mocked(getTodayRegList).mockResolvedValue(ok(structuredClone(TODAY)))
+  getTodayRegList.mockResolvedValue(ok(structuredClone(TODAY)))
 })
 
 afterEach(closeScreens)
@@ -79,7 +84,7 @@ describe('appointments screen', () => {
     ['an empty day', ok([])],
     ['a refused list', ok(TODAY, 500, '无权限')],
   ])('should show the empty-data notice for %s', async (_name, answer) => {
-    vi.mocked(getTodayRegList).mockResolvedValue(answer)
+    getTodayRegList.mockResolvedValue(answer)
     const w = await open()
     expect(w.findAll('.registration-entry')).toHaveLength(0)
     expect(w.find('.van-empty').exists()).toBe(true)
@@ -112,12 +117,12 @@ describe('appointments screen', () => {
   })
 
   it.each([
-    { name: 'a found prescription opens its detail', answer: ok({ id: 88, doseAmount: 7 }), push: ['prescription-view', { id: 88, doseAmount: 7 }], error: undefined },
-    { name: 'a refused lookup shows its message', answer: ok(null, 500, '处方不存在'), push: undefined, error: '处方不存在' },
+    { name: 'a found prescription opens its detail', answer: ok(FOUND), push: ['prescription-view', FOUND], error: undefined },
+    { name: 'a refused lookup shows its message', answer: refused('处方不存在'), push: undefined, error: '处方不存在' },
     { name: 'a failed lookup stays silent', answer: new HttpFailure(''), push: undefined, error: undefined },
   ])('should never open the writing screen for a closed registration: $name', async ({ answer, push, error }) => {
-    if (answer instanceof Error) vi.mocked(getPrescriptionByRegistration).mockRejectedValue(answer)
-    else vi.mocked(getPrescriptionByRegistration).mockResolvedValue(answer as never)
+    if (answer instanceof Error) getPrescriptionByRegistration.mockRejectedValue(answer)
+    else getPrescriptionByRegistration.mockResolvedValue(answer)
     const w = await open()
     await w.findAll('.registration-entry')[1]?.trigger('click')
     await flushPromises()
@@ -131,13 +136,13 @@ describe('appointments screen', () => {
   })
 
   it('should look a closed registration up once while the first lookup is running', async () => {
-    let settle: (value: unknown) => void = () => undefined
-    vi.mocked(getPrescriptionByRegistration).mockImplementation(() => new Promise((resolve) => (settle = resolve as never)))
+    let settle: (value: AnswerOf<typeof getPrescriptionByRegistration>) => void = () => undefined
+    getPrescriptionByRegistration.mockImplementation(() => new Promise((resolve) => (settle = resolve)))
     const w = await open()
     const closed = w.findAll('.registration-entry')[1]
     await closed?.trigger('click')
     await closed?.trigger('click')
-    settle(ok({ id: 88 }))
+    settle(ok(FOUND))
     await flushPromises()
 
     expect(getPrescriptionByRegistration).toHaveBeenCalledTimes(1)
@@ -146,7 +151,7 @@ describe('appointments screen', () => {
 
   it('should reload today\'s list on a pull-down and stop the indicator at once', async () => {
     const w = await open()
-    vi.mocked(getTodayRegList).mockResolvedValue(ok([reg(9, '王五', '13600000009')]))
+    getTodayRegList.mockResolvedValue(ok([reg(9, '王五', '13600000009')]))
     await pullDown(w)
 
     expect(names(w)).toEqual(['王五'])

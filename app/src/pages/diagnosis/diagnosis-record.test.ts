@@ -3,11 +3,12 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { PatientMedicalRecord, PrescriptionOrder } from '@heling/contract'
 import { showImagePreview } from 'vant'
 import { HttpFailure } from '@/common/service/answer'
-import { getDiagnosisAttachList, getDiagnosisRecordPrescription } from '@/api/diagnosis'
+import * as diagnosisApi from '@/api/diagnosis'
 import { nav } from '@/test-kit/nav-mock'
 import { ONLINE_FIELDS } from '@/test-kit/registration-fields'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import DiagnosisRecord from './diagnosis-record.vue'
+import { answer, fakesOf, held, stray, type AnswerOf } from '@/test-kit/api-fakes'
 
 const { route } = vi.hoisted(() => ({ route: { params: {} as Record<string, unknown> } }))
 vi.mock('@/common/router/nav', async () => ({
@@ -16,7 +17,8 @@ vi.mock('@/common/router/nav', async () => ({
 }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
-vi.mock('@/api/diagnosis', () => ({ getDiagnosisRecordPrescription: vi.fn(), getDiagnosisAttachList: vi.fn() }))
+vi.mock(import('@/api/diagnosis'))
+const { getDiagnosisAttachList, getDiagnosisRecordPrescription } = fakesOf(diagnosisApi)
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showImagePreview: vi.fn() }))
 
 const RECORD: PatientMedicalRecord = {
@@ -39,8 +41,8 @@ const bare = <T>(data: T) => ({ statusCode: 200, data, header: {} })
 beforeEach(() => {
   freshScreen()
   route.params = structuredClone(RECORD)
-  vi.mocked(getDiagnosisRecordPrescription).mockResolvedValue(envelope(ORDERS))
-  vi.mocked(getDiagnosisAttachList).mockResolvedValue(bare([{ name: 'a1.png' }, { name: 'b2.jpg' }]))
+  getDiagnosisRecordPrescription.mockResolvedValue(envelope(ORDERS))
+  getDiagnosisAttachList.mockResolvedValue(bare([{ name: 'a1.png' }, { name: 'b2.jpg' }]))
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2025-06-01T10:00:00+08:00'))
 })
@@ -92,8 +94,8 @@ describe('patient medical record screen', () => {
 
   it('should show today as the onset day when the record has none, and show only what it has', async () => {
     route.params = { ...structuredClone(RECORD), startDate: undefined }
-    vi.mocked(getDiagnosisRecordPrescription).mockResolvedValue(envelope([]))
-    vi.mocked(getDiagnosisAttachList).mockResolvedValue(bare([]))
+    getDiagnosisRecordPrescription.mockResolvedValue(envelope([]))
+    getDiagnosisAttachList.mockResolvedValue(bare([]))
     const w = await open()
 
     expect(w.find('.diagnosis-record__start').text()).toBe('2025-06-01')
@@ -105,10 +107,10 @@ describe('patient medical record screen', () => {
 
   it.each([
     ['failed', () => Promise.reject(new HttpFailure('')), () => Promise.reject(new HttpFailure(''))],
-    ['refused or not a list', () => Promise.resolve(envelope(ORDERS, 500)), () => Promise.resolve(bare({ status: 500 }))],
+    ['refused or not a list', () => Promise.resolve(answer({ status: 500, msg: '', data: ORDERS })), () => Promise.resolve(stray({ status: 500 }))],
   ])('should hide both sections when the lookups %s, and still write a prescription', async (_name, prescriptions, attaches) => {
-    vi.mocked(getDiagnosisRecordPrescription).mockImplementation(prescriptions as never)
-    vi.mocked(getDiagnosisAttachList).mockImplementation(attaches as never)
+    getDiagnosisRecordPrescription.mockImplementation(prescriptions)
+    getDiagnosisAttachList.mockImplementation(attaches)
     const w = await open()
 
     expect(w.find('.diagnosis-record__pictures').exists()).toBe(false)
@@ -118,14 +120,15 @@ describe('patient medical record screen', () => {
   })
 
   it('should take the answers in whichever order they come', async () => {
-    const settle: Record<string, (value: unknown) => void> = {}
-    vi.mocked(getDiagnosisRecordPrescription).mockImplementation(() => new Promise((r) => (settle.orders = r as never)))
-    vi.mocked(getDiagnosisAttachList).mockImplementation(() => new Promise((r) => (settle.pictures = r as never)))
+    const orders = held<AnswerOf<typeof getDiagnosisRecordPrescription>>()
+    const attached = held<AnswerOf<typeof getDiagnosisAttachList>>()
+    getDiagnosisRecordPrescription.mockReturnValue(orders.promise)
+    getDiagnosisAttachList.mockReturnValue(attached.promise)
     const w = await open()
-    settle.pictures?.(bare([{ name: 'c3.png' }]))
+    attached.settle(bare([{ name: 'c3.png' }]))
     await flushPromises()
     expect(pictures(w)).toHaveLength(1)
-    settle.orders?.(envelope(ORDERS.slice(0, 1)))
+    orders.settle(envelope(ORDERS.slice(0, 1)))
     await flushPromises()
     expect(rows(w)).toEqual([['1、开方日期：2025-05-30', '7剂']])
   })

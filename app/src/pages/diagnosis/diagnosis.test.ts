@@ -3,20 +3,22 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { ConsultationPageEntry, Envelope, PageData, PageParams } from '@heling/contract'
 import type { HttpAnswer } from '@/common/service/http'
 import { HttpFailure } from '@/common/service/answer'
-import { getDiagnosisPage } from '@/api/diagnosis'
+import * as diagnosisApi from '@/api/diagnosis'
 import { heldListScreen, reachBottom, searchFor, walkList, type ListStep } from '@/test-kit/list-steps'
 import { nav } from '@/test-kit/nav-mock'
 import { openScreen } from '@/test-kit/screen'
 import Diagnosis from './diagnosis.vue'
+import { fakesOf } from '@/test-kit/api-fakes'
 
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
-vi.mock('@/api/diagnosis', () => ({ getDiagnosisPage: vi.fn() }))
+vi.mock(import('@/api/diagnosis'))
+const { getDiagnosisPage } = fakesOf(diagnosisApi)
 
 type Query = PageParams<{ keyword?: string }>
 type PageAnswer = HttpAnswer<Envelope<PageData<ConsultationPageEntry>>>
 
-const pages = heldListScreen<Query, PageAnswer>(getDiagnosisPage)
+const pages = heldListScreen(getDiagnosisPage)
 
 const entry = (id: number, extra: Partial<ConsultationPageEntry['patientMedicalRecord']> = {}): ConsultationPageEntry => ({
   patientMedicalRecord: {

@@ -15,7 +15,7 @@ vi.mock('@/common/router', () => ({ preloadScreen }))
 const { settled } = vi.hoisted(() => ({ settled: [] as Array<() => void> }))
 const settle = (): void => settled.splice(0).forEach((work) => work())
 vi.mock('@/common/util/after-page-settles', () => ({ afterPageSettles: (work: () => void) => void settled.push(work) }))
-vi.mock('@/api/account', () => ({ login: vi.fn(), userInfo: vi.fn(), userNav: vi.fn() }))
+vi.mock(import('@/api/account'))
 
 let pinia: Pinia
 

@@ -9,8 +9,8 @@ import { nav } from '@/test-kit/nav-mock'
 import { freshScreen } from '@/test-kit/screen'
 import { notices, tip } from '@/test-kit/tip-mock'
 import CodeScreen from './code.vue'
-
-const { getLoginCode } = vi.hoisted(() => ({ getLoginCode: vi.fn() }))
+import * as accountApi from '@/api/account'
+import { fakesOf } from '@/test-kit/api-fakes'
 
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 // Navigation is faked; the query is read by the real reader, as the login screen's push encodes it.
@@ -18,7 +18,8 @@ vi.mock('@/common/router/nav', async () => ({
   nav: (await import('@/test-kit/nav-mock')).nav,
   readScreenQuery: (await import('@/common/router/query')).readScreenQuery,
 }))
-vi.mock('@/api/account', () => ({ getLoginCode, login: vi.fn(), userInfo: vi.fn(), userNav: vi.fn() }))
+vi.mock(import('@/api/account'))
+const { getLoginCode } = fakesOf(accountApi)
 
 const TEL = '13812345678'
 const sent = (status: number | string, msg?: string) => Promise.resolve({ statusCode: 200, header: {}, data: { status, msg, data: null } })

@@ -10,7 +10,7 @@ import LoginScreen from './login.vue'
 
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
-vi.mock('@/api/account', () => ({ login: vi.fn(), userInfo: vi.fn(), userNav: vi.fn(), getLoginCode: vi.fn() }))
+vi.mock(import('@/api/account'))
 
 let platform: SimulatedPlatform
 

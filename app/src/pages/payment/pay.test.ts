@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import * as bankCardApi from '@/api/bankCard'
+import * as payChannelApi from '@/api/payChannel'
+import * as prescriptionApi from '@/api/prescription'
+import { fakesOf } from '@/test-kit/api-fakes'
 import { nav } from '@/test-kit/nav-mock'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { notices, tip } from '@/test-kit/tip-mock'
@@ -16,6 +20,7 @@ import {
   NOT_PAYABLE,
   RE_PAY,
   READY,
+  refusal,
   run,
   SERVICE,
   state,
@@ -25,22 +30,16 @@ import {
   type Step,
 } from './pay/pay-test-kit'
 
-const { api, route } = vi.hoisted(() => ({
-  api: {
-    getOneBankCard: vi.fn(),
-    isReadyToPay: vi.fn(),
-    createJytTd1007Order: vi.fn(),
-    jytTDOrderPay: vi.fn(),
-  },
-  route: { params: {} as Record<string, unknown> },
-}))
+const { route } = vi.hoisted(() => ({ route: { params: {} as Record<string, unknown> } }))
 
-vi.mock('@/api/bankCard', () => ({ getOneBankCard: api.getOneBankCard }))
-vi.mock('@/api/prescription', () => ({ isReadyToPay: api.isReadyToPay, createJytTd1007Order: api.createJytTd1007Order }))
-vi.mock('@/api/payChannel', () => ({ jytTDOrderPay: api.jytTDOrderPay }))
+vi.mock(import('@/api/bankCard'))
+vi.mock(import('@/api/prescription'))
+vi.mock(import('@/api/payChannel'))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), readScreenQuery: () => route.params }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
+
+const api = { ...fakesOf(bankCardApi), ...fakesOf(prescriptionApi), ...fakesOf(payChannelApi) }
 
 interface Case {
   name: string
@@ -88,7 +87,7 @@ describe('payment screen', () => {
 
   it.each([
     ['the card\'s phone, masked', SERVICE.card, '验证码已发送至 138****0000'],
-    ['nothing when no card was found', envelope(500, null, '请先添加银行卡'), null],
+    ['nothing when no card was found', refusal('请先添加银行卡'), null],
   ])('should say above the keypad where the code went: %s', async (_name, card, sent) => {
     const w = await openPay({ service: { card } })
     await run(w, 'confirm')
@@ -114,14 +113,14 @@ describe('payment screen', () => {
     },
     {
       name: 'not payable, with the msg',
-      service: { ready: envelope(500, null, '处方已支付') },
+      service: { ready: refusal('处方已支付') },
       steps: [],
       state: NOT_PAYABLE('处方已支付'),
     },
     { name: 'not payable, check lost', service: { ready: lost }, steps: [], state: NOT_PAYABLE('正在检查支付条件') },
     {
       name: 'no card',
-      service: { card: envelope(500, null, '请先添加银行卡') },
+      service: { card: refusal('请先添加银行卡') },
       steps: [],
       state: { ...READY, card: '' },
     },
@@ -162,7 +161,7 @@ describe('payment screen', () => {
     },
     {
       name: 'no card at all still tries, and the refusal is told',
-      service: { card: envelope(500, null, '请先添加银行卡'), create: envelope(500, null, '请先添加银行卡') },
+      service: { card: refusal('请先添加银行卡'), create: refusal('请先添加银行卡') },
       steps: ['confirm'],
       state: { ...READY, card: '' },
       created: [debitRequest],
@@ -170,7 +169,7 @@ describe('payment screen', () => {
     },
     {
       name: 'refused create, then a second try',
-      service: { create: envelope(500, null, '银行卡已解绑') },
+      service: { create: refusal('银行卡已解绑') },
       steps: ['confirm', 'confirm'],
       state: READY,
       created: [debitRequest, debitRequest],
@@ -242,7 +241,7 @@ describe('payment screen', () => {
     },
     {
       name: 'code refused',
-      service: { pay: envelope(500, null, '验证码错误') },
+      service: { pay: refusal('验证码错误') },
       steps: ['confirm', 'digits:000000'],
       paid: [codeRequest('000000')],
       state: ENTERING(6),

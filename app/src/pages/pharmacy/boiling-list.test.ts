@@ -7,12 +7,12 @@ import { nav } from '@/test-kit/nav-mock'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { notices } from '@/test-kit/tip-mock'
 import BoilingList from './boiling-list.vue'
-import { done, refused } from './station/api-mocks'
+import { done, fakesOf, refused } from '@/test-kit/api-fakes'
 import { bottomOf, entriesOf, names, order, orders, page, q, tapTab, type PageAnswer, type Query } from './station/list-test-kit'
 
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
-vi.mock('@/api/boiling', () => import('./station/api-mocks').then((m) => m.boilingApi()))
+vi.mock(import('@/api/boiling'))
 
 type Tab = 'waiting' | 'working' | 'packed'
 let held: Record<Tab, HeldPages<Query, PageAnswer>>
@@ -22,9 +22,9 @@ beforeEach(() => {
   freshScreen()
   keepListsStill()
   held = {
-    waiting: holdPages(vi.mocked(api.getOrderPage)),
-    working: holdPages(vi.mocked(api.getOrderBoilingPage)),
-    packed: holdPages(vi.mocked(api.getOrderPackedPage)),
+    waiting: holdPages(fakesOf(api).getOrderPage),
+    working: holdPages(fakesOf(api).getOrderBoilingPage),
+    packed: holdPages(fakesOf(api).getOrderPackedPage),
   }
 })
 afterEach(() => {
@@ -131,7 +131,7 @@ describe('decocting list entries', () => {
     ['a taken order opens at work', done(), [['boiling-view', expect.objectContaining({ id: 3, status: 'BOILING' })]], []],
     ['a refused take says the order is taken', refused('处方状态已变更'), [], [['error', '本处方已经在配药中，']]],
   ])('%s', async (_name, answer, pushed, shown) => {
-    vi.mocked(api.auditOrderBoiling).mockResolvedValue(answer)
+    fakesOf(api).auditOrderBoiling.mockResolvedValue(answer)
     const w = await open()
     await held.waiting.answer(page([order(3)]))
     await entriesOf(w, 0)[0]!.trigger('click')

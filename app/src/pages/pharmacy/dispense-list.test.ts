@@ -6,12 +6,12 @@ import { nav } from '@/test-kit/nav-mock'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { notices } from '@/test-kit/tip-mock'
 import DispenseList from './dispense-list.vue'
-import { done, refused } from './station/api-mocks'
+import { done, fakesOf, refused } from '@/test-kit/api-fakes'
 import { bottomOf, entriesOf, loadingIn, names, order, orders, page, q, tapTab, type PageAnswer, type Query } from './station/list-test-kit'
 
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
-vi.mock('@/api/dispense', () => import('./station/api-mocks').then((m) => m.dispenseApi()))
+vi.mock(import('@/api/dispense'))
 
 let waiting: HeldPages<Query, PageAnswer>
 let working: HeldPages<Query, PageAnswer>
@@ -20,8 +20,8 @@ const WORKING_QUERY = { pageNo: 0, pageSize: 50 }
 beforeEach(() => {
   freshScreen()
   keepListsStill()
-  waiting = holdPages(vi.mocked(api.getOrderPage))
-  working = holdPages(vi.mocked(api.getOrderDispensingPage))
+  waiting = holdPages(fakesOf(api).getOrderPage)
+  working = holdPages(fakesOf(api).getOrderDispensingPage)
 })
 afterEach(() => {
   closeScreens()
@@ -91,7 +91,7 @@ describe('dispensing list paging', () => {
 
 describe('dispensing list entries', () => {
   it('should take a waiting order and open it at work', async () => {
-    vi.mocked(api.auditOrderDispensing).mockResolvedValue(done())
+    fakesOf(api).auditOrderDispensing.mockResolvedValue(done())
     const w = await open()
     await waiting.answer(page([order(4, { status: 'PAID' })]))
     await entriesOf(w, 0)[0]!.trigger('click')
@@ -101,7 +101,7 @@ describe('dispensing list entries', () => {
   })
 
   it('should say the order is taken, whatever the refusal says, and open nothing', async () => {
-    vi.mocked(api.auditOrderDispensing).mockResolvedValue(refused('处方状态已变更'))
+    fakesOf(api).auditOrderDispensing.mockResolvedValue(refused('处方状态已变更'))
     const w = await open()
     await waiting.answer(page([order(4, { status: 'PAID' })]))
     await entriesOf(w, 0)[0]!.trigger('click')

@@ -2,14 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, defineStore, setActivePinia } from 'pinia'
 import { ref } from 'vue'
 import type { UserRecord } from '@heling/contract'
-import { login, userInfo, userNav } from '@/api/account'
+import * as accountApi from '@/api/account'
 import { HttpFailure } from '@/common/service/answer'
 import { selectPlatform, type SimulatedPlatform } from '@/platform'
 import { STORAGE_KEYS } from '../storage-keys'
 import { holdUserData } from '../user-data'
 import { LOGIN_FAILED, useAuthStore } from './auth'
+import { fakesOf, stray } from '@/test-kit/api-fakes'
 
-vi.mock('@/api/account', () => ({ login: vi.fn(), userInfo: vi.fn(), userNav: vi.fn() }))
+vi.mock(import('@/api/account'))
+const { login, userInfo, userNav } = fakesOf(accountApi)
 
 const answer = <T>(data: T, statusCode = 200) => ({ statusCode, data, header: {} })
 const user = (over: Partial<UserRecord> = {}): UserRecord => ({
@@ -37,9 +39,9 @@ const useHolder = defineStore('auth-test-holder', () => {
 let platform: SimulatedPlatform
 
 function signInAnswers(nav: Awaited<ReturnType<typeof userNav>> = navAnswer('DoctorAppDoctor')) {
-  vi.mocked(login).mockResolvedValue(answer({ status: 200, data: { access_token: 'tok-123' } }))
-  vi.mocked(userInfo).mockResolvedValue(answer({ status: 200, data: user(), msg: '' }))
-  vi.mocked(userNav).mockResolvedValue(nav)
+  login.mockResolvedValue(answer({ status: 200, data: { access_token: 'tok-123' } }))
+  userInfo.mockResolvedValue(answer({ status: 200, data: user(), msg: '' }))
+  userNav.mockResolvedValue(nav)
 }
 
 const texts = (store: ReturnType<typeof useAuthStore>) => store.tabbarList.map((entry) => entry.text)
@@ -142,7 +144,7 @@ describe('mLogin', () => {
 
   it('should set the token before asking for the user record', async () => {
     signInAnswers()
-    vi.mocked(userInfo).mockImplementation(async () => {
+    userInfo.mockImplementation(async () => {
       expect(platform.storage.peek(STORAGE_KEYS.token)).toBe('tok-123')
       return answer({ status: 200, data: user(), msg: '' })
     })
@@ -152,13 +154,13 @@ describe('mLogin', () => {
 
   it.each([200, '200'])('should accept a login status of %j', async (status) => {
     signInAnswers()
-    vi.mocked(login).mockResolvedValue(answer({ status, data: { access_token: 'tok-123' } }))
+    login.mockResolvedValue(answer({ status, data: { access_token: 'tok-123' } }))
     await expect(useAuthStore().mLogin({ username: 'u', password: 'p' })).resolves.toBe('Login success')
   })
 
   it('should fail with the whole answer when the login is refused', async () => {
     const refused = answer({ status: 500, msg: '密码错误', data: null })
-    vi.mocked(login).mockResolvedValue(refused)
+    login.mockResolvedValue(refused)
     const auth = useAuthStore()
     await expect(auth.mLogin({ username: 'u', password: 'bad' })).rejects.toBe(refused)
     expect(userInfo).not.toHaveBeenCalled()
@@ -166,14 +168,14 @@ describe('mLogin', () => {
   })
 
   it('should fail with "Login failed" when the login call fails', async () => {
-    vi.mocked(login).mockRejectedValue(new HttpFailure('', answer({}, 502)))
+    login.mockRejectedValue(new HttpFailure('', answer({}, 502)))
     await expect(useAuthStore().mLogin({ username: 'u', password: 'p' })).rejects.toBe(LOGIN_FAILED)
   })
 
   it.each([
-    ['without a body', () => vi.mocked(userInfo).mockResolvedValue(answer(undefined as never))],
-    ['with a failed user-info call', () => vi.mocked(userInfo).mockRejectedValue(new HttpFailure(''))],
-    ['with a failed navigation call', () => vi.mocked(userNav).mockRejectedValue(new HttpFailure(''))],
+    ['without a body', () => userInfo.mockResolvedValue(stray(undefined))],
+    ['with a failed user-info call', () => userInfo.mockRejectedValue(new HttpFailure(''))],
+    ['with a failed navigation call', () => userNav.mockRejectedValue(new HttpFailure(''))],
   ])('should fail with "Login failed" and keep the token %s', async (_case, breakIt) => {
     signInAnswers()
     breakIt()
@@ -184,7 +186,7 @@ describe('mLogin', () => {
   })
 
   it('should reject loadUserNav without a user-info body with "Wrong doctor info."', async () => {
-    vi.mocked(userInfo).mockResolvedValue(answer(undefined as never))
+    userInfo.mockResolvedValue(stray(undefined))
     await expect(useAuthStore().loadUserNav({ accessToken: 't' })).rejects.toBe('Wrong doctor info.')
   })
 
@@ -203,7 +205,7 @@ describe('mLogin', () => {
   it.each([
     ['carries no name', () => signInAnswers(navAnswer()), 'Login success'],
     ['is refused', () => signInAnswers(answer({ status: 500, data: [], msg: 'no' })), 'Login success'],
-    ['fails', () => (signInAnswers(), vi.mocked(userNav).mockRejectedValue(new HttpFailure(''))), LOGIN_FAILED],
+    ['fails', () => (signInAnswers(), userNav.mockRejectedValue(new HttpFailure(''))), LOGIN_FAILED],
   ])('should forget the previous user\'s navigation when the new navigation answer %s', async (_case, arrange, outcome) => {
     arrange()
     platform.storage.set(STORAGE_KEYS.navName, 'DoctorAppBoiling')
@@ -231,7 +233,7 @@ describe('mLogin', () => {
     const auth = useAuthStore()
     auth.SET_NAV('DoctorAppDoctor')
     let seen: { rows: string[]; nav: unknown; home: string } | undefined
-    vi.mocked(login).mockImplementation(async () => {
+    login.mockImplementation(async () => {
       seen = { rows: [...holder.rows], nav: platform.storage.peek(STORAGE_KEYS.navName), home: auth.indexPath }
       return answer({ status: 500, msg: '密码错误', data: null })
     })

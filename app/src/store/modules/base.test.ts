@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { DictEntry } from '@heling/contract'
-import { getDict } from '@/api/commonService'
+import * as commonServiceApi from '@/api/commonService'
 import { HttpFailure } from '@/common/service/answer'
 import { useBaseStore } from './base'
+import { fakesOf } from '@/test-kit/api-fakes'
 
-vi.mock('@/api/commonService', () => ({ getDict: vi.fn() }))
+vi.mock(import('@/api/commonService'))
+const { getDict } = fakesOf(commonServiceApi)
 
 const dictAnswer = (entries: DictEntry[], status: number | string = 200) => ({
   statusCode: 200,
@@ -80,9 +82,9 @@ describe('label lookups', () => {
 
 describe('loadBaseData', () => {
   it('should start all six loads before any answer arrives', () => {
-    vi.mocked(getDict).mockReturnValue(new Promise(() => {}))
+    getDict.mockReturnValue(new Promise(() => {}))
     void useBaseStore().loadBaseData()
-    expect(vi.mocked(getDict).mock.calls.map(([code]) => code)).toEqual([
+    expect(getDict.mock.calls.map(([code]) => code)).toEqual([
       'prescription_visit_type',
       'prescription_pay_type',
       'prescription_status',
@@ -93,7 +95,7 @@ describe('loadBaseData', () => {
   })
 
   it('should turn entries into choices in the server order and replace, not append, on a second load', async () => {
-    vi.mocked(getDict).mockImplementation(async (code) =>
+    getDict.mockImplementation(async (code) =>
       dictAnswer(code === 'prescription_status' ? STATUSES : [{ key: code, value: code.toUpperCase() }]),
     )
     const base = useBaseStore()
@@ -108,18 +110,18 @@ describe('loadBaseData', () => {
   })
 
   it('should accept the status as a text', async () => {
-    vi.mocked(getDict).mockResolvedValue(dictAnswer(STATUSES, '200'))
+    getDict.mockResolvedValue(dictAnswer(STATUSES, '200'))
     const base = useBaseStore()
     await base.loadPrescriptionStatusList()
     expect(base.prescriptionStatusList).toHaveLength(2)
   })
 
   it.each([
-    ['refused', () => vi.mocked(getDict).mockResolvedValue(dictAnswer([], 500))],
-    ['failed', () => vi.mocked(getDict).mockRejectedValue(new HttpFailure(''))],
+    ['refused', () => getDict.mockResolvedValue(dictAnswer([], 500))],
+    ['failed', () => getDict.mockRejectedValue(new HttpFailure(''))],
   ])('should keep the list when a load is %s', async (_case, breakIt) => {
     const base = useBaseStore()
-    vi.mocked(getDict).mockResolvedValue(dictAnswer(STATUSES))
+    getDict.mockResolvedValue(dictAnswer(STATUSES))
     await base.loadBaseData()
     breakIt()
     await expect(base.loadBaseData()).resolves.toEqual([false, false, false, false, false, false])

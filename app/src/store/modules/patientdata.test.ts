@@ -3,11 +3,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { Envelope, PageData, PageParams, PatientRecord } from '@heling/contract'
 import type { HttpAnswer } from '@/common/service/http'
 import { HttpFailure } from '@/common/service/answer'
-import { getMyPatientPage } from '@/api/clinic'
+import * as clinicApi from '@/api/clinic'
 import { resetUserData } from '../user-data'
 import { usePatientdataStore } from './patientdata'
+import { fakesOf } from '@/test-kit/api-fakes'
 
-vi.mock('@/api/clinic', () => ({ getMyPatientPage: vi.fn() }))
+vi.mock(import('@/api/clinic'))
+const { getMyPatientPage } = fakesOf(clinicApi)
 
 type PageAnswer = HttpAnswer<Envelope<PageData<PatientRecord>>>
 
@@ -37,8 +39,8 @@ beforeEach(() => {
   sent = []
   answered = 0
   setActivePinia(createPinia())
-  vi.mocked(getMyPatientPage).mockReset()
-  vi.mocked(getMyPatientPage).mockImplementation((query) => {
+  getMyPatientPage.mockReset()
+  getMyPatientPage.mockImplementation((query) => {
     sent.push(structuredClone(query) as Pending['query'])
     return new Promise((resolve, reject) => {
       pending.push({

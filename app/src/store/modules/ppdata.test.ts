@@ -3,11 +3,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { Envelope, PageData, PageParams, PrescriptionOrder } from '@heling/contract'
 import type { HttpAnswer } from '@/common/service/http'
 import { HttpFailure } from '@/common/service/answer'
-import { getOrderPage, getPaidOrderPage, getSubmitOrderPage } from '@/api/prescription'
+import * as prescriptionApi from '@/api/prescription'
 import { resetUserData } from '../user-data'
 import { usePpdataStore, type PrescriptionListItem } from './ppdata'
+import { fakesOf } from '@/test-kit/api-fakes'
 
-vi.mock('@/api/prescription', () => ({ getOrderPage: vi.fn(), getSubmitOrderPage: vi.fn(), getPaidOrderPage: vi.fn() }))
+vi.mock(import('@/api/prescription'))
+const { getOrderPage, getPaidOrderPage, getSubmitOrderPage } = fakesOf(prescriptionApi)
 
 type Query = PageParams<{ keyword?: string }>
 type PageAnswer = HttpAnswer<Envelope<PageData<PrescriptionOrder>>>

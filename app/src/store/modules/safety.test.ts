@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { SafetyKnowledge } from '@heling/contract'
-import { getSafetyKnowledge } from '@/api/clinic'
+import * as clinicApi from '@/api/clinic'
+import { done, fakesOf, refused, stray, type AnswerOf } from '@/test-kit/api-fakes'
 import { resetUserData } from '../user-data'
 import { useSafetyStore } from './safety'
 
-vi.mock('@/api/clinic', () => ({ getSafetyKnowledge: vi.fn() }))
+vi.mock(import('@/api/clinic'))
 
-const fetchMock = vi.mocked(getSafetyKnowledge)
+const fetchMock = fakesOf(clinicApi).getSafetyKnowledge
 
 const knowledge = (name = '甘草'): SafetyKnowledge => ({
   groups: [{ id: 'g1', name, materialIds: ['1'] }],
@@ -15,13 +16,11 @@ const knowledge = (name = '甘草'): SafetyKnowledge => ({
   pregnancy: [],
   doses: [{ materialId: '1', min: 2, max: 10 }],
 })
-const answer = (body: unknown) => ({ statusCode: 200, header: {}, data: body })
-const done = (data: unknown) => answer({ status: 200, msg: '', data })
 
 /** A fetch the test answers when it chooses. */
-function held(): { settle: (value: unknown) => void } {
-  let settle: (value: unknown) => void = () => undefined
-  fetchMock.mockImplementationOnce(() => new Promise((resolve) => (settle = resolve)) as never)
+function held(): { settle: (value: AnswerOf<typeof clinicApi.getSafetyKnowledge>) => void } {
+  let settle: (value: AnswerOf<typeof clinicApi.getSafetyKnowledge>) => void = () => undefined
+  fetchMock.mockImplementationOnce(() => new Promise((resolve) => (settle = resolve)))
   return { settle: (value) => settle(value) }
 }
 
@@ -32,7 +31,7 @@ beforeEach(() => {
 
 describe('safety store', () => {
   it('should fetch the tables once and answer every later and concurrent load from them', async () => {
-    fetchMock.mockResolvedValue(done(knowledge()) as never)
+    fetchMock.mockResolvedValue(done(knowledge()))
     const store = useSafetyStore()
     const [a, b] = await Promise.all([store.loadSafetyKnowledge(), store.loadSafetyKnowledge()])
     const c = await store.loadSafetyKnowledge()
@@ -45,12 +44,12 @@ describe('safety store', () => {
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve(answer({ status: 500, msg: '无权访问', data: null }))],
-    ['a body without its tables', () => Promise.resolve(done({ groups: [], pairs: [] }))],
-    ['no body at all', () => Promise.resolve(done(null))],
+    ['a refusal', () => Promise.resolve(refused('无权访问'))],
+    ['a body without its tables', () => Promise.resolve(stray({ status: 200, msg: '', data: { groups: [], pairs: [] } }))],
+    ['no body at all', () => Promise.resolve(stray({ status: 200, msg: '', data: null }))],
     ['a transport failure', () => Promise.reject(new Error('network'))],
   ])('should keep nothing after %s and ask again at the next load', async (_name, first) => {
-    fetchMock.mockImplementationOnce(first as never).mockResolvedValueOnce(done(knowledge()) as never)
+    fetchMock.mockImplementationOnce(first).mockResolvedValueOnce(done(knowledge()))
     const store = useSafetyStore()
 
     expect(await store.loadSafetyKnowledge()).toBeNull()
@@ -60,7 +59,7 @@ describe('safety store', () => {
   })
 
   it('should drop the tables when the session ends and fetch them afresh for the next one', async () => {
-    fetchMock.mockResolvedValueOnce(done(knowledge('甘草')) as never).mockResolvedValueOnce(done(knowledge('炙甘草')) as never)
+    fetchMock.mockResolvedValueOnce(done(knowledge('甘草'))).mockResolvedValueOnce(done(knowledge('炙甘草')))
     const store = useSafetyStore()
     await store.loadSafetyKnowledge()
 

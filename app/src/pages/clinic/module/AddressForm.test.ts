@@ -7,14 +7,16 @@ import { useAuthStore } from '@/store/modules/auth'
 import { newPatientAddress } from './address-model'
 import { allMessages, button, control, tap, type } from '@/test-kit/form-fields'
 import AddressForm from './AddressForm.vue'
+import * as clinicApi from '@/api/clinic'
+import { fakesOf } from '@/test-kit/api-fakes'
 
-const { tip, clinic } = vi.hoisted(() => ({
+const { tip } = vi.hoisted(() => ({
   tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn() },
-  clinic: { saveOrUpdatePatientAddress: vi.fn() },
 }))
 
 vi.mock('@/common/util/tip', () => ({ tip }))
-vi.mock('@/api/clinic', () => clinic)
+vi.mock(import('@/api/clinic'))
+const clinic = fakesOf(clinicApi)
 
 const answer = (msg: string, status = 200) => ({ statusCode: 200, data: { status, data: null, msg }, header: {} })
 const PATIENT = { id: 5, realname: '王小明' }

@@ -8,18 +8,20 @@ import { selectPlatform } from '@/platform'
 import { useAuthStore } from '@/store/modules/auth'
 import { allMessages, button, control, fieldByLabel, leave, messageUnder, tap, type } from '@/test-kit/form-fields'
 import PatientForm from './PatientForm.vue'
+import * as clinicApi from '@/api/clinic'
+import { answer, fakesOf, type AnswerOf } from '@/test-kit/api-fakes'
 
-const { tip, clinic, upload } = vi.hoisted(() => ({
+const { tip, upload } = vi.hoisted(() => ({
   tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn() },
-  clinic: { addMyPatient: vi.fn(), editMyPatient: vi.fn(), deleteMyPatient: vi.fn() },
   upload: vi.fn(),
 }))
 
 vi.mock('@/common/util/tip', () => ({ tip }))
-vi.mock('@/api/clinic', () => clinic)
+vi.mock(import('@/api/clinic'))
+const clinic = fakesOf(clinicApi)
 vi.mock('@/common/service/http', () => ({ http: { upload } }))
 
-const ok = (msg: string, status: number | string = 200) => ({ statusCode: 200, data: { status, data: null, msg }, header: {} })
+const ok = (msg: string, status: number | string = 200) => answer({ status, data: null, msg })
 
 /** A patient as the new-patient screen hands it over. */
 const fresh = (over: Partial<PatientRecord> = {}): PatientRecord => ({
@@ -316,7 +318,7 @@ describe('saving', () => {
   })
 
   it('should keep both buttons busy until the answer and send once', async () => {
-    let answer: (a: unknown) => void = () => undefined
+    let answer: (a: AnswerOf<typeof clinicApi.editMyPatient>) => void = () => undefined
     clinic.editMyPatient.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     const wrapper = mountForm(stored())
     const save = () => wrapper.find<HTMLButtonElement>('.patient-form__save')

@@ -7,7 +7,7 @@ import { answer, entriesOf, envelope, open, order, setUp, tearDown } from './lis
 
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
-vi.mock('@/api/prescription', () => ({ getOrderPage: vi.fn(), getSubmitOrderPage: vi.fn(), getPaidOrderPage: vi.fn() }))
+vi.mock(import('@/api/prescription'))
 
 beforeEach(setUp)
 afterEach(tearDown)

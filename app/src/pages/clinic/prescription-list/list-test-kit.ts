@@ -1,9 +1,9 @@
 import { expect } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { Envelope, PageData, PageParams, PrescriptionOrder } from '@heling/contract'
-import type { HttpAnswer } from '@/common/service/http'
+import type { PrescriptionOrder } from '@heling/contract'
 import { HttpFailure } from '@/common/service/answer'
 import { getOrderPage, getPaidOrderPage, getSubmitOrderPage } from '@/api/prescription'
+import type { AnswerOf } from '@/test-kit/api-fakes'
 import { holdPages, searchFor, type HeldPages } from '@/test-kit/list-steps'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { tip } from '@/test-kit/tip-mock'
@@ -13,8 +13,9 @@ import PrescriptionList from '../prescription-list.vue'
 // '@/common/router/nav' and '@/common/util/tip' with the stand-ins in '@/test-kit'.
 
 export type Item = 'all' | 'submit' | 'paid'
-export type Query = PageParams<{ keyword?: string }>
-type PageAnswer = HttpAnswer<Envelope<PageData<PrescriptionOrder>>>
+// typed from the operation, so that what the tests send and answer is what it takes and gives
+export type Query = Parameters<typeof getOrderPage>[0]
+type PageAnswer = AnswerOf<typeof getOrderPage>
 
 const FETCHERS: Record<Item, typeof getOrderPage> = { all: getOrderPage, submit: getSubmitOrderPage, paid: getPaidOrderPage }
 
@@ -47,7 +48,7 @@ export const q = (pageNo: number, keyword?: string): Query => ({
 /** For beforeEach: fresh fakes and stores; every page request waits until the test answers it. */
 export function setUp(): void {
   freshScreen()
-  const hold = (item: Item) => holdPages<Query, PageAnswer>(FETCHERS[item])
+  const hold = (item: Item) => holdPages(FETCHERS[item])
   const lists = { all: hold('all'), submit: hold('submit'), paid: hold('paid') }
   held = lists
   sent = { all: lists.all.sent, submit: lists.submit.sent, paid: lists.paid.sent }

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeliveryAddressRecord, PatientAddressRecord } from '@heling/contract'
 import { buildAddressList, loadAddressList, receiverOf } from './addresses'
+import * as addressApi from '@/api/address'
+import * as clinicApi from '@/api/clinic'
+import { fakesOf } from '@/test-kit/api-fakes'
 
-const { address, clinic } = vi.hoisted(() => ({
-  address: { getMyDefaultAddress: vi.fn() },
-  clinic: { getPatientAddress: vi.fn() },
-}))
-vi.mock('@/api/address', () => address)
-vi.mock('@/api/clinic', () => clinic)
+vi.mock(import('@/api/address'))
+const address = fakesOf(addressApi)
+vi.mock(import('@/api/clinic'))
+const clinic = fakesOf(clinicApi)
 
 const answer = <T>(data: T) => Promise.resolve({ statusCode: 200, header: {}, data })
 

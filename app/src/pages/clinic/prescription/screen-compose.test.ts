@@ -5,7 +5,6 @@ import { address, clinic, tip } from './screen-fakes'
 import {
   addHerb,
   amountShown,
-  answer,
   boxes,
   closeScreens,
   composeFormula,
@@ -15,6 +14,7 @@ import {
   openScreen,
   pick,
   prepareScreenFakes,
+  refusal,
   sent,
   tick,
 } from './screen-test-kit'
@@ -177,7 +177,7 @@ describe('prescription screen: composing', () => {
 describe('prescription screen: delivery address', () => {
   it.each([
     ['with a default address, the default is position 0', () => done(myDefault), '李医生', '13800000001', '杭州市诊所路1号'],
-    ['without one, the patient\'s first address is position 0', () => answer({ status: 404, data: null, msg: '无' }), '王小明', '13900000002', '杭州市西湖区文三路'],
+    ['without one, the patient\'s first address is position 0', () => refusal('无', 404), '王小明', '13900000002', '杭州市西湖区文三路'],
   ])('should send the chosen position and copy its receiver: %s', async (_case, defaultReply, name, phone, where) => {
     address.getMyDefaultAddress.mockImplementation(defaultReply)
     const wrapper = await openScreen()

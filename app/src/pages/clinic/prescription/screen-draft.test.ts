@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { RegistrationRecord } from '@heling/contract'
+import type { Id, RegistrationRecord } from '@heling/contract'
 import { control, tap, type } from '@/test-kit/form-fields'
 import { storage } from '@/platform'
 import { useAuthStore } from '@/store/modules/auth'
@@ -17,7 +17,7 @@ beforeEach(() => {
   prepareScreenFakes()
   useAuthStore().userid = 7
   // today's catalogue holds the formula's herbs at new prices
-  clinic.getMaterialList.mockImplementation((ids: number[]) =>
+  clinic.getMaterialList.mockImplementation((ids: Id[]) =>
     done([{ key: 1, value: '党参', price: 0.06 }, { key: 2, value: '白术', price: 0.08 }, { key: 3, value: '茯苓', price: 0.12 }].filter((h) => ids.includes(h.key))),
   )
 })

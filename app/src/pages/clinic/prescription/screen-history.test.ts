@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { PrescriptionOrder } from '@heling/contract'
+import type { Id, PrescriptionOrder } from '@heling/contract'
 import { control, tap } from '@/test-kit/form-fields'
 import { clinic, tip } from './screen-fakes'
-import { answer, boxes, closeScreens, done, herbRows, openScreen, prepareScreenFakes, sent } from './screen-test-kit'
+import { boxes, closeScreens, done, herbRows, openScreen, prepareScreenFakes, refusal, sent } from './screen-test-kit'
 
 /** An order written for the patient before: a detailed diagnosis and a symptom ticked, 7 doses, no services. */
 const earlier = (over: Partial<PrescriptionOrder> = {}): PrescriptionOrder => ({
@@ -39,7 +39,7 @@ const today = [
 beforeEach(() => {
   prepareScreenFakes()
   clinic.getPatientPrescription.mockImplementation(() => done([earlier(), older]))
-  clinic.getMaterialList.mockImplementation((ids: number[]) => done(today.filter((herb) => ids.includes(herb.key))))
+  clinic.getMaterialList.mockImplementation((ids: Id[]) => done(today.filter((herb) => ids.includes(herb.key))))
 })
 afterEach(closeScreens)
 
@@ -136,7 +136,7 @@ describe('prescription screen: the patient\'s earlier prescriptions', () => {
   })
 
   it('should change nothing when today\'s catalogue cannot be read', async () => {
-    clinic.getMaterialList.mockImplementation(() => answer({ status: 500, data: null, msg: '服务异常' }))
+    clinic.getMaterialList.mockImplementation(() => refusal('服务异常'))
     const wrapper = await openScreen()
     await copy(wrapper)
     expect(herbRows(wrapper)).toHaveLength(0)

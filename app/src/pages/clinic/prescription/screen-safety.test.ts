@@ -8,7 +8,6 @@ import { clinic, nav, tip } from './screen-fakes'
 import {
   addHerb,
   amountShown,
-  answer,
   closeScreens,
   composeFormula,
   done,
@@ -16,6 +15,7 @@ import {
   openScreen,
   prepareScreenFakes,
   recorded,
+  refusal,
   registration,
   riskyHerbs,
   sent,
@@ -247,7 +247,7 @@ describe('prescription screen: confirming the risks', () => {
 
   it('should not keep an acceptance for a later formula without risks', async () => {
     tip.confirm.mockResolvedValue(true)
-    clinic.createPrescription.mockImplementationOnce(recorded(() => answer({ status: 500, data: null, msg: '该患者不属于您' })))
+    clinic.createPrescription.mockImplementationOnce(recorded(() => refusal('该患者不属于您')))
     const wrapper = await openScreen()
     await composeFormula(wrapper)
     await addHerb(wrapper, '甘草')
@@ -262,11 +262,11 @@ describe('prescription screen: confirming the risks', () => {
   })
 
   it.each([
-    ['refused', () => answer({ status: 500, data: null, msg: '无权访问' })],
+    ['refused', () => refusal('无权访问')],
     ['lost', () => Promise.reject(new Error('network'))],
   ])('should work without a panel when the tables are %s, and show the service\'s refusal', async (_name, reply) => {
     clinic.getSafetyKnowledge.mockImplementation(reply)
-    clinic.createPrescription.mockImplementation(recorded(() => answer({ status: 500, data: null, msg: '处方存在未确认的用药风险' })))
+    clinic.createPrescription.mockImplementation(recorded(() => refusal('处方存在未确认的用药风险')))
     const wrapper = await openScreen()
     await composeFormula(wrapper)
     await addHerb(wrapper, '甘草')

@@ -6,7 +6,6 @@ import { button, messageUnder, tap, type } from '@/test-kit/form-fields'
 import { clinic, nav, resets, tip } from './screen-fakes'
 import {
   amountShown,
-  answer,
   closeScreens,
   composeFormula,
   done,
@@ -16,17 +15,20 @@ import {
   pick,
   prepareScreenFakes,
   recorded,
+  refusal,
   registration,
   sent,
   tick,
 } from './screen-test-kit'
+import type * as clinicApi from '@/api/clinic'
+import type { AnswerOf } from '@/test-kit/api-fakes'
 
 beforeEach(prepareScreenFakes)
 afterEach(closeScreens)
 
 describe('prescription screen: submission', () => {
   it('should send the completed order and pay the stored order with the service\'s total', async () => {
-    clinic.createPrescription.mockImplementation(recorded(() => done({ id: 9001, total: '42.34', status: 'SUBMIT' })))
+    clinic.createPrescription.mockImplementation(recorded((order) => done({ ...order, id: 9001, total: '42.34', status: 'SUBMIT' })))
     const wrapper = await openScreen()
     await composeFormula(wrapper)
     await pick(wrapper, '药剂数', '7剂')
@@ -70,7 +72,7 @@ describe('prescription screen: submission', () => {
   })
 
   it('should price once more before sending, so the figures are never stale', async () => {
-    let arrive: (value: unknown) => void = () => undefined
+    let arrive: (value: AnswerOf<typeof clinicApi.getPrescriptionFeeConfig>) => void = () => undefined
     clinic.getPrescriptionFeeConfig.mockImplementation(() => new Promise((resolve) => (arrive = resolve)))
     const wrapper = await openScreen()
     await composeFormula(wrapper)
@@ -100,7 +102,7 @@ describe('prescription screen: submission', () => {
   })
 
   it('should show a refusal, keep the composition and send again with recomputed lines', async () => {
-    clinic.createPrescription.mockImplementationOnce(recorded(() => answer({ status: 500, data: null, msg: '该患者不属于您' })))
+    clinic.createPrescription.mockImplementationOnce(recorded(() => refusal('该患者不属于您')))
     const wrapper = await openScreen()
     await composeFormula(wrapper)
     await tap(wrapper, '提交处方')
@@ -118,7 +120,7 @@ describe('prescription screen: submission', () => {
   })
 
   it('should keep the button busy while the request is under way and ignore a second tap', async () => {
-    let reply: (value: unknown) => void = () => undefined
+    let reply: (value: AnswerOf<typeof clinicApi.createPrescription>) => void = () => undefined
     clinic.createPrescription.mockImplementation(() => new Promise((resolve) => (reply = resolve)))
     const wrapper = await openScreen()
     await composeFormula(wrapper)
@@ -126,7 +128,8 @@ describe('prescription screen: submission', () => {
     expect(button(wrapper, '提交处方').attributes('disabled')).toBeDefined()
     await tap(wrapper, '提交处方')
     expect(clinic.createPrescription).toHaveBeenCalledTimes(1)
-    reply({ statusCode: 200, header: {}, data: { status: 200, data: { id: 1 } } })
+    const [order] = clinic.createPrescription.mock.calls[0]!
+    reply({ statusCode: 200, header: {}, data: { status: 200, data: { ...order, id: 1 } } })
     await flushPromises()
     expect(nav.replace).toHaveBeenCalledTimes(1)
   })

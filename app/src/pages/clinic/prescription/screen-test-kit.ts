@@ -1,14 +1,17 @@
 import { vi } from 'vitest'
+// first: it mocks the services the screen imports
+import { address, clinic, resets, stock } from './screen-fakes'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import type { FeeConfig, PrescriptionOrder, RegistrationRecord, SafetyKnowledge } from '@heling/contract'
+import type { createPrescription } from '@/api/clinic'
 import { encodeParams } from '@/common/router/query'
 import { selectPlatform } from '@/platform'
+import { answer as bare, done as envelope, refused, type AnswerOf } from '@/test-kit/api-fakes'
 import { control, fieldByLabel, tap } from '@/test-kit/form-fields'
 import PrescriptionScreen from '../prescription.vue'
-import { address, clinic, resets, stock } from './screen-fakes'
 
 // Opening the writing screen on a registration and driving it as a doctor would. Importing this kit puts
 // the screen's collaborators (notices, navigation, services, the order lists) in the hands of the fakes;
@@ -20,16 +23,14 @@ vi.mock('@/common/router/nav', async () => ({
   nav: (await import('./screen-fakes')).nav,
   readScreenQuery: (await import('@/common/router/query')).readScreenQuery,
 }))
-vi.mock('@/api/clinic', async () => (await import('./screen-fakes')).clinic)
-vi.mock('@/api/address', async () => (await import('./screen-fakes')).address)
-vi.mock('@/api/stock', async () => (await import('./screen-fakes')).stock)
 vi.mock('@/store/modules/ppdata', async () => {
   const { ppdata } = await import('./screen-fakes')
   return { usePpdataStore: () => ppdata }
 })
 
-export const answer = <T>(data: T) => Promise.resolve({ statusCode: 200, header: {}, data })
-export const done = <T>(data: T) => answer({ status: 200, data, msg: '' })
+export const answer = <T>(data: T) => Promise.resolve(bare(data))
+export const done = <T>(data: T) => Promise.resolve(envelope(data))
+export const refusal = (msg: string, status = 500) => Promise.resolve(refused(msg, status))
 
 export const feeConfig: FeeConfig = {
   service: { price: 5 },
@@ -101,6 +102,8 @@ export const patientAddresses = [
 ]
 
 const mounted: VueWrapper[] = []
+// the Pinia of the last `prepareScreenFakes()`, which the screen is mounted with
+let pinia: Pinia = createPinia()
 
 /**
  * Opens the screen on a registration under a router view, as the app shows it, so that its route
@@ -118,7 +121,7 @@ export async function openScreen(record: RegistrationRecord = registration): Pro
     ],
   })
   await router.push({ path: '/pages/clinic/prescription', query: encodeParams(record) })
-  const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router] }, attachTo: document.body })
+  const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router, pinia] }, attachTo: document.body })
   mounted.push(wrapper)
   await flushPromises()
   return wrapper
@@ -164,11 +167,14 @@ export const herbRows = (wrapper: VueWrapper) =>
 
 // the screen keeps completing the very record it sent, so each request is copied as it leaves
 export const requests: PrescriptionOrder[] = []
+type Stored = AnswerOf<typeof createPrescription>
+/** A service that stores each order sent and answers with `reply` to the copy it kept. */
 export const recorded =
-  (reply: () => Promise<unknown>) =>
-  (order: PrescriptionOrder): Promise<unknown> => {
-    requests.push(JSON.parse(JSON.stringify(order)) as PrescriptionOrder)
-    return reply()
+  (reply: (order: PrescriptionOrder) => Promise<Stored>) =>
+  (order: PrescriptionOrder): Promise<Stored> => {
+    const copy = JSON.parse(JSON.stringify(order)) as PrescriptionOrder
+    requests.push(copy)
+    return reply(copy)
   }
 export const sent = (): PrescriptionOrder => {
   const last = requests.at(-1)
@@ -190,7 +196,8 @@ export function prepareScreenFakes(): void {
   resets.length = 0
   requests.length = 0
   selectPlatform('simulated')
-  setActivePinia(createPinia())
+  pinia = createPinia()
+  setActivePinia(pinia)
   clinic.getPrescriptionFeeConfig.mockImplementation(() => done(feeConfig))
   clinic.getDiagnosisList.mockImplementation(() => done(diagnoses))
   clinic.getDiagnosisChildren.mockImplementation(() => done(children()))
@@ -199,7 +206,7 @@ export function prepareScreenFakes(): void {
   clinic.getSafetyKnowledge.mockImplementation(() => done(safetyKnowledge()))
   clinic.searchMaterial.mockImplementation(() => done([{ key: '31', value: '黄芪', price: 0.3 }, { key: '32', value: '黄芩' }]))
   clinic.getPatientAddress.mockImplementation(() => answer(patientAddresses))
-  clinic.createPrescription.mockImplementation(recorded(() => done({ id: 9001 })))
+  clinic.createPrescription.mockImplementation(recorded((order) => done({ ...order, id: 9001 })))
   address.getMyDefaultAddress.mockImplementation(() => done(myDefault))
   stock.getHerbStates.mockImplementation((_doses: number, lines: { materialId: number }[]) => done(lines.map(({ materialId }) => ({ materialId, state: 'ENOUGH', label: '库存充足' }))))
 }

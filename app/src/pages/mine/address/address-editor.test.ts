@@ -5,15 +5,17 @@ import { allMessages, control, fieldByLabel, leave, tap, type } from '@/test-kit
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { notices } from '@/test-kit/tip-mock'
 import AddressEditor from './address-editor.vue'
+import * as addressApi from '@/api/address'
+import { fakesOf } from '@/test-kit/api-fakes'
 
-const { address, query, nav } = vi.hoisted(() => ({
-  address: { addMyAddress: vi.fn(), editMyAddress: vi.fn() },
+const { query, nav } = vi.hoisted(() => ({
   query: { current: {} as Record<string, unknown> },
   nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn(), canGoBack: vi.fn() },
 }))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock('@/common/router/nav', () => ({ nav, readScreenQuery: () => query.current }))
-vi.mock('@/api/address', () => address)
+vi.mock(import('@/api/address'))
+const address = fakesOf(addressApi)
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
 
 const answer = (status: number, msg: string) => ({ statusCode: 200, data: { status, msg, data: null }, header: {} })

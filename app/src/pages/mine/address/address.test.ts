@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { DeliveryAddressRecord } from '@heling/contract'
+import * as addressApi from '@/api/address'
+import { answer, fakesOf, stray } from '@/test-kit/api-fakes'
 import { nav } from '@/test-kit/nav-mock'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import AddressList from './address.vue'
 
-const { address } = vi.hoisted(() => ({ address: { getMyAddress: vi.fn() } }))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
-vi.mock('@/api/address', () => address)
+vi.mock(import('@/api/address'))
+
+const address = fakesOf(addressApi)
 
 const entry = (over: Partial<DeliveryAddressRecord> = {}): DeliveryAddressRecord => ({
   id: 1,
@@ -21,7 +24,6 @@ const entry = (over: Partial<DeliveryAddressRecord> = {}): DeliveryAddressRecord
   isDefault: false,
   ...over,
 })
-const bare = (data: unknown) => ({ statusCode: 200, data, header: {} })
 
 const open = (): Promise<VueWrapper> => openScreen(AddressList)
 const entries = (w: VueWrapper) =>
@@ -40,7 +42,8 @@ afterEach(closeScreens)
 describe('address list', () => {
   it('should list each address with its detail line, tagging the default ones', async () => {
     address.getMyAddress.mockResolvedValue(
-      bare([entry({ isDefault: true }), entry({ id: 2, receiverName: '王五', isDefault: 'false' as never }), entry({ id: 3, isDefault: 'true' as never })]),
+      // flags sent as text are no default
+      stray([entry({ isDefault: true }), { ...entry({ id: 2, receiverName: '王五' }), isDefault: 'false' }, { ...entry({ id: 3 }), isDefault: 'true' }]),
     )
     const w = await open()
     expect(address.getMyAddress).toHaveBeenCalledTimes(1)
@@ -52,9 +55,9 @@ describe('address list', () => {
   })
 
   it.each([
-    ['an empty list', () => address.getMyAddress.mockResolvedValue(bare([]))],
-    ['an envelope', () => address.getMyAddress.mockResolvedValue(bare({ status: 500, msg: '无权访问' }))],
-    ['no body', () => address.getMyAddress.mockResolvedValue(bare(''))],
+    ['an empty list', () => address.getMyAddress.mockResolvedValue(answer([]))],
+    ['an envelope', () => address.getMyAddress.mockResolvedValue(stray({ status: 500, msg: '无权访问' }))],
+    ['no body', () => address.getMyAddress.mockResolvedValue(stray(''))],
     ['a failed call', () => address.getMyAddress.mockRejectedValue(new Error('offline'))],
   ])('should show only the new-address button after %s', async (_case, arrange) => {
     arrange()
@@ -65,7 +68,7 @@ describe('address list', () => {
 
   it('should open the editor with the entry, or without anything for a new one', async () => {
     const second = entry({ id: 2, receiverName: '王五', extra: 'kept' })
-    address.getMyAddress.mockResolvedValue(bare([entry(), second]))
+    address.getMyAddress.mockResolvedValue(answer([entry(), second]))
     const w = await open()
     await w.findAll('.mine-address__edit')[1]!.trigger('click')
     expect(nav.push).toHaveBeenLastCalledWith('mine-address-editor', second)

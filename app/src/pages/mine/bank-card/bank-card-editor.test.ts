@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { BankCardRecord, Envelope } from '@heling/contract'
-import { addMyBankCard, editMyBankCard, viewMyBankCard } from '@/api/bankCard'
-import { unbindBankCard } from '@/api/payChannel'
-import { HttpFailure, type HttpAnswer } from '@/common/service/http'
+import type { BankCardRecord } from '@heling/contract'
+import * as bankCardApi from '@/api/bankCard'
+import * as payChannelApi from '@/api/payChannel'
+import { HttpFailure } from '@/common/service/http'
 import { control, leave, messageUnder, tap, type } from '@/test-kit/form-fields'
 import { nav } from '@/test-kit/nav-mock'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { notices } from '@/test-kit/tip-mock'
 import BankCardEditor from './bank-card-editor.vue'
+import { answer, done, fakesOf, held, refused, stray, type AnswerOf } from '@/test-kit/api-fakes'
 
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 
@@ -18,14 +19,10 @@ vi.mock('@/common/router/nav', async () => ({
   ...(await import('@/test-kit/nav-mock')),
   readScreenQuery: (await import('@/common/router/query')).readScreenQuery,
 }))
-vi.mock('@/api/bankCard', () => ({ addMyBankCard: vi.fn(), editMyBankCard: vi.fn(), viewMyBankCard: vi.fn() }))
-vi.mock('@/api/payChannel', () => ({ unbindBankCard: vi.fn() }))
-
-type CardAnswer = HttpAnswer<Envelope<BankCardRecord>>
-
-// typed as the operations promise, though `data` may be anything: the screen must cope with what comes
-const envelope = (status: number, msg: string, data: unknown = null): CardAnswer =>
-  ({ statusCode: 200, data: { status, msg, data }, header: {} }) as CardAnswer
+vi.mock(import('@/api/bankCard'))
+const { addMyBankCard, editMyBankCard, viewMyBankCard } = fakesOf(bankCardApi)
+vi.mock(import('@/api/payChannel'))
+const { unbindBankCard } = fakesOf(payChannelApi)
 
 const STORED: BankCardRecord = {
   id: 31,
@@ -54,19 +51,13 @@ async function fillValidCard(w: VueWrapper): Promise<void> {
 }
 
 /** A reply the test releases when it chooses, to look at the screen meanwhile. */
-function held<T>(): { promise: Promise<T>; release(value: T): void } {
-  let release!: (value: T) => void
-  const promise = new Promise<T>((resolve) => (release = resolve))
-  return { promise, release }
-}
-
 // by class: a busy button shows its spinner instead of its caption
 const saveButton = (w: VueWrapper) => w.find<HTMLButtonElement>('.bank-card-editor__save')
 const unbindButton = (w: VueWrapper) => w.find<HTMLButtonElement>('.bank-card-editor__unbind')
 
 beforeEach(() => {
   freshScreen()
-  vi.mocked(viewMyBankCard).mockResolvedValue(envelope(200, '', STORED))
+  viewMyBankCard.mockResolvedValue(done(STORED))
 })
 afterEach(closeScreens)
 
@@ -86,7 +77,7 @@ describe('bank card form rules', () => {
     ['银行名称', '', '请输入银行名称'],
     ['银行卡号', '', '请输入银行卡号'],
   ])('should judge %s = "%s" on saving: "%s"', async (label, value, message) => {
-    vi.mocked(addMyBankCard).mockResolvedValue(envelope(200, '添加成功'))
+    addMyBankCard.mockResolvedValue(done(null, '添加成功'))
     const w = await openEditor()
     await fillValidCard(w)
     await type(w, label, value)
@@ -117,7 +108,7 @@ describe('bank card form rules', () => {
 
 describe('bank card editor', () => {
   it('should add a new card without an id and without a card type when none was chosen', async () => {
-    vi.mocked(addMyBankCard).mockResolvedValue(envelope(200, '添加成功'))
+    addMyBankCard.mockResolvedValue(done(null, '添加成功'))
     const w = await openEditor()
     expect(viewMyBankCard).not.toHaveBeenCalled()
     expect(w.text()).not.toContain('解除绑定')
@@ -140,7 +131,7 @@ describe('bank card editor', () => {
   })
 
   it('should read the card named by its id and save it whole, with the fields the form does not show', async () => {
-    vi.mocked(editMyBankCard).mockResolvedValue(envelope(200, '保存成功'))
+    editMyBankCard.mockResolvedValue(done(null, '保存成功'))
     const w = await openEditor({ id: 31 })
     expect(viewMyBankCard).toHaveBeenCalledExactlyOnceWith(31)
     expect(control(w, '账户姓名').element.value).toBe('王小明')
@@ -162,28 +153,28 @@ describe('bank card editor', () => {
     ['a list', [STORED]],
     ['a text', 'card'],
   ])('should treat %s in the read answer as an empty card that keeps its id', async (_case, data) => {
-    vi.mocked(viewMyBankCard).mockResolvedValue(envelope(200, '', data))
-    vi.mocked(editMyBankCard).mockResolvedValue(envelope(200, '保存成功'))
+    viewMyBankCard.mockResolvedValue(stray({ status: 200, msg: '', data }))
+    editMyBankCard.mockResolvedValue(done(null, '保存成功'))
     const w = await openEditor({ id: 31 })
     expect(control(w, '账户姓名').element.value).toBe('')
     await fillValidCard(w)
     await tap(w, '保存银行卡')
-    expect(vi.mocked(editMyBankCard).mock.calls[0]?.[0]).toMatchObject({ id: 31, accountName: '李四' })
+    expect(editMyBankCard.mock.calls[0]?.[0]).toMatchObject({ id: 31, accountName: '李四' })
   })
 
   it('should show why the card could not be read', async () => {
-    vi.mocked(viewMyBankCard).mockResolvedValue(envelope(500, '银行卡不存在'))
+    viewMyBankCard.mockResolvedValue(refused('银行卡不存在'))
     const w = await openEditor({ id: 31 })
     expect(notices).toEqual([['error', '银行卡不存在']])
     expect(control(w, '银行卡号').element.value).toBe('')
   })
 
   it('should not save over a card that is still being read', async () => {
-    const reply = held<CardAnswer>()
-    vi.mocked(viewMyBankCard).mockReturnValue(reply.promise)
+    const reply = held<AnswerOf<typeof viewMyBankCard>>()
+    viewMyBankCard.mockReturnValue(reply.promise)
     const w = await openEditor({ id: 31 })
     expect(saveButton(w).element.disabled).toBe(true)
-    reply.release(envelope(200, '', STORED))
+    reply.settle(done(STORED))
     await vi.waitFor(() => expect(saveButton(w).element.disabled).toBe(false))
   })
 
@@ -202,7 +193,7 @@ describe('bank card editor', () => {
     ['new', undefined, addMyBankCard],
     ['existing', { id: 31 }, editMyBankCard],
   ] as const)('should show the refusal of a %s card and keep what was typed', async (_case, params, operation) => {
-    vi.mocked(operation).mockResolvedValue(envelope(500, '该银行卡已绑定'))
+    operation.mockResolvedValue(refused('该银行卡已绑定'))
     const w = await openEditor(params)
     await fillValidCard(w)
     await tap(w, '保存银行卡')
@@ -218,7 +209,7 @@ describe('bank card editor', () => {
     // the shared client has shown the bad status itself
     ['a bad HTTP status', new HttpFailure('', { statusCode: 502, data: '', header: {} }), []],
   ])('should release the button after a save that ends in %s', async (_case, failure, shown) => {
-    vi.mocked(addMyBankCard).mockRejectedValue(failure)
+    addMyBankCard.mockRejectedValue(failure)
     const w = await openEditor()
     await fillValidCard(w)
     await tap(w, '保存银行卡')
@@ -229,8 +220,8 @@ describe('bank card editor', () => {
   })
 
   it('should keep the save busy until the answer, sending once however often it is tapped', async () => {
-    const reply = held<CardAnswer>()
-    vi.mocked(editMyBankCard).mockReturnValue(reply.promise)
+    const reply = held<AnswerOf<typeof editMyBankCard>>()
+    editMyBankCard.mockReturnValue(reply.promise)
     const w = await openEditor({ id: 31 })
     await tap(w, '保存银行卡')
     await saveButton(w).trigger('click')
@@ -238,7 +229,7 @@ describe('bank card editor', () => {
     expect(saveButton(w).element.disabled).toBe(true)
     expect(unbindButton(w).element.disabled).toBe(true)
     expect(editMyBankCard).toHaveBeenCalledOnce()
-    reply.release(envelope(200, '保存成功'))
+    reply.settle(done(null, '保存成功'))
     await vi.waitFor(() => expect(saveButton(w).element.disabled).toBe(false))
     expect(unbindButton(w).element.disabled).toBe(false)
   })
@@ -247,7 +238,7 @@ describe('bank card editor', () => {
     ['done', 200, '解绑成功'],
     ['refused', 500, '银行卡不存在'],
   ])('should toast the unbinding answer when %s and keep the form', async (_case, status, msg) => {
-    vi.mocked(unbindBankCard).mockResolvedValue(envelope(status, msg))
+    unbindBankCard.mockResolvedValue(answer({ status, msg, data: null }))
     const w = await openEditor({ id: 31 })
     await tap(w, '解除绑定')
 

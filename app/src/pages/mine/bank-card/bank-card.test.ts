@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { BankCardRecord } from '@heling/contract'
-import { getMyBankCard } from '@/api/bankCard'
-import { bindBankCards } from '@/api/payChannel'
-import { HttpFailure, type HttpAnswer } from '@/common/service/http'
+import * as bankCardApi from '@/api/bankCard'
+import * as payChannelApi from '@/api/payChannel'
+import { HttpFailure } from '@/common/service/http'
 import { nav } from '@/test-kit/nav-mock'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import BankCardList from './bank-card.vue'
+import { answer, fakesOf, stray } from '@/test-kit/api-fakes'
 
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
-vi.mock('@/api/bankCard', () => ({ getMyBankCard: vi.fn() }))
-vi.mock('@/api/payChannel', () => ({ bindBankCards: vi.fn() }))
-
-const answer = (data: unknown) => ({ statusCode: 200, data, header: {} }) as HttpAnswer<BankCardRecord[]>
+vi.mock(import('@/api/bankCard'))
+const { getMyBankCard } = fakesOf(bankCardApi)
+vi.mock(import('@/api/payChannel'))
+const { bindBankCards } = fakesOf(payChannelApi)
 
 const card = (id: number, bankCardNo: string, extra: Partial<BankCardRecord> = {}): BankCardRecord => ({
   id,
@@ -38,13 +39,13 @@ const panels = (w: VueWrapper) =>
 
 beforeEach(() => {
   freshScreen()
-  vi.mocked(bindBankCards).mockResolvedValue({ statusCode: 200, data: { status: 200, msg: '', data: null }, header: {} })
+  bindBankCards.mockResolvedValue({ statusCode: 200, data: { status: 200, msg: '', data: null }, header: {} })
 })
 afterEach(closeScreens)
 
 describe('bank card list', () => {
   it('should list the cards with their numbers masked and count them', async () => {
-    vi.mocked(getMyBankCard).mockResolvedValue(answer(TWO_CARDS))
+    getMyBankCard.mockResolvedValue(answer(TWO_CARDS))
     const w = await openScreen(BankCardList)
 
     expect(w.find('.bank-card__title').text()).toBe('我的卡')
@@ -60,7 +61,7 @@ describe('bank card list', () => {
 
   it('should show the notice of a card the service cannot read in place of its number, and open it like any card', async () => {
     const unreadable = card(3, '', { idNo: '', notice: '卡片无法读取，请重新绑定' })
-    vi.mocked(getMyBankCard).mockResolvedValue(answer([unreadable, TWO_CARDS[0]]))
+    getMyBankCard.mockResolvedValue(answer([unreadable, TWO_CARDS[0]!]))
     const w = await openScreen(BankCardList)
     expect(panels(w)).toEqual([
       ['招商银行', '王小明', '卡片无法读取，请重新绑定'],
@@ -72,20 +73,20 @@ describe('bank card list', () => {
 
   it.each([
     ['an empty list', () => Promise.resolve(answer([]))],
-    ['a refusal', () => Promise.resolve(answer({ status: 500, msg: '服务繁忙', data: null }))],
-    ['no body', () => Promise.resolve(answer(null))],
-    ['a list of no records', () => Promise.resolve(answer([null, 3, 'card']))],
+    ['a refusal', () => Promise.resolve(stray({ status: 500, msg: '服务繁忙', data: null }))],
+    ['no body', () => Promise.resolve(stray(null))],
+    ['a list of no records', () => Promise.resolve(stray([null, 3, 'card']))],
     ['a failed call', () => Promise.reject(new HttpFailure(''))],
   ])('should show no card and a count of 0 after %s', async (_case, reply) => {
-    vi.mocked(getMyBankCard).mockImplementation(reply)
+    getMyBankCard.mockImplementation(reply)
     const w = await openScreen(BankCardList)
     expect(panels(w)).toEqual([])
     expect(count(w)).toBe('（共 0 张）')
   })
 
   it('should tell the payment side that the list opened, whatever it answers', async () => {
-    vi.mocked(bindBankCards).mockRejectedValue(new HttpFailure(''))
-    vi.mocked(getMyBankCard).mockResolvedValue(answer(TWO_CARDS))
+    bindBankCards.mockRejectedValue(new HttpFailure(''))
+    getMyBankCard.mockResolvedValue(answer(TWO_CARDS))
     const w = await openScreen(BankCardList)
     expect(bindBankCards).toHaveBeenCalledOnce()
     expect(getMyBankCard).toHaveBeenCalledOnce()
@@ -93,7 +94,7 @@ describe('bank card list', () => {
   })
 
   it('should open a card in the editor by its id alone, and a new card without parameters', async () => {
-    vi.mocked(getMyBankCard).mockResolvedValue(answer(TWO_CARDS))
+    getMyBankCard.mockResolvedValue(answer(TWO_CARDS))
     const w = await openScreen(BankCardList)
     await w.findAll('.bank-card__panel')[1]!.trigger('click')
     expect(nav.push).toHaveBeenLastCalledWith('mine-bank-card-editor', { id: 2 })

@@ -4,12 +4,13 @@ import { nav } from '@/test-kit/nav-mock'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { notices } from '@/test-kit/tip-mock'
 import FeedbackScreen from './feedback.vue'
-
-const { addMyFeedback } = vi.hoisted(() => ({ addMyFeedback: vi.fn() }))
+import * as feedbackApi from '@/api/feedback'
+import { fakesOf } from '@/test-kit/api-fakes'
 
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
-vi.mock('@/api/feedback', () => ({ addMyFeedback }))
+vi.mock(import('@/api/feedback'))
+const { addMyFeedback } = fakesOf(feedbackApi)
 
 const answer = (status: number, msg = '') => Promise.resolve({ statusCode: 200, header: {}, data: { status, msg, data: null } })
 const contentLabel = (wrapper: Awaited<ReturnType<typeof openScreen>>) => wrapper.findAll('.van-field__label')[0]!.text()

@@ -9,13 +9,15 @@ import { control, tap, type } from '@/test-kit/form-fields'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { notices } from '@/test-kit/tip-mock'
 import MineInfo from './mine-info.vue'
+import * as accountApi from '@/api/account'
+import { fakesOf, stray, type AnswerOf } from '@/test-kit/api-fakes'
 
-const { account, upload } = vi.hoisted(() => ({
-  account: { getUserExtra: vi.fn(), saveUserExtra: vi.fn() },
+const { upload } = vi.hoisted(() => ({
   upload: vi.fn(),
 }))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
-vi.mock('@/api/account', () => account)
+vi.mock(import('@/api/account'))
+const account = fakesOf(accountApi)
 vi.mock('@/common/service/http', () => ({ http: { upload } }))
 
 let platform: SimulatedPlatform
@@ -99,7 +101,8 @@ describe('profile: opening', () => {
   })
 
   it('should show the placeholder for a sex value that is not in the list', async () => {
-    account.getUserExtra.mockResolvedValue(answer({ ...PROFILE, sex: '1' }))
+    // a sex the service should not send
+    account.getUserExtra.mockResolvedValue(stray({ status: 200, msg: '', data: { ...PROFILE, sex: '1' } }))
     const w = await open()
     expect(value(w, '性别')).toBe('')
   })
@@ -142,7 +145,7 @@ describe('profile: saving', () => {
   })
 
   it('should be busy from the tap until the answer, and send once', async () => {
-    let settle: (v: unknown) => void = () => undefined
+    let settle: (v: AnswerOf<typeof accountApi.saveUserExtra>) => void = () => undefined
     account.saveUserExtra.mockImplementation(() => new Promise((resolve) => (settle = resolve)))
     const w = await open()
     const save = w.find<HTMLButtonElement>('.mine-info__actions button')

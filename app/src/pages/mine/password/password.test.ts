@@ -5,12 +5,13 @@ import { allMessages, button, leave, tap, type } from '@/test-kit/form-fields'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { notices } from '@/test-kit/tip-mock'
 import PasswordScreen from './password.vue'
-
-const { getPasswordCode, updatePassword } = vi.hoisted(() => ({ getPasswordCode: vi.fn(), updatePassword: vi.fn() }))
+import * as accountApi from '@/api/account'
+import { fakesOf } from '@/test-kit/api-fakes'
 
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
-vi.mock('@/api/account', () => ({ getPasswordCode, updatePassword }))
+vi.mock(import('@/api/account'))
+const { getPasswordCode, updatePassword } = fakesOf(accountApi)
 
 const answer = (status: number, msg = '') => Promise.resolve({ statusCode: 200, header: {}, data: { status, msg, data: null } })
 const MOBILE = '13812345678'

@@ -1,6 +1,10 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { BankCardRecord } from '@heling/contract'
-import { HttpFailure } from '@/common/service/answer'
+import type { BankCardRecord, Envelope } from '@heling/contract'
+import type { getOneBankCard } from '@/api/bankCard'
+import type { jytTDOrderPay } from '@/api/payChannel'
+import type { createJytTd1007Order, isReadyToPay } from '@/api/prescription'
+import { HttpFailure, type HttpAnswer } from '@/common/service/answer'
+import { answer, refused, type AnswerOf } from '@/test-kit/api-fakes'
 
 // Fixtures and steps of the payment screen tests, which mock the services themselves.
 
@@ -15,21 +19,24 @@ export const DEBIT: BankCardRecord = {
 }
 export const CREDIT: BankCardRecord = { ...DEBIT, bankName: '招商银行', bankCardType: 'CREDIT_CARD', bankCardNo: '4392250012345678' }
 
-export type Answer = () => Promise<unknown>
-export const envelope = (status: number, data: unknown, msg = ''): Answer => () =>
-  Promise.resolve({ statusCode: 200, data: { status, data, msg }, header: {} })
-export const lost: Answer = () => Promise.reject(new HttpFailure('', undefined, new Error('network')))
-export const NEVER: Answer = () => new Promise(() => undefined)
+/** How the service answers one call: with an answer, with a lost request, or never. */
+export type Answer<T> = () => Promise<T>
+export const envelope = <T>(status: number, data: T, msg = ''): Answer<HttpAnswer<Envelope<T>>> => () =>
+  Promise.resolve(answer({ status, data, msg }))
+export const refusal = (msg: string): Answer<HttpAnswer<Envelope<never>>> => () => Promise.resolve(refused(msg))
+export const lost: Answer<never> = () => Promise.reject(new HttpFailure('', undefined, new Error('network')))
+export const NEVER: Answer<never> = () => new Promise(() => undefined)
 
 export const NEW_ORDER = { prescriptionId: 31, total: '78.00' }
 export const RE_PAY = { prescriptionId: 31, total: 78, isRePay: true }
 export const CARD_PAY_ORDER = 901
 
+/** The operations the screen calls, each answered as its operation promises. */
 export interface Service {
-  card: Answer
-  ready: Answer
-  create: Answer
-  pay: Answer
+  card: Answer<AnswerOf<typeof getOneBankCard>>
+  ready: Answer<AnswerOf<typeof isReadyToPay>>
+  create: Answer<AnswerOf<typeof createJytTd1007Order>>
+  pay: Answer<AnswerOf<typeof jytTDOrderPay>>
 }
 export const SERVICE: Service = {
   card: envelope(200, DEBIT),

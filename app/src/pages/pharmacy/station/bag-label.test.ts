@@ -5,15 +5,15 @@ import * as boilingApi from '@/api/boiling'
 import * as dispenseApi from '@/api/dispense'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { notices } from '@/test-kit/tip-mock'
-import { reply } from './api-mocks'
+import { answer, fakesOf } from '@/test-kit/api-fakes'
 import { bagLabelOf } from './bag-label'
 import StationDetail from './StationDetail.vue'
 import { decocting, dispensing, NO_PRINTER_TEXT } from './stations'
 
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
-vi.mock('@/api/dispense', () => import('./api-mocks').then((m) => m.dispenseApi()))
-vi.mock('@/api/boiling', () => import('./api-mocks').then((m) => m.boilingApi()))
+vi.mock(import('@/api/dispense'))
+vi.mock(import('@/api/boiling'))
 const printer = { connected: false, printBagLabel: vi.fn() }
 vi.mock('@/store/modules/printer', () => ({ usePrinterStore: () => printer }))
 
@@ -44,9 +44,9 @@ describe('"打印标签" on the detail', () => {
     freshScreen()
     printer.connected = false
     printer.printBagLabel.mockReset()
-    vi.mocked(boilingApi.getOrderMaterialList).mockResolvedValue(reply([]))
-    vi.mocked(dispenseApi.getOrderMaterialList).mockResolvedValue(reply([]))
-    vi.mocked(boilingApi.getOrderTraceList).mockResolvedValue(reply([{ name: '已打包', status: 'PACKED', createTime: '2026-03-02T03:00:00+08:00' }]))
+    fakesOf(boilingApi).getOrderMaterialList.mockResolvedValue(answer([]))
+    fakesOf(dispenseApi).getOrderMaterialList.mockResolvedValue(answer([]))
+    fakesOf(boilingApi).getOrderTraceList.mockResolvedValue(answer([{ name: '已打包', status: 'PACKED', createTime: '2026-03-02T03:00:00+08:00' }]))
   })
   afterEach(closeScreens)
 

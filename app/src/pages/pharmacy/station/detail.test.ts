@@ -9,33 +9,33 @@ import { nav } from '@/test-kit/nav-mock'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { notices, tip } from '@/test-kit/tip-mock'
 import { tap } from '@/test-kit/form-fields'
-import { done, refused, reply } from './api-mocks'
+import { answer, done, fakesOf, refused, stray, type AnswerOf } from '@/test-kit/api-fakes'
 import StationDetail from './StationDetail.vue'
 import { decocting, dispensing, type Station } from './stations'
 
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
-vi.mock('@/api/dispense', () => import('./api-mocks').then((m) => m.dispenseApi()))
-vi.mock('@/api/boiling', () => import('./api-mocks').then((m) => m.boilingApi()))
+vi.mock(import('@/api/dispense'))
+vi.mock(import('@/api/boiling'))
 
 const STATIONS = [
   {
     name: 'dispensing',
     station: dispensing,
     other: 'BOILING',
-    finish: vi.mocked(dispenseApi.auditOrderDispensed),
-    back: vi.mocked(dispenseApi.backOrderPaid),
-    next: vi.mocked(dispenseApi.nextOrder),
-    materials: vi.mocked(dispenseApi.getOrderMaterialList),
+    finish: fakesOf(dispenseApi).auditOrderDispensed,
+    back: fakesOf(dispenseApi).backOrderPaid,
+    next: fakesOf(dispenseApi).nextOrder,
+    materials: fakesOf(dispenseApi).getOrderMaterialList,
   },
   {
     name: 'decocting',
     station: decocting,
     other: 'DISPENSING',
-    finish: vi.mocked(boilingApi.auditOrderPacked),
-    back: vi.mocked(boilingApi.backOrderDispensed),
-    next: vi.mocked(boilingApi.nextOrder),
-    materials: vi.mocked(boilingApi.getOrderMaterialList),
+    finish: fakesOf(boilingApi).auditOrderPacked,
+    back: fakesOf(boilingApi).backOrderDispensed,
+    next: fakesOf(boilingApi).nextOrder,
+    materials: fakesOf(boilingApi).getOrderMaterialList,
   },
 ]
 
@@ -60,7 +60,7 @@ const captions = (w: Awaited<ReturnType<typeof openDetail>>) => w.findAll('.stat
 
 describe.each(STATIONS)('the $name detail', ({ station, other, finish, back, next, materials }) => {
   beforeEach(() => {
-    materials.mockResolvedValue(reply([{ material: { id: 1, name: '甘草' }, amount: 10, amountTotal: 70 }]))
+    materials.mockResolvedValue(answer([{ materialId: 1, materialName: '甘草', material: { id: 1, name: '甘草' }, amount: 10, amountTotal: 70, price: 0.5 }]))
   })
 
   it.each([
@@ -108,11 +108,11 @@ describe.each(STATIONS)('the $name detail', ({ station, other, finish, back, nex
 
   it('should group the herbs\' preparation notes, and show a woman\'s pregnancy state beside her allergy', async () => {
     materials.mockResolvedValue(
-      reply([
-        { material: { id: 1, name: '石膏' }, amount: 30, amountTotal: 210, preparation: '先煎' },
-        { material: { id: 2, name: '甘草' }, amount: 6, amountTotal: 42, preparation: null },
-        { material: { id: 3, name: '制附子' }, amount: 9, amountTotal: 63, preparation: '先煎久煎' },
-        { material: { id: 4, name: '薄荷' }, amount: 6, amountTotal: 42, preparation: '后下' },
+      answer([
+        { materialId: 1, materialName: '石膏', material: { id: 1, name: '石膏' }, price: 0.5, amount: 30, amountTotal: 210, preparation: '先煎' },
+        { materialId: 2, materialName: '甘草', material: { id: 2, name: '甘草' }, price: 0.5, amount: 6, amountTotal: 42, preparation: null },
+        { materialId: 3, materialName: '制附子', material: { id: 3, name: '制附子' }, price: 0.5, amount: 9, amountTotal: 63, preparation: '先煎久煎' },
+        { materialId: 4, materialName: '薄荷', material: { id: 4, name: '薄荷' }, price: 0.5, amount: 6, amountTotal: 42, preparation: '后下' },
       ]),
     )
     const woman = { realname: '李四', sex: 0, weight: 50, allergy: '', pregnancy: 'pregnant' } as PrescriptionOrder['patient']
@@ -136,7 +136,7 @@ describe.each(STATIONS)('the $name detail', ({ station, other, finish, back, nex
     ['no id', order({ id: undefined, patient: undefined }), false],
     ['a material reply that is not a list', order(), true],
   ])('should show the rest of the detail without herbs for %s', async (_name, record, asked) => {
-    materials.mockResolvedValue(reply({ status: 500, msg: '失败' }))
+    materials.mockResolvedValue(stray({ status: 500, msg: '失败' }))
     const w = await openDetail(station, record)
     expect(materials).toHaveBeenCalledTimes(asked ? 1 : 0)
     expect(w.find('.station-detail__herbs').exists()).toBe(false)
@@ -144,7 +144,7 @@ describe.each(STATIONS)('the $name detail', ({ station, other, finish, back, nex
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve(reply({ status: 500, msg: '失败' }))],
+    ['a refusal', () => Promise.resolve(stray({ status: 500, msg: '失败' }))],
     ['a lost request', () => Promise.reject(new HttpFailure('', undefined, new TransportError('network')))],
   ])('should say the herbs failed after %s, never show an order without herbs, and load them on a tap', async (_name, answer) => {
     materials.mockImplementationOnce(answer)
@@ -194,8 +194,8 @@ describe.each(STATIONS)('the $name detail', ({ station, other, finish, back, nex
   })
 
   it('should ask once whatever the taps while the finish is out', async () => {
-    let answer: (value: unknown) => void = () => undefined
-    finish.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never)
+    let answer: (value: AnswerOf<typeof finish>) => void = () => undefined
+    finish.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     const w = await openDetail(station, order({ status: station.working }))
     const button = w.findAll('button').find((b) => b.text() === station.texts.finish)!
     await button.trigger('click')
@@ -219,7 +219,7 @@ describe.each(STATIONS)('the $name detail', ({ station, other, finish, back, nex
   })
 
   it.each([
-    ['the next order in place of this one', done({ id: 32, status: station.working }), [[station.view, { id: 32, status: station.working }]], []],
+    ['the next order in place of this one', done(order({ id: 32, status: station.working })), [[station.view, order({ id: 32, status: station.working })]], []],
     ['nothing, with the reason, when none waits', refused('没有待处理的处方'), [], [['toast', '没有待处理的处方']]],
   ])('should open %s after going on', async (_name, answer, replaced, shown) => {
     finish.mockResolvedValue(done())

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PrescriptionOrder } from '@heling/contract'
 import * as boilingApi from '@/api/boiling'
 import * as dispenseApi from '@/api/dispense'
 import type { SimulatedScanner } from '@/platform/scanner/simulated'
@@ -6,18 +7,18 @@ import { nav } from '@/test-kit/nav-mock'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { notices, tip } from '@/test-kit/tip-mock'
 import { tap } from '@/test-kit/form-fields'
-import { done, refused } from './api-mocks'
+import { done, fakesOf, refused, stray } from '@/test-kit/api-fakes'
 import StationHome from './StationHome.vue'
 import { decocting, dispensing, type Station } from './stations'
 
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
-vi.mock('@/api/dispense', () => import('./api-mocks').then((m) => m.dispenseApi()))
-vi.mock('@/api/boiling', () => import('./api-mocks').then((m) => m.boilingApi()))
+vi.mock(import('@/api/dispense'))
+vi.mock(import('@/api/boiling'))
 
 const STATIONS = [
-  { name: 'dispensing', station: dispensing, scanOp: vi.mocked(dispenseApi.scanAuditOrderDispensed), next: vi.mocked(dispenseApi.nextOrder) },
-  { name: 'decocting', station: decocting, scanOp: vi.mocked(boilingApi.scanAuditOrderPacked), next: vi.mocked(boilingApi.nextOrder) },
+  { name: 'dispensing', station: dispensing, scanOp: fakesOf(dispenseApi).scanAuditOrderDispensed, next: fakesOf(dispenseApi).nextOrder },
+  { name: 'decocting', station: decocting, scanOp: fakesOf(boilingApi).scanAuditOrderPacked, next: fakesOf(boilingApi).nextOrder },
 ]
 
 let scanner: SimulatedScanner
@@ -26,6 +27,9 @@ beforeEach(() => {
   scanner = freshScreen().platform.scanner
 })
 afterEach(closeScreens)
+
+/** An order as "next" hands it over. */
+const waiting = (extra: Partial<PrescriptionOrder>): PrescriptionOrder => ({ doseAmount: 7, doseTotal: 60, total: '68.00', ...extra })
 
 const openHome = (station: Station) => openScreen(StationHome, { props: { station }, global: { stubs: { RoleTabBar: true } } })
 
@@ -76,15 +80,15 @@ describe.each(STATIONS)('the $name home', ({ station, scanOp, next }) => {
   })
 
   it('should push the detail with the order that "next" hands over', async () => {
-    next.mockResolvedValue(done({ id: 5, status: station.working }))
+    next.mockResolvedValue(done(waiting({ id: 5, status: station.working })))
     await tap(await openHome(station), station.texts.start)
-    expect(nav.push).toHaveBeenCalledExactlyOnceWith(station.view, { id: 5, status: station.working })
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(station.view, waiting({ id: 5, status: station.working }))
   })
 
   it.each([
     ['a refusal', refused('暂无待处理的处方'), [['toast', '暂无待处理的处方']]],
-    ['a done answer without an order', done(undefined), []],
-    ['a done answer whose data is a list', done([{ id: 1 }]), []],
+    ['a done answer without an order', stray({ status: 200, msg: '', data: undefined }), []],
+    ['a done answer whose data is a list', stray({ status: 200, msg: '', data: [{ id: 1 }] }), []],
   ])('should open nothing after %s', async (_name, answer, shown) => {
     next.mockResolvedValue(answer)
     await tap(await openHome(station), station.texts.start)
@@ -102,10 +106,10 @@ describe.each(STATIONS)('the $name home', ({ station, scanOp, next }) => {
     expect(next).toHaveBeenCalledOnce()
     fail(new Error('network'))
     await vi.waitFor(() => expect(start.attributes('disabled')).toBeUndefined())
-    next.mockResolvedValue(done({ id: 6 }))
+    next.mockResolvedValue(done(waiting({ id: 6 })))
     await tap(w, station.texts.start)
     expect(next).toHaveBeenCalledTimes(2)
-    expect(nav.push).toHaveBeenCalledExactlyOnceWith(station.view, { id: 6 })
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(station.view, waiting({ id: 6 }))
   })
 
   it('should open the list', async () => {

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ROLE_NAV, type StockWarningsRecord } from '@heling/contract'
+import * as clinicApi from '@/api/clinic'
 import * as stockApi from '@/api/stock'
+import { done, fakesOf, refused } from '@/test-kit/api-fakes'
 import { tap, type } from '@/test-kit/form-fields'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { notices } from '@/test-kit/tip-mock'
@@ -12,18 +14,12 @@ import StockIn from './stock-in.vue'
 
 vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), readScreenQuery: () => ({ materialId: 5, materialName: '甘草' }) }))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
-vi.mock('@/api/stock', () => ({
-  getStockWarnings: vi.fn(),
-  stockIn: vi.fn(),
-  getStockBatches: vi.fn(),
-  countBatch: vi.fn(),
-  writeOffBatch: vi.fn(),
-  setThreshold: vi.fn(),
-  getHerbStates: vi.fn(() => new Promise(() => undefined)),
-}))
-vi.mock('@/api/clinic', () => ({ searchMaterial: vi.fn(() => Promise.resolve({ statusCode: 200, header: {}, data: { status: 200, data: [{ key: '7', value: '甘草' }], msg: '' } })) }))
+vi.mock(import('@/api/stock'))
+vi.mock(import('@/api/clinic'))
 
-const answer = <T>(data: T, status = 200, msg = '') => Promise.resolve({ statusCode: 200, header: {}, data: { status, data, msg } })
+const stock = fakesOf(stockApi)
+const clinic = fakesOf(clinicApi)
+
 const stubs = { RoleTabBar: { template: '<nav class="role-tabs" />' } }
 
 const WARNINGS: StockWarningsRecord = {
@@ -37,7 +33,9 @@ const WARNINGS: StockWarningsRecord = {
 
 beforeEach(() => {
   freshScreen()
-  vi.mocked(stockApi.getStockWarnings).mockImplementation(() => answer(WARNINGS) as never)
+  stock.getStockWarnings.mockResolvedValue(done(WARNINGS))
+  stock.getHerbStates.mockImplementation(() => new Promise(() => undefined))
+  clinic.searchMaterial.mockResolvedValue(done([{ key: '7', value: '甘草' }]))
 })
 afterEach(closeScreens)
 
@@ -77,7 +75,7 @@ describe('the stock-in screen', () => {
   }
 
   it('should send the batch of the herb found, and start again once stored', async () => {
-    vi.mocked(stockApi.stockIn).mockImplementation(() => answer(11, 200, '入库成功') as never)
+    stock.stockIn.mockResolvedValue(done(11, '入库成功'))
     const w = await openScreen(StockIn, { attachTo: document.body })
     await fill(w)
     await tap(w, '入库')
@@ -94,7 +92,7 @@ describe('the stock-in screen', () => {
   })
 
   it('should show the refusal and keep what was typed', async () => {
-    vi.mocked(stockApi.stockIn).mockImplementation(() => answer(null, 500, '有效期不能早于今天') as never)
+    stock.stockIn.mockResolvedValue(refused('有效期不能早于今天'))
     const w = await openScreen(StockIn, { attachTo: document.body })
     await fill(w)
     await tap(w, '入库')
@@ -112,7 +110,6 @@ describe('the stock-in screen', () => {
   })
 })
 
-
 describe('the count screen', () => {
   const batch = (id: number, quantityMg: number, expired = false) => ({
     id,
@@ -129,8 +126,8 @@ describe('the count screen', () => {
   })
 
   it('should count the batch tapped, starting from what it holds, and reload the batches', async () => {
-    vi.mocked(stockApi.getStockBatches).mockImplementation(() => answer([batch(3, 40_000), batch(4, 12_500)]) as never)
-    vi.mocked(stockApi.countBatch).mockImplementation(() => answer(null, 200, '盘点完成') as never)
+    stock.getStockBatches.mockResolvedValue(done([batch(3, 40_000), batch(4, 12_500)]))
+    stock.countBatch.mockResolvedValue(done(null, '盘点完成'))
     const w = await openScreen(StockCount, { attachTo: document.body })
     expect(stockApi.getStockBatches).toHaveBeenCalledExactlyOnceWith(5)
     await w.findAll('.stock-batch')[1]!.trigger('click')
@@ -148,7 +145,7 @@ describe('the count screen', () => {
     [ROLE_NAV.dispense, 0],
   ])('should offer %s the write-off of an expired batch %i times', async (navName, offered) => {
     useAuthStore().SET_NAV(navName)
-    vi.mocked(stockApi.getStockBatches).mockImplementation(() => answer([batch(3, 40_000), batch(4, 2_000, true)]) as never)
+    stock.getStockBatches.mockResolvedValue(done([batch(3, 40_000), batch(4, 2_000, true)]))
     const w = await openScreen(StockCount, { attachTo: document.body })
     expect(w.findAll('button').filter((b) => b.text() === '报损')).toHaveLength(offered)
   })
