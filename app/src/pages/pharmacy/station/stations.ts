@@ -111,8 +111,5 @@ export const packedPage: OrderPage = (query) => boilingApi.getOrderPackedPage(qu
 /** Shown when a waiting order cannot be taken, whatever the service said, at either station. */
 export const TAKEN_TEXT = '本处方已经在配药中，'
 
-/** Shown when a label is asked for before a printer is connected. */
-export const NO_PRINTER_TEXT = '请先在打印设置中连接打印机'
-
 /** Shown when a scan gives no usable code. */
 export const SCAN_FAILED_TEXT = '扫码失败'
