@@ -35,6 +35,8 @@ export interface Station {
   more?: readonly { text: string; icon: string; screen: 'pickup' | 'delivery' | 'pharmacy' }[]
   /** the detail prints the order's bag label */
   printsLabel?: boolean
+  /** the detail offers a checklist of the herbs, ticked as each is weighed */
+  weighs?: boolean
   /** asked after a scan finished an order */
   afterScan: ContinueQuestion
   /** asked after the detail finished an order */
@@ -61,6 +63,7 @@ export interface Station {
 
 export const dispensing: Station = {
   home: 'dispense',
+  weighs: true,
   list: 'dispense-list',
   view: 'dispense-view',
   working: 'DISPENSING',
