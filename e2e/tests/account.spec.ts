@@ -100,7 +100,7 @@ test('should tell a save of an address that got no answer, and save it once the 
   await page.route(dropped, (route) => route.abort())
   const save = page.getByRole('button', { name: '保存地址' })
   await save.click()
-  await expect(page.locator('.van-toast', { hasText: 'Network Error' })).toBeVisible()
+  await expect(page.locator('.van-toast', { hasText: '网络异常，收货地址未保存，请重试' })).toBeVisible()
   // the form keeps what was typed and takes the next tap
   await expect(save).toBeEnabled()
   await expect(page.getByPlaceholder('请输入收货人姓名')).toHaveValue('吴断网')

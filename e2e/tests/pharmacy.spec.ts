@@ -140,6 +140,18 @@ test.describe('pharmacy stations', () => {
       await expect(dispenser.locator('.station-detail__name')).toHaveText(`患者姓名：${oldest!.patientName}`)
       await expectHerbs(dispenser, oldest!.id)
 
+      // the checklist: a tick counts the herbs left down and survives a reload; finishing asks nothing of it
+      const boxes = dispenser.locator('.station-detail__herb[role="checkbox"]')
+      const count = await boxes.count()
+      const left = dispenser.locator('.station-detail__left')
+      await expect(left).toHaveText(`还剩 ${count} 味未称`)
+      await boxes.first().click()
+      await expect(boxes.first()).toHaveAttribute('aria-checked', 'true')
+      await expect(left).toHaveText(count === 1 ? '已全部称完' : `还剩 ${count - 1} 味未称`)
+      await dispenser.reload()
+      await expect(boxes.first()).toHaveAttribute('aria-checked', 'true')
+      await expect(left).toHaveText(count === 1 ? '已全部称完' : `还剩 ${count - 1} 味未称`)
+
       // abandoning sits apart from finishing and is the smaller of the two, so a thumb does not hit one for the other
       const abort = (await dispenser.getByRole('button', { name: '放弃配药' }).boundingBox())!
       const finish = (await dispenser.getByRole('button', { name: '完成配药' }).boundingBox())!

@@ -12,4 +12,6 @@ export const STORAGE_KEYS = {
   lastVisit: 'last_visit',
   /** the prescription being written and not yet submitted, with its user and registration */
   prescriptionDraft: 'prescription_draft',
+  /** the herb lines ticked while weighing, by user and order under dispensing */
+  weighingTicks: 'weighing_ticks',
 } as const

@@ -308,6 +308,7 @@ describe('Logout', () => {
     await auth.mLogin({ username: 'u', password: 'p' })
     platform.storage.set(STORAGE_KEYS.lastVisit, { name: 'regist', path: '/pages/regist/regist', params: {} })
     platform.storage.set(STORAGE_KEYS.prescriptionDraft, { user: '1', registration: 'registration:5', order: { doseAmount: 3 } })
+    platform.storage.set(STORAGE_KEYS.weighingTicks, { 1: { 31: ['herb:1'] } })
     platform.storage.calls.length = 0
 
     await auth.Logout()
@@ -318,6 +319,7 @@ describe('Logout', () => {
       { op: 'remove', key: 'login_user_info' },
       { op: 'remove', key: 'login_user_merchant_info' },
       { op: 'remove', key: 'prescription_draft' },
+      { op: 'remove', key: 'weighing_ticks' },
     ])
     expect(platform.storage.keys()).toEqual(['last_visit'])
     expect(auth.$state).toMatchObject({ token: '', userid: '', username: '', avatar: '', merchantId: '', navName: '' })

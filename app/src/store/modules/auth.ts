@@ -7,9 +7,10 @@ import { login, userInfo, userNav } from '@/api/account'
 import { getEndpoints } from '@/config'
 import { storage } from '@/platform'
 import { STORAGE_KEYS } from '../storage-keys'
-import { resetUserData } from '../user-data'
+import { holdUserData, resetUserData } from '../user-data'
 import { nullDoctor, readText, readUserRecord } from './auth-session'
 import { defaultNavigation, navigationFor, roleNavigation, type TabEntry } from './role-nav'
+import { dropAllTicks } from './weighing-ticks'
 
 export { setLastVisit, type LastVisit } from './last-visit'
 export type { TabEntry } from './role-nav'
@@ -55,6 +56,9 @@ export const useAuthStore = defineStore('auth', () => {
   // the container this store lives in: its user-data stores are the ones a session change clears
   const pinia = getActivePinia()
   const start = defaultNavigation()
+  // the herbs ticked at the dispensing station are kept on the phone, whether or not its screen has
+  // opened in this run: the reset that ends a session takes them with the rest
+  holdUserData(() => dropAllTicks())
 
   const token = ref('')
   const userid = ref<string | number>('')

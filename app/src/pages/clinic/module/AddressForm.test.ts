@@ -6,6 +6,7 @@ import type { PatientAddressRecord } from '@heling/contract'
 import { useAuthStore } from '@/store/modules/auth'
 import { newPatientAddress } from './address-model'
 import { allMessages, button, control, tap, type } from '@/test-kit/form-fields'
+import { lostRequest } from '@/test-kit/lost-request'
 import AddressForm from './AddressForm.vue'
 import * as clinicApi from '@/api/clinic'
 import { fakesOf } from '@/test-kit/api-fakes'
@@ -91,7 +92,8 @@ describe('address form', () => {
 
   it.each([
     ['refused by the service', () => clinic.saveOrUpdatePatientAddress.mockResolvedValue(answer('地址过长', 500)), '地址过长'],
-    ['lost on the way', () => clinic.saveOrUpdatePatientAddress.mockRejectedValue(new Error('Network Error')), undefined],
+    ['failed in the code, not by the network', () => clinic.saveOrUpdatePatientAddress.mockRejectedValue(new Error('Network Error')), undefined],
+    ['lost to the network', () => clinic.saveOrUpdatePatientAddress.mockRejectedValue(lostRequest()), '网络异常，患者地址未保存，请重试'],
   ])('should keep the input and emit nothing when the save is %s', async (_case, arrange, error) => {
     arrange()
     const wrapper = mountForm(reactive(newPatientAddress()))

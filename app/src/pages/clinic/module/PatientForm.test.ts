@@ -7,6 +7,7 @@ import dayjs from 'dayjs'
 import { selectPlatform } from '@/platform'
 import { useAuthStore } from '@/store/modules/auth'
 import { allMessages, button, control, fieldByLabel, leave, messageUnder, tap, type } from '@/test-kit/form-fields'
+import { lostRequest } from '@/test-kit/lost-request'
 import PatientForm from './PatientForm.vue'
 import * as clinicApi from '@/api/clinic'
 import { answer, fakesOf, type AnswerOf } from '@/test-kit/api-fakes'
@@ -401,5 +402,21 @@ describe('handing in another patient', () => {
     expect(control(wrapper, '体重').element.value).toBe('')
     expect(fieldByLabel(wrapper, '性别').find('.van-radio__icon--checked').element.parentElement?.textContent).toBe('女')
     expect(allMessages(wrapper)).toEqual({})
+  })
+})
+
+describe('a request lost to the network', () => {
+  it.each([
+    ['save', '保存患者信息', clinic.editMyPatient, '网络异常，患者未保存，请重试', 'submit'],
+    ['delete', '删除患者信息', clinic.deleteMyPatient, '网络异常，患者未删除，请重试', 'delete'],
+  ])('should say the %s did not happen, and keep the form as it was', async (_name, caption, operation, told, event) => {
+    operation.mockRejectedValue(lostRequest())
+    const wrapper = mountForm(stored())
+    await type(wrapper, '手机', '13900001111')
+    await tap(wrapper, caption)
+    expect(tip.error).toHaveBeenCalledExactlyOnceWith(told)
+    expect(wrapper.emitted(event)).toBeUndefined()
+    expect(control(wrapper, '手机').element.value).toBe('13900001111')
+    expect(button(wrapper, caption).element.disabled).toBe(false)
   })
 })

@@ -4,6 +4,7 @@ import type { DeliveryAddressRecord } from '@heling/contract'
 import { allMessages, control, fieldByLabel, leave, tap, type } from '@/test-kit/form-fields'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { notices } from '@/test-kit/tip-mock'
+import { lostRequest } from '@/test-kit/lost-request'
 import AddressEditor from './address-editor.vue'
 import * as addressApi from '@/api/address'
 import { fakesOf } from '@/test-kit/api-fakes'
@@ -135,11 +136,14 @@ describe('address editor: saving', () => {
     expect(address.editMyAddress.mock.calls[0]![0].isDefault).toBe(expected)
   })
 
-  it('should show a refusal\'s message and keep the form', async () => {
-    address.editMyAddress.mockResolvedValue(answer(400, '地址不存在'))
+  it.each([
+    ['a refusal', () => address.editMyAddress.mockResolvedValue(answer(400, '地址不存在')), '地址不存在'],
+    ['a save lost to the network', () => address.editMyAddress.mockRejectedValue(lostRequest()), '网络异常，收货地址未保存，请重试'],
+  ])('should say what became of %s and keep the form', async (_name, arrange, told) => {
+    arrange()
     const w = await open({ ...STORED })
     await tap(w, '保存地址')
-    expect(notices).toEqual([['error', '地址不存在']])
+    expect(notices).toEqual([['error', told]])
     expect(nav.switchTab).not.toHaveBeenCalled()
     expect(nav.back).not.toHaveBeenCalled()
     expect(control(w, '收货人').element.value).toBe('李四')

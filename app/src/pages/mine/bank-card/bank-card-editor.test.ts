@@ -8,6 +8,7 @@ import { control, leave, messageUnder, tap, type } from '@/test-kit/form-fields'
 import { nav } from '@/test-kit/nav-mock'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { notices } from '@/test-kit/tip-mock'
+import { lostRequest } from '@/test-kit/lost-request'
 import BankCardEditor from './bank-card-editor.vue'
 import { answer, done, fakesOf, held, refused, stray, type AnswerOf } from '@/test-kit/api-fakes'
 
@@ -205,7 +206,9 @@ describe('bank card editor', () => {
   })
 
   it.each([
-    ['no answer at all', new HttpFailure('', undefined, new Error('timeout of 60000ms exceeded')), [['error', 'timeout of 60000ms exceeded']]],
+    // a request without an answer says what did not happen, whatever the failure's own words
+    ['no answer at all', new HttpFailure('', undefined, new Error('timeout of 60000ms exceeded')), [['error', '网络异常，银行卡未保存，请重试']]],
+    ['a request lost to the network', lostRequest(), [['error', '网络异常，银行卡未保存，请重试']]],
     // the shared client has shown the bad status itself
     ['a bad HTTP status', new HttpFailure('', { statusCode: 502, data: '', header: {} }), []],
   ])('should release the button after a save that ends in %s', async (_case, failure, shown) => {

@@ -3,6 +3,7 @@ import { allMessages, button, control, tap, type } from '@/test-kit/form-fields'
 import { nav } from '@/test-kit/nav-mock'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { notices } from '@/test-kit/tip-mock'
+import { lostRequest } from '@/test-kit/lost-request'
 import FeedbackScreen from './feedback.vue'
 import * as feedbackApi from '@/api/feedback'
 import { fakesOf } from '@/test-kit/api-fakes'
@@ -60,12 +61,15 @@ describe('the feedback screen', () => {
     expect((control(wrapper, '联系人').element as HTMLInputElement).value).toBe('')
   })
 
-  it('should show a refusal, keep what was typed and release the button', async () => {
-    addMyFeedback.mockImplementationOnce(() => answer(500, '反馈内容不能为空'))
+  it.each([
+    ['a refusal', () => answer(500, '反馈内容不能为空'), '反馈内容不能为空'],
+    ['a request lost to the network', () => Promise.reject(lostRequest()), '网络异常，反馈未提交，请重试'],
+  ])('should say what became of %s, keep what was typed and release the button', async (_name, reply, told) => {
+    addMyFeedback.mockImplementationOnce(reply)
     const wrapper = await openScreen(FeedbackScreen)
     await fill(wrapper, '打印机连不上')
     await tap(wrapper, '保存')
-    expect(notices).toEqual([['error', '反馈内容不能为空']])
+    expect(notices).toEqual([['error', told]])
     expect(nav.back).not.toHaveBeenCalled()
     expect(contentLabel(wrapper)).toBe('问题描述 ( 6 / 100 )')
     expect(button(wrapper, '保存').attributes('disabled')).toBeUndefined()

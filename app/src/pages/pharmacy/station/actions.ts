@@ -3,6 +3,7 @@ import { nav } from '@/common/router/nav'
 import { isDone, messageOf } from '@/common/service/envelope'
 import { tip } from '@/common/util/tip'
 import { scanner } from '@/platform'
+import { dropTicks } from '@/store/modules/weighing-ticks'
 import { isOrderCode, orderOf } from './order-rules'
 import { SCAN_FAILED_TEXT, TAKEN_TEXT, type ContinueQuestion, type Station } from './stations'
 
@@ -48,6 +49,8 @@ export async function scanLoop(station: Station): Promise<void> {
       tip.error(messageOf(answer.data))
       return
     }
+    // the scanned order has left dispensing: the herbs ticked for it on this phone go
+    if (station.weighs) dropTicks(code)
     if (!(await goOn(afterScanQuestion(station.afterScan, answer.data.data)))) return
   }
 }

@@ -4,17 +4,18 @@ import type { PrescriptionOrder } from '@heling/contract'
 import * as boilingApi from '@/api/boiling'
 import * as dispenseApi from '@/api/dispense'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
-import { notices } from '@/test-kit/tip-mock'
+import { nav } from '@/test-kit/nav-mock'
+import { notices, tip } from '@/test-kit/tip-mock'
 import { answer, fakesOf } from '@/test-kit/api-fakes'
 import { bagLabelOf } from './bag-label'
 import StationDetail from './StationDetail.vue'
-import { decocting, dispensing, NO_PRINTER_TEXT } from './stations'
+import { decocting, dispensing } from './stations'
 
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock(import('@/api/dispense'))
 vi.mock(import('@/api/boiling'))
-const printer = { connected: false, printBagLabel: vi.fn() }
+const printer = { connected: false, printBagLabel: vi.fn<(params: unknown) => Promise<void>>() }
 vi.mock('@/store/modules/printer', () => ({ usePrinterStore: () => printer }))
 
 const order: PrescriptionOrder = {
@@ -57,16 +58,34 @@ describe('"打印标签" on the detail', () => {
     expect(labelButton(await openScreen(StationDetail, { props: { station: dispensing, order } }))).toBeUndefined()
   })
 
-  it('should print the label dated by its packing on a connected printer, and say so without one', async () => {
+  it('should print the label dated by its packing on a connected printer', async () => {
+    printer.connected = true
     const w = await openScreen(StationDetail, { props: { station: decocting, order } })
     await labelButton(w)!.trigger('click')
     await flushPromises()
-    expect(notices).toContainEqual(['toast', NO_PRINTER_TEXT])
-    expect(printer.printBagLabel).not.toHaveBeenCalled()
+    expect(printer.printBagLabel).toHaveBeenCalledWith({ prescription: order, patient: order.patient, packedDate: '2026-03-02' })
+    expect(notices).toEqual([])
+  })
 
-    printer.connected = true
+  it.each([
+    ['no printer is connected', false, undefined, [['confirm', expect.objectContaining({ content: '请先连接打印机', confirmText: '打印设置' })]]],
+    ['the print fails', true, new Error('printer code not loaded'), [['error', '打印失败，请检查打印机']]],
+  ])('should say so when %s, as the receipt does', async (_name, connected, failure, told) => {
+    printer.connected = connected
+    if (failure) printer.printBagLabel.mockRejectedValueOnce(failure)
+    const w = await openScreen(StationDetail, { props: { station: decocting, order } })
     await labelButton(w)!.trigger('click')
     await flushPromises()
-    expect(printer.printBagLabel).toHaveBeenCalledWith({ prescription: order, patient: order.patient, packedDate: '2026-03-02' })
+    expect(notices).toEqual(told)
+    if (!connected) expect(printer.printBagLabel).not.toHaveBeenCalled()
+  })
+
+  it('should open the printer settings from the no-printer question, and the button work again', async () => {
+    tip.confirm.mockResolvedValueOnce(true)
+    const w = await openScreen(StationDetail, { props: { station: decocting, order } })
+    await labelButton(w)!.trigger('click')
+    await flushPromises()
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith('print-setting')
+    expect(labelButton(w)!.attributes('disabled')).toBeUndefined()
   })
 })

@@ -3,7 +3,7 @@ import type { Envelope, PageData, PrescriptionOrder } from '@heling/contract'
 import type { NameQuery, PageQuery } from '@/api/page-query'
 import type { HttpAnswer } from '@/common/service/answer'
 
-// Fixtures of the station list tests, which mock the station api modules with './api-mocks'.
+// Fixtures of the station list tests, which fake the station api modules with `fakesOf`.
 
 export type Query = PageQuery<NameQuery>
 export type PageAnswer = HttpAnswer<Envelope<PageData<PrescriptionOrder>>>

@@ -7,6 +7,7 @@ import { nav } from '@/test-kit/nav-mock'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { notices, tip } from '@/test-kit/tip-mock'
 import { tap } from '@/test-kit/form-fields'
+import { keepTicks, readTicks } from '@/store/modules/weighing-ticks'
 import { done, fakesOf, refused, stray } from '@/test-kit/api-fakes'
 import StationHome from './StationHome.vue'
 import { decocting, dispensing, type Station } from './stations'
@@ -57,6 +58,17 @@ describe.each(STATIONS)('the $name home', ({ station, scanOp, next }) => {
     expect(tip.confirm.mock.calls).toEqual([[{ ...station.afterScan, showCancel: true }], [{ ...station.afterScan, showCancel: true }]])
     expect(notices).toEqual([['error', '扫码失败']])
     expect(scanner.scans).toBe(3)
+  })
+
+  it('should forget the herbs ticked for a scanned order once it is finished, and only then', async () => {
+    keepTicks(7, 12, ['herb:1'])
+    keepTicks(7, 13, ['herb:2'])
+    scanOp.mockResolvedValueOnce(done()).mockResolvedValueOnce(refused('无效的处方二维码'))
+    tip.confirm.mockResolvedValueOnce(true)
+    scanner.queue('12', '13')
+    await tap(await openHome(station), station.texts.scan)
+    // the decocting station keeps no ticks, so a scan there leaves the dispensing ones alone
+    expect([readTicks(7, 12), readTicks(7, 13)]).toEqual([station.weighs ? [] : ['herb:1'], ['herb:2']])
   })
 
   it.each([

@@ -35,6 +35,8 @@ export interface Station {
   more?: readonly { text: string; icon: string; screen: 'pickup' | 'delivery' | 'pharmacy' }[]
   /** the detail prints the order's bag label */
   printsLabel?: boolean
+  /** the detail offers a checklist of the herbs, ticked as each is weighed */
+  weighs?: boolean
   /** asked after a scan finished an order */
   afterScan: ContinueQuestion
   /** asked after the detail finished an order */
@@ -61,6 +63,7 @@ export interface Station {
 
 export const dispensing: Station = {
   home: 'dispense',
+  weighs: true,
   list: 'dispense-list',
   view: 'dispense-view',
   working: 'DISPENSING',
@@ -110,9 +113,6 @@ export const packedPage: OrderPage = (query) => boilingApi.getOrderPackedPage(qu
 
 /** Shown when a waiting order cannot be taken, whatever the service said, at either station. */
 export const TAKEN_TEXT = '本处方已经在配药中，'
-
-/** Shown when a label is asked for before a printer is connected. */
-export const NO_PRINTER_TEXT = '请先在打印设置中连接打印机'
 
 /** Shown when a scan gives no usable code. */
 export const SCAN_FAILED_TEXT = '扫码失败'

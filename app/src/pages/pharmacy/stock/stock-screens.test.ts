@@ -6,7 +6,8 @@ import * as stockApi from '@/api/stock'
 import { done, fakesOf, refused } from '@/test-kit/api-fakes'
 import { tap, type } from '@/test-kit/form-fields'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
-import { notices } from '@/test-kit/tip-mock'
+import { lostRequest } from '@/test-kit/lost-request'
+import { notices, tip } from '@/test-kit/tip-mock'
 import { useAuthStore } from '@/store/modules/auth'
 import Pharmacy from '../pharmacy.vue'
 import StockCount from './stock-count.vue'
@@ -61,18 +62,36 @@ describe('the pharmacy tab', () => {
   })
 })
 
+type Screen = Awaited<ReturnType<typeof openScreen>>
+
+/** Fills the stock-in form with a batch of the herb found by its search. */
+async function fill(w: Screen): Promise<void> {
+  await w.find('input[name="materialName"]').trigger('click')
+  await w.find('.herb-popup__action').trigger('click')
+  await flushPromises()
+  await w.find('.herb-popup__option').trigger('click')
+  await type(w, '数量', '500')
+  await type(w, '批号', 'GC001')
+  await type(w, '有效期', '2028-06-30')
+  await type(w, '供应商', '亳州康美药业')
+  await type(w, '进货价', '0.035')
+}
+
+const batch = (id: number, quantityMg: number, expired = false) => ({
+  id,
+  materialId: 5,
+  materialName: '甘草',
+  batchNo: `B${id}`,
+  expiryDate: expired ? '2026-12-01' : '2028-01-31',
+  supplier: '亳州康美药业',
+  purchasePrice: 0.03,
+  quantityMg,
+  expired,
+  nearExpiry: false,
+  createTime: '2027-01-01T00:00:00.000Z',
+})
+
 describe('the stock-in screen', () => {
-  async function fill(w: Awaited<ReturnType<typeof openScreen>>): Promise<void> {
-    await w.find('input[name="materialName"]').trigger('click')
-    await w.find('.herb-popup__action').trigger('click')
-    await flushPromises()
-    await w.find('.herb-popup__option').trigger('click')
-    await type(w, '数量', '500')
-    await type(w, '批号', 'GC001')
-    await type(w, '有效期', '2028-06-30')
-    await type(w, '供应商', '亳州康美药业')
-    await type(w, '进货价', '0.035')
-  }
 
   it('should send the batch of the herb found, and start again once stored', async () => {
     stock.stockIn.mockResolvedValue(done(11, '入库成功'))
@@ -111,20 +130,6 @@ describe('the stock-in screen', () => {
 })
 
 describe('the count screen', () => {
-  const batch = (id: number, quantityMg: number, expired = false) => ({
-    id,
-    materialId: 5,
-    materialName: '甘草',
-    batchNo: `B${id}`,
-    expiryDate: expired ? '2026-12-01' : '2028-01-31',
-    supplier: '亳州康美药业',
-    purchasePrice: 0.03,
-    quantityMg,
-    expired,
-    nearExpiry: false,
-    createTime: '2027-01-01T00:00:00.000Z',
-  })
-
   it('should count the batch tapped, starting from what it holds, and reload the batches', async () => {
     stock.getStockBatches.mockResolvedValue(done([batch(3, 40_000), batch(4, 12_500)]))
     stock.countBatch.mockResolvedValue(done(null, '盘点完成'))
@@ -148,5 +153,69 @@ describe('the count screen', () => {
     stock.getStockBatches.mockResolvedValue(done([batch(3, 40_000), batch(4, 2_000, true)]))
     const w = await openScreen(StockCount, { attachTo: document.body })
     expect(w.findAll('button').filter((b) => b.text() === '报损')).toHaveLength(offered)
+  })
+})
+
+describe('a stock change lost to the network', () => {
+  const value = (w: Screen, name: string) => (w.find(`input[name="${name}"]`).element as HTMLInputElement).value
+  const countScreen = async () => {
+    useAuthStore().SET_NAV(ROLE_NAV.admin)
+    stock.getStockBatches.mockResolvedValue(done([batch(3, 40_000), batch(4, 2_000, true)]))
+    return openScreen(StockCount, { attachTo: document.body })
+  }
+
+  it.each([
+    {
+      change: 'a stock-in',
+      operation: stockApi.stockIn,
+      told: '网络异常，入库未完成，请重试',
+      run: async () => {
+        const w = await openScreen(StockIn, { attachTo: document.body })
+        await fill(w)
+        await tap(w, '入库')
+        return () => expect(value(w, 'batchNo')).toBe('GC001')
+      },
+    },
+    {
+      change: 'a count',
+      operation: stockApi.countBatch,
+      told: '网络异常，盘点未完成，请重试',
+      run: async () => {
+        const w = await countScreen()
+        await w.findAll('.stock-batch')[0]!.trigger('click')
+        await type(w, '实盘数量', '39')
+        await type(w, '原因', '称量误差')
+        await tap(w, '提交盘点')
+        return () => expect([value(w, 'counted'), value(w, 'reason')]).toEqual(['39', '称量误差'])
+      },
+    },
+    {
+      change: 'a write-off',
+      operation: stockApi.writeOffBatch,
+      told: '网络异常，报损未完成，请重试',
+      run: async () => {
+        const w = await countScreen()
+        tip.confirm.mockResolvedValueOnce(true)
+        await tap(w, '报损')
+        return () => expect(w.findAll('.stock-batch')).toHaveLength(2)
+      },
+    },
+    {
+      change: 'a threshold',
+      operation: stockApi.setThreshold,
+      told: '网络异常，预警数量未保存，请重试',
+      run: async () => {
+        const w = await countScreen()
+        await type(w, '预警数量', '120')
+        await tap(w, '保存')
+        return () => expect((w.find('input[placeholder="留空按近30天用量计算"]').element as HTMLInputElement).value).toBe('120')
+      },
+    },
+  ])('should say that $change did not happen, and keep the screen as it was', async ({ operation, told, run }) => {
+    vi.mocked(operation).mockRejectedValue(lostRequest())
+    const kept = await run()
+    expect(operation).toHaveBeenCalledOnce()
+    expect(notices.filter(([kind]) => kind === 'error')).toEqual([['error', told]])
+    kept()
   })
 })
