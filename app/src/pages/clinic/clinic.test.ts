@@ -87,7 +87,7 @@ describe('clinic home: figures', () => {
     ['an answer other than HTTP 200', () => Promise.resolve(answer(FIGURES, 200, 204))],
     ['an envelope without figures', () => Promise.resolve(answer(null))],
   ])('should keep the zeros after %s', async (_name, reply) => {
-    vi.mocked(getTodayInfo).mockImplementation(reply as never)
+    vi.mocked(getTodayInfo).mockImplementation(reply)
     const w = mountHome()
     await flushPromises()
     expect(figures(w)).toEqual(ZEROS)

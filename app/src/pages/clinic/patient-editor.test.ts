@@ -19,7 +19,7 @@ const { tip, nav, clinic, patientdata, route } = vi.hoisted(() => ({
     saveOrUpdatePatientAddress: vi.fn(),
   },
   patientdata: { resetPatientPage: vi.fn() },
-  route: { params: {} as Record<string, unknown> },
+  route: { params: {} },
 }))
 
 vi.mock('@/common/util/tip', () => ({ tip }))
@@ -63,7 +63,7 @@ const sheetOpen = (wrapper: VueWrapper) =>
   wrapper.find('.patient-editor__sheet').exists()
 
 /** The address form in the sheet (its labels repeat those of the patient form). */
-const sheet = (wrapper: VueWrapper): VueWrapper => wrapper.findComponent(AddressForm) as VueWrapper
+const sheet = (wrapper: VueWrapper): VueWrapper => wrapper.findComponent(AddressForm)
 
 async function pullDown(wrapper: VueWrapper): Promise<void> {
   wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')

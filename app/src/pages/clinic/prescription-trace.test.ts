@@ -9,7 +9,7 @@ import PrescriptionTrace from './prescription-trace.vue'
 
 const { api, route } = vi.hoisted(() => ({
   api: { getOrderTraceList: vi.fn() },
-  route: { params: {} as Record<string, unknown> },
+  route: { params: {} },
 }))
 
 vi.mock('@/api/prescription', () => api)

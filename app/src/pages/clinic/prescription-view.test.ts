@@ -19,7 +19,7 @@ const { api, printer, route } = vi.hoisted(() => ({
     getOrderMaterialList: vi.fn(),
   },
   printer: { printPrescription: vi.fn(() => Promise.resolve()) },
-  route: { params: {} as Record<string, unknown> },
+  route: { params: {} },
 }))
 
 vi.mock('@/api/prescription', () => api)

@@ -9,7 +9,7 @@ import { ONLINE_FIELDS } from '@/test-kit/registration-fields'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import DiagnosisRecord from './diagnosis-record.vue'
 
-const { route } = vi.hoisted(() => ({ route: { params: {} as Record<string, unknown> } }))
+const { route } = vi.hoisted(() => ({ route: { params: {} } }))
 vi.mock('@/common/router/nav', async () => ({
   ...(await import('@/test-kit/nav-mock')),
   readScreenQuery: () => structuredClone(route.params),
@@ -107,7 +107,7 @@ describe('patient medical record screen', () => {
     ['failed', () => Promise.reject(new HttpFailure('')), () => Promise.reject(new HttpFailure(''))],
     ['refused or not a list', () => Promise.resolve(envelope(ORDERS, 500)), () => Promise.resolve(bare({ status: 500 }))],
   ])('should hide both sections when the lookups %s, and still write a prescription', async (_name, prescriptions, attaches) => {
-    vi.mocked(getDiagnosisRecordPrescription).mockImplementation(prescriptions as never)
+    vi.mocked(getDiagnosisRecordPrescription).mockImplementation(prescriptions)
     vi.mocked(getDiagnosisAttachList).mockImplementation(attaches as never)
     const w = await open()
 

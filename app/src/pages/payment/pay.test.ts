@@ -32,7 +32,7 @@ const { api, route } = vi.hoisted(() => ({
     createJytTd1007Order: vi.fn(),
     jytTDOrderPay: vi.fn(),
   },
-  route: { params: {} as Record<string, unknown> },
+  route: { params: {} },
 }))
 
 vi.mock('@/api/bankCard', () => ({ getOneBankCard: api.getOneBankCard }))

@@ -10,7 +10,7 @@ import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import { notices } from '@/test-kit/tip-mock'
 import BankCardEditor from './bank-card-editor.vue'
 
-const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
+const route = vi.hoisted(() => ({ query: {} }))
 
 vi.mock('vue-router', () => ({ useRoute: () => route }))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))

@@ -37,7 +37,7 @@ const WARNINGS: StockWarningsRecord = {
 
 beforeEach(() => {
   freshScreen()
-  vi.mocked(stockApi.getStockWarnings).mockImplementation(() => answer(WARNINGS) as never)
+  vi.mocked(stockApi.getStockWarnings).mockImplementation(() => answer(WARNINGS))
 })
 afterEach(closeScreens)
 
@@ -77,7 +77,7 @@ describe('the stock-in screen', () => {
   }
 
   it('should send the batch of the herb found, and start again once stored', async () => {
-    vi.mocked(stockApi.stockIn).mockImplementation(() => answer(11, 200, '入库成功') as never)
+    vi.mocked(stockApi.stockIn).mockImplementation(() => answer(11, 200, '入库成功'))
     const w = await openScreen(StockIn, { attachTo: document.body })
     await fill(w)
     await tap(w, '入库')
@@ -129,8 +129,8 @@ describe('the count screen', () => {
   })
 
   it('should count the batch tapped, starting from what it holds, and reload the batches', async () => {
-    vi.mocked(stockApi.getStockBatches).mockImplementation(() => answer([batch(3, 40_000), batch(4, 12_500)]) as never)
-    vi.mocked(stockApi.countBatch).mockImplementation(() => answer(null, 200, '盘点完成') as never)
+    vi.mocked(stockApi.getStockBatches).mockImplementation(() => answer([batch(3, 40_000), batch(4, 12_500)]))
+    vi.mocked(stockApi.countBatch).mockImplementation(() => answer(null, 200, '盘点完成'))
     const w = await openScreen(StockCount, { attachTo: document.body })
     expect(stockApi.getStockBatches).toHaveBeenCalledExactlyOnceWith(5)
     await w.findAll('.stock-batch')[1]!.trigger('click')
@@ -148,7 +148,7 @@ describe('the count screen', () => {
     [ROLE_NAV.dispense, 0],
   ])('should offer %s the write-off of an expired batch %i times', async (navName, offered) => {
     useAuthStore().SET_NAV(navName)
-    vi.mocked(stockApi.getStockBatches).mockImplementation(() => answer([batch(3, 40_000), batch(4, 2_000, true)]) as never)
+    vi.mocked(stockApi.getStockBatches).mockImplementation(() => answer([batch(3, 40_000), batch(4, 2_000, true)]))
     const w = await openScreen(StockCount, { attachTo: document.body })
     expect(w.findAll('button').filter((b) => b.text() === '报损')).toHaveLength(offered)
   })
