@@ -8,7 +8,7 @@ import AddressEditor from './address-editor.vue'
 
 const { address, query, nav } = vi.hoisted(() => ({
   address: { addMyAddress: vi.fn(), editMyAddress: vi.fn() },
-  query: { current: {} as Record<string, unknown> },
+  query: { current: {} },
   nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn(), canGoBack: vi.fn() },
 }))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
@@ -161,7 +161,7 @@ describe('address editor: the region picker', () => {
     await fieldByLabel(w, '所在地区').trigger('click')
     await flushPromises()
     const columns = [...document.body.querySelectorAll('.van-picker-column')].map(
-      (c) => c.querySelector('.van-picker-column__item--selected')?.textContent?.trim(),
+      (c) => c.querySelector('.van-picker-column__item--selected')?.textContent.trim(),
     )
     expect(columns).toEqual(['北京市', '北京市', '朝阳区'])
     document.body.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click()
