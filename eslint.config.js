@@ -3,6 +3,20 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// The files some workspace's tsconfig includes, so their types are known to the linter.
+const TYPED = [
+  'contract/src/**/*.ts',
+  'app/src/**/*.{ts,vue}',
+  'app/vite/**/*.ts',
+  'app/*.ts',
+  'server/src/**/*.ts',
+  'server/test/**/*.ts',
+  'server/vitest.config.ts',
+  'e2e/*.ts',
+  'e2e/tests/**/*.ts',
+  'e2e/support/**/*.ts',
+]
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/test-results/**', '**/playwright-report/**', 'data/**', '.tmp/**'] },
   js.configs.recommended,
@@ -11,6 +25,18 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    // Rules that read the types, over the files each workspace's tsconfig holds. Scripts and config
+    // files outside every tsconfig are linted without types (below).
+    files: TYPED,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+    },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },

@@ -25,7 +25,8 @@ async function start(): Promise<void> {
   const loadBar = () => loadShellBar().catch(() => undefined)
   const bar = first?.meta.ownBar === true ? undefined : loadBar()
   // so does the first screen's code: the router finds it under way
-  loadFirstScreen(window.location.hash)
+  // (a failed load is caught where it starts and left to the router's own load of the screen)
+  void loadFirstScreen(window.location.hash)
   await loadRuntimeSettings()
   selectPlatform(platformKindFor(window.location.href, getRuntimeSettings().platform))
   // without the user's consent its dialog is part of the first screen: its code comes beside the screen's

@@ -30,6 +30,7 @@ export function withFontFiles(css: string, place: (font: Buffer) => string): str
       placed = true
       return `url(${place(Buffer.from(data, 'base64'))})`
     })
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by the replacer, which the narrowing does not see
     if (!placed) return rule
     return /font-display\s*:/i.test(next)
       ? next.replace(/font-display\s*:\s*[\w-]+/i, 'font-display:swap')

@@ -12,7 +12,7 @@ const REPORT = '__reportPolicyRefusal'
  */
 async function watchPolicy(context: BrowserContext, refusals: string[]): Promise<void> {
   await context.exposeBinding(REPORT, (source, text: string) => {
-    refusals.push(`${text} (page ${source.page?.url() ?? '?'})`)
+    refusals.push(`${text} (page ${source.page.url()})`)
   })
   await context.addInitScript((report) => {
     document.addEventListener('securitypolicyviolation', (event) => {

@@ -38,11 +38,15 @@ function pageFacts(page: Page) {
       while (active?.state === 'activating') await new Promise((resolve) => setTimeout(resolve, 50))
       return active?.state ?? null
     }
-    const worker = navigator.serviceWorker ? await Promise.race([settled(), new Promise<null>((resolve) => setTimeout(() => resolve(null), 15_000))]) : null
+    // over plain http the page has no worker container, no Web Crypto and no camera
+    const serviceWorker = navigator.serviceWorker as ServiceWorkerContainer | undefined
+    const mediaDevices = navigator.mediaDevices as MediaDevices | undefined
+    const subtle = globalThis.crypto.subtle as SubtleCrypto | undefined
+    const worker = serviceWorker ? await Promise.race([settled(), new Promise<null>((resolve) => setTimeout(() => resolve(null), 15_000))]) : null
     return {
       secure: isSecureContext,
-      subtle: typeof globalThis.crypto?.subtle?.digest,
-      camera: typeof navigator.mediaDevices?.getUserMedia,
+      subtle: typeof subtle?.digest,
+      camera: typeof mediaDevices?.getUserMedia,
       worker,
       protocol: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.nextHopProtocol,
     }

@@ -169,7 +169,7 @@ test.describe('the last part of the road', () => {
       await expect(label.locator('svg[data-qr]')).toHaveAttribute('data-qr', String(id))
       const job = (await printedJobs(decocter)).at(-1)
       expect(job).toMatchObject({ language: 'tspl', label: { width: 60, height: 40 } })
-      expect(job?.items.filter((item) => item.kind === 'qr').map((item) => item.kind === 'qr' && item.data)).toEqual([String(id)])
+      expect(job?.items.filter((item) => item.kind === 'qr').map((item) => item.data)).toEqual([String(id)])
     } finally {
       await decocter.context().close()
     }

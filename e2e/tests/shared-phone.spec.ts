@@ -36,7 +36,7 @@ async function watchFor(page: Page, names: string[]): Promise<void> {
     const earlier = (window as unknown as { nameWatch?: MutationObserver }).nameWatch
     earlier?.disconnect()
     const look = () => {
-      const text = document.body.textContent ?? ''
+      const text = document.body.textContent
       for (const name of watched) if (text.includes(name) && !seen.includes(name)) seen.push(name)
     }
     const watch = new MutationObserver(look)

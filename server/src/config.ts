@@ -161,7 +161,7 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
 
 function switchSetting(env: Env, name: string, fallback: boolean): boolean {
   const raw = text(env, name)?.toLowerCase()
-  if (raw === undefined || raw === null) return fallback
+  if (raw === undefined) return fallback
   if (raw === 'on') return true
   if (raw === 'off') return false
   throw new Error(`Setting ${name}="${raw}" is neither on nor off; fix it or unset it.`)

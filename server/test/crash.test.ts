@@ -67,10 +67,12 @@ describe(`a server killed during writes (${process.env.TEST_DATABASE_URL ? 'Post
           acknowledged.push(patient.mobile as string)
         } catch (error) {
           // after the kill an unanswered request fails; before it, a failure is the test's own fault
+          // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by killServer while a post is awaited
           if (!killed) throw error
         } finally {
           inFlight--
         }
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- as above: set by another writer meanwhile
         if (!killed && acknowledged.length >= ACKNOWLEDGED_BEFORE_KILL) killServer()
       }
     }

@@ -40,7 +40,9 @@ beforeAll(async () => {
 }, 60_000)
 
 afterAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when the setup failed
   session?.close()
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- as above
   await t?.close()
   fs.rmSync(dir, { recursive: true, force: true })
 })

@@ -33,8 +33,8 @@ export function start(env: Record<string, string>): Promise<Running> {
         resolve({ child, url, output: () => out })
       }
     }
-    child.stdout!.on('data', read)
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()))
+    child.stdout.on('data', read)
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()))
     child.on('exit', (code) => {
       clearTimeout(timer)
       reject(new Error(`server exited with ${code}:\n${out}`))

@@ -83,7 +83,9 @@ export function askPlain(port: number, host: string, ask: Ask): Promise<Answer> 
   return new Promise((resolve, reject) => {
     const request = http.request(
       { host: '127.0.0.1', port, method: ask.method ?? 'GET', path: ask.path, headers: { ...ask.headers, host }, agent: false },
-      (response) => collect(response).then((body) => resolve({ status: response.statusCode ?? 0, headers: response.headers, body, protocol: 'http/1.1' }), reject),
+      (response) => {
+        collect(response).then((body) => resolve({ status: response.statusCode ?? 0, headers: response.headers, body, protocol: 'http/1.1' }), reject)
+      },
     )
     request.on('error', reject)
     request.end(ask.body)

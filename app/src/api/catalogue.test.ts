@@ -43,7 +43,7 @@ beforeEach(async () => {
     },
     client: { apiUrl: REL, staticDomainURL: 'https://static.example/img' },
   }
-  await loadRuntimeSettings((() => Promise.resolve(new Response(JSON.stringify(file)))) as typeof fetch)
+  await loadRuntimeSettings(() => Promise.resolve(new Response(JSON.stringify(file))))
   sent = mockTransport(() => okReply())
 })
 afterEach(() => {

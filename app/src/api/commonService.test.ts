@@ -12,8 +12,8 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64')
 
 beforeEach(async () => {
-  await loadRuntimeSettings((() =>
-    Promise.resolve(new Response(JSON.stringify({ client: { apiUrl: 'https://h.example/api' } })))) as typeof fetch)
+  await loadRuntimeSettings(() =>
+    Promise.resolve(new Response(JSON.stringify({ client: { apiUrl: 'https://h.example/api' } }))))
 })
 afterEach(() => resetRuntimeSettings())
 

@@ -11,7 +11,7 @@ vi.mock('@/common/util/tip', () => ({ tip: { error: vi.fn(), alert: vi.fn(() => 
 
 beforeEach(async () => {
   setActivePinia(createPinia())
-  await loadRuntimeSettings((() => Promise.resolve(new Response(JSON.stringify({ client: { apiUrl: 'https://clinic.example/api/' } })))) as typeof fetch)
+  await loadRuntimeSettings(() => Promise.resolve(new Response(JSON.stringify({ client: { apiUrl: 'https://clinic.example/api/' } }))))
 })
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import type { ClientSettings, EndpointSettings, EnvName, RuntimeSettings } from 
 
 /** Origin of the page, or '' where there is no page (tests without a document). */
 export function pageOrigin(): string {
-  const origin = globalThis.location?.origin
+  const origin = (globalThis as { location?: Location }).location?.origin
   return origin && origin !== 'null' ? origin : ''
 }
 

@@ -15,7 +15,7 @@ describe('runtime settings', () => {
     ['a file that is a list', serve([1, 2])],
     ['an unreachable file', vi.fn(() => Promise.reject(new TypeError('offline')))],
   ])('should keep the same-origin defaults for %s', async (_name, fetchImpl) => {
-    await loadRuntimeSettings(fetchImpl as unknown as typeof fetch)
+    await loadRuntimeSettings(fetchImpl)
 
     expect(getRuntimeSettings().env).toBe('production')
     expect(getEndpoints()).toEqual({
@@ -38,7 +38,7 @@ describe('runtime settings', () => {
   it('should read ./app-settings.json next to the page', async () => {
     const fetchImpl = serve({})
 
-    await loadRuntimeSettings(fetchImpl as unknown as typeof fetch)
+    await loadRuntimeSettings(fetchImpl)
 
     expect(fetchImpl).toHaveBeenCalledWith('./app-settings.json', expect.anything())
   })
@@ -54,7 +54,7 @@ describe('runtime settings', () => {
         legal: { agreement: [{ h3: '用户协议' }, { p: '正文' }], privacy: 'not a list' },
         platform: 'simulated',
         expertHotline: '400-000-0000',
-      }) as unknown as typeof fetch,
+      }),
     )
 
     const settings = getRuntimeSettings()
@@ -75,7 +75,7 @@ describe('runtime settings', () => {
     ['staging', origin + '/api'],
   ])('should run with the environment the file names (%s), production otherwise', async (env, basePath) => {
     await loadRuntimeSettings(
-      serve({ env, endpoints: { development: { basePath: 'http://dev.example/api' } } }) as unknown as typeof fetch,
+      serve({ env, endpoints: { development: { basePath: 'http://dev.example/api' } } }),
     )
 
     expect(getEndpoints().basePath).toBe(basePath)

@@ -22,10 +22,10 @@ function cached(capacity?: number) {
   connection.exec('create table herb (id integer primary key, name text not null unique)')
   const prepared: string[] = []
   const prepare = connection.prepare.bind(connection)
-  vi.spyOn(connection, 'prepare').mockImplementation(((text: string) => {
+  vi.spyOn(connection, 'prepare').mockImplementation((text: string) => {
     prepared.push(text)
     return prepare(text)
-  }) as typeof connection.prepare)
+  })
   const cache = cachingConnection(connection, capacity)
   const db = new Kysely<TestDB>({ dialect: new SqliteDialect({ database: cache }) })
   open.push(db)

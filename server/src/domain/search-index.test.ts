@@ -30,7 +30,7 @@ async function addPatient(doctor: number, realname: string, pinyin: string, mobi
       created_at: NOW,
       updated_at: NOW,
       deleted_at: deleted ? NOW : null,
-    } as never)
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
@@ -62,7 +62,7 @@ async function addOrder(patientId: number, patientName: string, prescriptionNo: 
       supplement: '',
       created_at: `2027-01-03T0${seq}:00:00.000Z`,
       updated_at: NOW,
-    } as never)
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
@@ -105,6 +105,7 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when the setup failed
   await database?.destroy()
 })
 

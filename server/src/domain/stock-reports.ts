@@ -3,7 +3,7 @@ import { toRound2, type LedgerRecord, type MonthSummaryRecord, type SummaryLineR
 import type { DB } from '../db/schema.js'
 import type { ClinicCalendar } from './days.js'
 import { MAX_PAGE_SIZE } from './patients.js'
-import { LEDGER_KIND, LEDGER_KIND_LABEL, type LedgerKind } from './stock-messages.js'
+import { LEDGER_KIND, LEDGER_KIND_LABEL } from './stock-messages.js'
 
 /** One ledger row as the ledger screen shows it. */
 export type LedgerEntry = LedgerRecord
@@ -41,7 +41,7 @@ export async function ledgerPage(db: Kysely<DB>, merchantId: number, query: Ledg
     id: row.id,
     createTime: row.created_at,
     kind: row.kind,
-    kindLabel: LEDGER_KIND_LABEL[row.kind as LedgerKind] ?? row.kind,
+    kindLabel: (LEDGER_KIND_LABEL as Partial<Record<string, string>>)[row.kind] ?? row.kind,
     materialId: row.material_id,
     materialName: row.materialName,
     batchId: row.batch_id,

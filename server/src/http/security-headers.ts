@@ -25,6 +25,7 @@ export function securityHeadersOf(options: Readonly<HelmetOptions>): Readonly<Re
     done = true
   })
   // helmet's middleware is synchronous; should it ever stop being so, the set would be partial
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by the callback, which the narrowing does not see
   if (!done) throw new Error('helmet did not finish its headers at once')
   return Object.freeze(headers)
 }

@@ -31,7 +31,8 @@ export function runPrimary(count: number, log: PrimaryLog): void {
     indexOf.set(worker, index)
   }
 
-  cluster.on('exit', (worker, code, signal) => {
+  // signal is null for a process that ended by itself
+  cluster.on('exit', (worker, code, signal: string | null) => {
     const index = indexOf.get(worker) ?? 0
     indexOf.delete(worker)
     if (stopping) {

@@ -54,6 +54,7 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when the setup failed
   await app?.close()
   await fs.rm(root, { recursive: true, force: true })
 })

@@ -43,7 +43,7 @@ const GZIP_ALIAS = /\*|x-gzip/gu
 /** The encoding to answer an Accept-Encoding header with, or null for a plain answer. */
 export function answerEncoding(acceptEncoding: string | undefined): Encoding | null {
   if (!acceptEncoding) return null
-  return negotiate(acceptEncoding.toLowerCase().replace(GZIP_ALIAS, 'gzip'), [...ENCODINGS]) as Encoding | null
+  return negotiate<Encoding>(acceptEncoding.toLowerCase().replace(GZIP_ALIAS, 'gzip'), [...ENCODINGS])
 }
 
 // A text answer is encoded here before it is compressed rather than into a buffer of its own:

@@ -19,7 +19,7 @@ export const errorsPlugin = shared('errors', async (app) => {
     if (error instanceof Refusal) return reply.code(200).send(refusal(error.message, error.envelopeStatus))
     if (error.validation) {
       request.log.info({ validation: error.validationContext }, 'request failed its schema')
-      return reply.code(200).send(refusal(request.routeOptions.config?.invalidMsg ?? MSG.invalidRequest, INVALID))
+      return reply.code(200).send(refusal(request.routeOptions.config.invalidMsg ?? MSG.invalidRequest, INVALID))
     }
     const status = error.statusCode ?? 500
     if (status === 400) {

@@ -19,6 +19,7 @@ beforeAll(async () => {
   app = await appWithRoutes(testRoutes)
 })
 afterAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when the setup failed
   await app?.close()
 })
 

@@ -32,6 +32,9 @@ export const jsonBodyPlugin = shared('json-body', async (app) => {
       done(null, undefined)
       return
     }
+    // the default parser is the callback form (it answers through done and returns nothing); its
+    // declared type also admits the promise form
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises
     parseJson(request, text, done)
   })
 })

@@ -138,7 +138,7 @@ describe('bad input on every route', () => {
       await freshTokens()
       await fc.assert(
         fc.asyncProperty(requestFor(route), async ({ token, url, query, body, contentType }) => {
-          const auth = tokens[token] ? bearer(tokens[token]!) : {}
+          const auth = tokens[token] ? bearer(tokens[token]) : {}
           const answer = await t.app.inject({
             method: route.method as 'GET',
             url,

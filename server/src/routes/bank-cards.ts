@@ -51,7 +51,7 @@ export const bankCardRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(`${CARDS}/add`, { schema: { body: AddBody, response: { 200: CardEnvelope } } }, async (request) => {
     const { accountId } = userOf(request)
-    const fields = checkCardFields(request.body as Record<string, unknown>)
+    const fields = checkCardFields(request.body)
     const cipher = await app.cardCipher()
     const row = await app.db.transaction().execute((trx) => addCard(trx, accountId, fields, cipher, app.now()))
     return ok(cardRecordOf(row, cipher), PAY_MSG.cardAdded)

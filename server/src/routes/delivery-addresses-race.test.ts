@@ -24,12 +24,12 @@ const address = (n: number, isDefault: boolean) => ({ receiverName: '孙晓峰',
 
 async function send(method: 'POST' | 'PUT', url: string, payload: object) {
   const answer = await t.app.inject({ method, url, headers: bearer(token), payload })
-  return answer.statusCode === 200 ? (answer.json() as { status: number; msg: string }) : { status: -answer.statusCode, msg: answer.body }
+  return answer.statusCode === 200 ? answer.json<{ status: number; msg: string }>() : { status: -answer.statusCode, msg: answer.body }
 }
 
 async function book() {
   const answer = await t.app.inject({ method: 'GET', url: `${A}/mine`, headers: bearer(token) })
-  return answer.json() as Array<{ id: number; address: string; isDefault: boolean }>
+  return answer.json<Array<{ id: number; address: string; isDefault: boolean }>>()
 }
 
 const all = <T>(count: number, make: (i: number) => Promise<T>) => Promise.all(Array.from({ length: count }, (_, i) => make(i)))

@@ -54,6 +54,8 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const Refused = Envelope(Type.Null())
   const uploadAnswers = { ...answers(Envelope(Type.String())), 400: written(Refused), 413: written(Refused), 415: written(Refused) }
+  // an error handler that answers returns the reply, which Fastify waits for; its declared type says void
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises
   app.post('/upload/image', { schema: { response: uploadAnswers }, errorHandler: uploadErrorHandler }, async (request, reply) => {
     let bytes: Buffer
     try {
@@ -85,6 +87,8 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: { params: Type.Object({ name: Type.String({ maxLength: 100 }) }), response: { 404: written(Fault) } },
       config: { public: true },
+      // as above: the reply it returns is waited for
+      // eslint-disable-next-line @typescript-eslint/no-misused-promises
       errorHandler: pictureNameErrorHandler,
     },
     async (request, reply) => {

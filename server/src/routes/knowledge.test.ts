@@ -21,7 +21,7 @@ afterAll(async () => {
 async function call(method: 'GET' | 'POST', url: string, payload?: unknown, as = token) {
   const answer = await t.app.inject({ method, url: C + url, headers: bearer(as), ...(payload === undefined ? {} : { payload: payload as object }) })
   expect(answer.statusCode).toBe(200)
-  return answer.json() as { status: number; data: any; msg: string }
+  return answer.json<{ status: number; data: any; msg: string }>()
 }
 
 async function data(method: 'GET' | 'POST', url: string, payload?: unknown) {

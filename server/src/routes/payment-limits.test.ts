@@ -6,6 +6,7 @@ import { CLINIC, ORDERS, boundCard, buildPayApp, call, doctorWithOrder, doctorWi
 
 let t: TestApp
 afterEach(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when the setup failed
   await t?.close()
 })
 
@@ -43,8 +44,8 @@ describe('how often a payment code may be sent', () => {
     await appWith({ codesPerAccount: 3 })
     const { token, orders, catalogue } = await doctorWithOrders(t, 4)
     for (const order of orders.slice(0, 3)) expect((await startPayment(t.app, token, order)).msg).toBe(PAY_MSG.codeSent)
-    expect(await startPayment(t.app, token, orders[3]!)).toMatchObject({ status: 500, msg: PAY_MSG.codeTooFrequent })
-    expect(await startPayment(t.app, token, orders[0]!)).toMatchObject({ status: 500, msg: PAY_MSG.codeTooFrequent })
+    expect(await startPayment(t.app, token, orders[3])).toMatchObject({ status: 500, msg: PAY_MSG.codeTooFrequent })
+    expect(await startPayment(t.app, token, orders[0])).toMatchObject({ status: 500, msg: PAY_MSG.codeTooFrequent })
     expect(await statusOf(token, orders[3]!.id)).toBe('SUBMIT')
     expect(t.sms.sent).toHaveLength(3)
     const { token: doctor2, order: order2 } = await doctorWithOrder(t, 'doctor2', catalogue)
@@ -96,7 +97,7 @@ describe('wrong payment codes counted per order', () => {
   it('should leave the payment at the counter open while the card payment is locked', async () => {
     await appWith({ wrongCodesPerOrder: 1 })
     const { token, orders } = await doctorWithOrders(t, 1)
-    const paymentId = (await startPayment(t.app, token, orders[0]!)).data as number
+    const paymentId = (await startPayment(t.app, token, orders[0])).data as number
     expect((await payCode(t.app, token, paymentId, wrongCode(t.sms.sent.at(-1)!.code!))).msg).toBe(PAY_MSG.cardPayLocked)
     const admin = await signIn(t.app, 'admin', DEFAULT_DEMO_PASSWORD)
     expect(await call(t.app, admin, 'GET', `${CLINIC}/prescription/audit/paid/${orders[0]!.id}`)).toMatchObject({ status: 200, msg: PAY_MSG.counterPaid })

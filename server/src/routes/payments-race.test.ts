@@ -10,6 +10,7 @@ import { CHANNEL, CLINIC, ORDERS, buildInterleavedPayApp, doctorWithOrders, star
 
 let t: TestApp
 afterEach(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when the setup failed
   await t?.close()
 })
 
@@ -68,7 +69,7 @@ describe('a payment at the counter racing the card confirmation', () => {
         const counter = () => answerOf(t.app.inject({ method: 'GET', url: `${CLINIC}/prescription/audit/paid/${order.id}`, headers: bearer(admin) }))
         const card = () => codeAnswer(doctor, paymentId, code)
         // half the pairs send the counter first, half the card
-        return i % 2 === 0 ? Promise.all([counter(), card()]) : Promise.all([card(), counter()]).then(([c, k]) => [k!, c!])
+        return i % 2 === 0 ? Promise.all([counter(), card()]) : Promise.all([card(), counter()]).then(([c, k]) => [k, c])
       }),
     )
 
@@ -88,7 +89,7 @@ describe('payment code requests at once', () => {
     await racingApp({ codesPerOrder: 2, codesPerAccount: 5 })
     const { token: doctor, orders } = await doctorWithOrders(t, 6)
 
-    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => startAnswer(doctor, orders[i % orders.length]!)))
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => startAnswer(doctor, orders[i % orders.length])))
 
     expect(tally(answers)).toEqual({ [PAY_MSG.codeSent]: 5, [PAY_MSG.codeTooFrequent]: 25 })
     expect(t.sms.sent).toHaveLength(5)

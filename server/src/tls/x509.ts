@@ -40,7 +40,7 @@ function serialNumber(): string {
 }
 
 async function newKeys(): Promise<CryptoKeyPair> {
-  return (await webcrypto.subtle.generateKey(KEY_ALGORITHM, true, ['sign', 'verify'])) as CryptoKeyPair
+  return await webcrypto.subtle.generateKey(KEY_ALGORITHM, true, ['sign', 'verify'])
 }
 
 async function pemOfKey(key: CryptoKey): Promise<string> {
@@ -48,7 +48,7 @@ async function pemOfKey(key: CryptoKey): Promise<string> {
 }
 
 async function signingKeyOf(keyPem: string): Promise<CryptoKey> {
-  return (await webcrypto.subtle.importKey('pkcs8', x509.PemConverter.decodeFirst(keyPem), KEY_ALGORITHM, false, ['sign'])) as CryptoKey
+  return await webcrypto.subtle.importKey('pkcs8', x509.PemConverter.decodeFirst(keyPem), KEY_ALGORITHM, false, ['sign'])
 }
 
 /** Makes a CA certificate and key for `commonName`, valid from `now` for CA_DAYS. */

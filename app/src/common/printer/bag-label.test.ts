@@ -18,7 +18,7 @@ describe('the bag label', () => {
     expect(job).toMatchObject({ language: 'tspl', label: { width: 60, height: 40, gap: 2 }, skipped: 0 })
     const printed = job!.items.flatMap((item) => (item.kind === 'text' ? [item.text] : []))
     expect(printed).toEqual(['张三  共7剂', 'HL01-20260302-0007', '医嘱：饭后温服，忌生冷', '打包日期：2026-03-02', STORAGE_TEXT])
-    expect(job!.items.filter((item) => item.kind === 'qr').map((item) => item.kind === 'qr' && item.data)).toEqual(['1234'])
+    expect(job!.items.filter((item) => item.kind === 'qr').map((item) => item.data)).toEqual(['1234'])
   })
 
   it('should fall back to the name on the order and say "无" without advice', () => {
@@ -29,7 +29,7 @@ describe('the bag label', () => {
     const advice = '每日一剂，水煎两次，早晚饭后各温服一次，服药期间忌食生冷油腻辛辣之物，注意休息，避免熬夜，如有不适及时复诊'.repeat(3)
     const items = bagLabelLayout(params({ doctorAdvice: advice }))
     const qr = items.find((item) => item.kind === 'qr')!
-    const qrBottom = qr.y + 21 * (qr.kind === 'qr' ? qr.cellWidth : 0)
+    const qrBottom = qr.y + 21 * qr.cellWidth
     for (const item of items) {
       if (item.kind !== 'text') continue
       const right = item.x + displayWidth(item.text) * 12

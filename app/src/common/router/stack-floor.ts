@@ -16,7 +16,7 @@ let floor = 0
 
 /** History position of the current entry, or undefined where the history keeps none. */
 export function positionOf(router: Router): number | undefined {
-  const position: unknown = router.options.history.state?.position
+  const position: unknown = router.options.history.state.position
   return typeof position === 'number' ? position : undefined
 }
 

@@ -27,6 +27,7 @@ export async function sendByFetch(request: TransportRequest): Promise<TransportR
         : bodyFromText(await response.text(), request.responseType)
     return { status: response.status, data, headers }
   } catch (cause) {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by the timer, which the narrowing does not see
     throw new TransportError(timedOut ? 'timeout' : 'network', cause)
   } finally {
     clearTimeout(timer)

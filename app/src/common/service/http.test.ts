@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { loadRuntimeSettings, resetRuntimeSettings } from '@/config'
 import { tip } from '@/common/util/tip'
-import { askAhead, configureHttp, dropAskedAhead, http, HttpFailure, type HttpAnswer } from './http'
+import { askAhead, configureHttp, dropAskedAhead, http, HttpFailure, type HttpAnswer, type HttpHooks } from './http'
 import { mockTransport, okReply, type MockReply } from './mock-adapter'
 
 vi.mock('@/common/util/tip', () => ({
@@ -21,10 +21,10 @@ const ORIGIN = 'https://clinic.example'
 const API = 'https://clinic.example/api/'
 
 function settingsFile(body: unknown): typeof fetch {
-  return (() => Promise.resolve(new Response(JSON.stringify(body)))) as typeof fetch
+  return () => Promise.resolve(new Response(JSON.stringify(body)))
 }
 
-let hooks: { getToken: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn>; reopenTop: ReturnType<typeof vi.fn> }
+let hooks: { getToken: Mock<HttpHooks['getToken']>; logout: Mock<HttpHooks['logout']>; reopenTop: Mock<HttpHooks['reopenTop']> }
 
 beforeEach(async () => {
   vi.clearAllMocks()
@@ -35,7 +35,7 @@ beforeEach(async () => {
     logout: vi.fn(() => Promise.resolve()),
     reopenTop: vi.fn(),
   }
-  configureHttp(hooks as never)
+  configureHttp(hooks)
 })
 
 afterEach(() => {

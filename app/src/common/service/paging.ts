@@ -121,7 +121,7 @@ export function createPager<T, Q = Record<string, unknown>, R = T>(
     }
     const body = answer.data
     if (!isDone(body)) throw new PageFailure(messageOf(body))
-    const page = body.data?.list
+    const page = body.data.list
     return Array.isArray(page) ? page : []
   }
 

@@ -80,7 +80,7 @@ type AnswerHook = (response: TransportResponse, request: TransportRequest) => Tr
  * what counts as success, so the rule does not depend on the adapter in use. Tests replace `adapter`.
  */
 export const transport = {
-  adapter: pageSafeAdapter(() => platformAdapter) as TransportAdapter,
+  adapter: pageSafeAdapter(() => platformAdapter),
   hooks: { request: [] as RequestHook[], answer: [] as AnswerHook[] },
 
   async request(config: RequestConfig): Promise<TransportResponse> {

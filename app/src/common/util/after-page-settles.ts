@@ -13,7 +13,7 @@ export const IDLE_TIMEOUT_MS = 2000
  * Runs `work` once the page has loaded and the browser has an idle moment: code that no screen
  * needs yet comes after the first screen's own files and requests instead of competing with them.
  */
-export function afterPageSettles(work: () => void, host: SettleHost = window as unknown as SettleHost): void {
+export function afterPageSettles(work: () => void, host: SettleHost = window): void {
   const whenIdle = (): void => {
     if (host.requestIdleCallback) host.requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS })
     else host.setTimeout(work, 0)

@@ -15,7 +15,8 @@ function hex(bytes: ArrayBuffer): string {
  * over https), nothing can be checked and so nothing matches.
  */
 export async function fileMatches(data: Blob, expected: string | undefined): Promise<boolean> {
-  const subtle = globalThis.crypto?.subtle
+  // undefined outside a secure context, whatever the DOM types say
+  const subtle = globalThis.crypto.subtle as SubtleCrypto | undefined
   if (!expected || !subtle) return false
   return hex(await subtle.digest('SHA-256', await data.arrayBuffer())) === expected
 }

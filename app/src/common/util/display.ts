@@ -39,6 +39,7 @@ export function toAge(birthday: Maybe<string | Date>, now: Date = new Date()): s
 /** "未设置" when not set, "男" for any true value, "女" for any other present value. */
 export function sexName(sex: unknown): string {
   if (sex === null || sex === undefined) return '未设置'
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- what is left may still be 0, '' or false
   return sex ? '男' : '女'
 }
 

@@ -39,7 +39,7 @@ export interface Submit {
 
 function firstFailure(errors: unknown): FieldFailure | undefined {
   const first: unknown = Array.isArray(errors) ? errors[0] : undefined
-  return typeof first === 'object' && first !== null ? (first as FieldFailure) : undefined
+  return typeof first === 'object' && first !== null ? first : undefined
 }
 
 /**

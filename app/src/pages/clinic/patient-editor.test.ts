@@ -14,7 +14,7 @@ const { tip, nav, patientdata, route } = vi.hoisted(() => ({
   tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn() },
   nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn(() => true) },
   patientdata: { resetPatientPage: vi.fn() },
-  route: { params: {} as Record<string, unknown> },
+  route: { params: {} },
 }))
 
 vi.mock('@/common/util/tip', () => ({ tip }))
@@ -59,7 +59,7 @@ const sheetOpen = (wrapper: VueWrapper) =>
   wrapper.find('.patient-editor__sheet').exists()
 
 /** The address form in the sheet (its labels repeat those of the patient form). */
-const sheet = (wrapper: VueWrapper): VueWrapper => wrapper.findComponent(AddressForm) as VueWrapper
+const sheet = (wrapper: VueWrapper): VueWrapper => wrapper.findComponent(AddressForm)
 
 async function pullDown(wrapper: VueWrapper): Promise<void> {
   wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')

@@ -10,7 +10,7 @@ import * as prescriptionApi from '@/api/prescription'
 import { answer, fakesOf, stray, type AnswerOf } from '@/test-kit/api-fakes'
 
 const { route } = vi.hoisted(() => ({
-  route: { params: {} as Record<string, unknown> },
+  route: { params: {} },
 }))
 
 vi.mock(import('@/api/prescription'))

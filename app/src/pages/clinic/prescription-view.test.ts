@@ -15,7 +15,7 @@ import { answer as http, done, fakesOf, held as heldAnswer, stray, type AnswerOf
 
 const { printer, route } = vi.hoisted(() => ({
   printer: { printPrescription: vi.fn(() => Promise.resolve()) },
-  route: { params: {} as Record<string, unknown> },
+  route: { params: {} },
 }))
 
 vi.mock(import('@/api/prescription'))

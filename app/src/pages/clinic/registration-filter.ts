@@ -1,4 +1,4 @@
-import type { RegistrationRecord } from '@heling/contract'
+import type { PatientRecord, RegistrationRecord } from '@heling/contract'
 import { textOf } from '@/common/util/text'
 
 /**
@@ -9,7 +9,9 @@ export function filterRegistrations(list: readonly RegistrationRecord[], keyword
   const wanted = textOf(keyword).trim().toLowerCase()
   if (wanted === '') return [...list]
   return list.filter((registration) => {
-    const patient = registration.patient ?? {}
+    // a registration may come without its patient's record
+    const given = registration.patient as PatientRecord | undefined
+    const patient: Partial<PatientRecord> = given ?? {}
     const names = [patient.realname, registration.patientName, patient.mobile]
     return names.some((field) => textOf(field).toLowerCase().includes(wanted))
   })

@@ -8,7 +8,7 @@ export function mergeEntry(entry: ConsultationPageEntry): PatientMedicalRecord {
   return {
     ...entry.patientMedicalRecord,
     doctor: entry.doctor,
-    doctorId: entry.doctor?.id,
+    doctorId: entry.doctor.id,
     doctorUserId: entry.doctorUserId,
   }
 }

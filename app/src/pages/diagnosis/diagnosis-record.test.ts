@@ -10,7 +10,7 @@ import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import DiagnosisRecord from './diagnosis-record.vue'
 import { answer, fakesOf, held, stray, type AnswerOf } from '@/test-kit/api-fakes'
 
-const { route } = vi.hoisted(() => ({ route: { params: {} as Record<string, unknown> } }))
+const { route } = vi.hoisted(() => ({ route: { params: {} } }))
 vi.mock('@/common/router/nav', async () => ({
   ...(await import('@/test-kit/nav-mock')),
   readScreenQuery: () => structuredClone(route.params),

@@ -137,7 +137,7 @@ describe('count-down', () => {
 
     await wrapper.find('.sms-code__resend').trigger('click')
     const items = document.querySelectorAll<HTMLElement>('.van-action-sheet__item')
-    expect([...items].map((item) => item.textContent?.trim())).toEqual(['重新获取验证码'])
+    expect([...items].map((item) => item.textContent.trim())).toEqual(['重新获取验证码'])
     items[0]!.click()
     await settle()
 

@@ -11,7 +11,7 @@ const { ppdata, route } = vi.hoisted(() => ({
     resetSubmitPrescriptionPage: vi.fn(),
     resetPaidPrescriptionPage: vi.fn(),
   },
-  route: { params: {} as Record<string, unknown> },
+  route: { params: {} },
 }))
 
 vi.mock('@/store/modules/ppdata', () => ({ usePpdataStore: () => ppdata }))

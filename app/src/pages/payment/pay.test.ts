@@ -30,7 +30,7 @@ import {
   type Step,
 } from './pay/pay-test-kit'
 
-const { route } = vi.hoisted(() => ({ route: { params: {} as Record<string, unknown> } }))
+const { route } = vi.hoisted(() => ({ route: { params: {} } }))
 
 vi.mock(import('@/api/bankCard'))
 vi.mock(import('@/api/prescription'))

@@ -56,7 +56,9 @@ export class WebImagePicker implements ImagePickerPlugin {
     const sources = usableSources(options.sourceType)
     const count = Math.max(1, options.count ?? 1)
     return new Promise<ChosenImage[]>((resolve, reject) => {
-      const pick = (source: PictureSource) => this.openInput(source, count).then(resolve, reject)
+      const pick = (source: PictureSource) => {
+        this.openInput(source, count).then(resolve, reject)
+      }
       const [only] = sources
       if (sources.length === 1 && only) pick(only)
       else if (only) this.deps.askSource(sources, pick, () => reject(new ChooseImageFailure('Choosing a picture was cancelled.', true)))

@@ -86,7 +86,8 @@ export interface BuildReaders {
 }
 
 async function webCryptoDigest(data: ArrayBuffer): Promise<string> {
-  const subtle = globalThis.crypto?.subtle
+  // undefined outside a secure context, whatever the DOM types say
+  const subtle = globalThis.crypto.subtle as SubtleCrypto | undefined
   // a page without Web Crypto (not served over https) can check nothing, so nothing passes
   if (!subtle) throw refused()
   return Array.from(new Uint8Array(await subtle.digest('SHA-256', data)), (byte) => byte.toString(16).padStart(2, '0')).join('')

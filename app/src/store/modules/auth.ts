@@ -222,8 +222,9 @@ export const useAuthStore = defineStore('auth', () => {
   /** The common end of every sign-in: token, user record, role navigation, in that order. */
   async function loadUserNav({ accessToken }: { accessToken: string }): Promise<string> {
     SET_TOKEN(accessToken)
-    const info = await userInfo()
-    if (info.data === undefined || info.data === null || (info.data as unknown) === '') throw WRONG_DOCTOR_INFO
+    // the body as it may come: '' when empty, null when it is JSON null
+    const info: HttpAnswer<Envelope<UserRecord> | '' | null | undefined> = await userInfo()
+    if (info.data === undefined || info.data === null || info.data === '') throw WRONG_DOCTOR_INFO
     const nav = await userNav()
     return setLocalStorage({ token: accessToken, userInfo: info.data.data, userNav: nav })
   }

@@ -13,7 +13,7 @@ async function fetchChoices(code: DictCode): Promise<ChoiceEntry[] | undefined> 
   try {
     const answer = await getDict(code)
     const body = answer.data
-    if (!body || !isDone(body) || !Array.isArray(body.data)) return undefined
+    if (!isDone(body) || !Array.isArray(body.data)) return undefined
     return body.data.map((entry: DictEntry) => ({ value: entry.key, label: entry.value }))
   } catch {
     // the client's error policy has reacted already; a dictionary keeps its old list

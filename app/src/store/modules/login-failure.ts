@@ -1,4 +1,3 @@
-import type { Envelope } from '@heling/contract'
 import { messageOf } from '@/common/service/envelope'
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
@@ -9,6 +8,6 @@ const isObject = (value: unknown): value is Record<string, unknown> => typeof va
  */
 export function loginFailureText(failure: unknown): string {
   const body = isObject(failure) ? failure.data : undefined
-  const reason = isObject(body) ? messageOf(body as Pick<Envelope, 'msg'>).trim() : ''
+  const reason = isObject(body) ? messageOf(body).trim() : ''
   return reason ? `登录失败：${reason}` : '登录失败'
 }

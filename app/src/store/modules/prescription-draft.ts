@@ -20,7 +20,7 @@ type Storage = Pick<StoragePlugin, 'get' | 'set' | 'remove'>
 /** The draft of this user for this registration, or null; a draft of anyone or anything else is not offered. */
 export function readDraft(user: Id, registration: string, storage: Storage = platformStorage): DraftOrder | null {
   if (String(user) === '') return null
-  const stored = storage.get<StoredDraft>(STORAGE_KEYS.prescriptionDraft)
+  const stored = storage.get<Partial<StoredDraft>>(STORAGE_KEYS.prescriptionDraft)
   if (!stored || typeof stored !== 'object' || stored.user !== String(user) || stored.registration !== registration) return null
   return stored.order && typeof stored.order === 'object' ? stored.order : null
 }

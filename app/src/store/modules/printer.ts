@@ -123,8 +123,8 @@ export const usePrinterStore = defineStore('printer', () => {
       }
       // another device was chosen meanwhile: what this one offers is of no use to it
       if (id !== deviceId.value) throw BLE_CONNECTED_FAILED
-      for (const characteristic of characteristics ?? []) {
-        if (characteristic.properties?.write) ADD_BLE_SERVICE({ serviceId: service.uuid, characteristicId: characteristic.uuid })
+      for (const characteristic of characteristics) {
+        if (characteristic.properties.write) ADD_BLE_SERVICE({ serviceId: service.uuid, characteristicId: characteristic.uuid })
       }
     }
     if (id !== deviceId.value || deviceServices.value.length === 0) throw BLE_CONNECTED_FAILED

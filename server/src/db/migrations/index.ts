@@ -63,7 +63,7 @@ export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise
   const outcome: MigrationResultSet = await migrator.migrateToLatest()
   if (outcome.error) {
     const failed = outcome.results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown'
-    throw new Error(`Migration ${failed} failed: ${String((outcome.error as Error).message ?? outcome.error)}`)
+    throw new Error(`Migration ${failed} failed: ${String((outcome.error as Partial<Error>).message ?? outcome.error)}`)
   }
   return (outcome.results ?? []).filter((result) => result.status === 'Success').map((result) => result.migrationName)
 }

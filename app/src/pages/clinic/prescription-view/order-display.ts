@@ -24,8 +24,8 @@ export function listBody<T>(body: unknown): T[] {
 }
 
 /** The rows of the symptom and diagnosis sections. */
-export const symptomText = (link: SymptomLink): string => String(link.symptom?.symptom ?? '')
-export const diagnosisText = (link: DiagnosisLink): string => String(link.diagnosis?.name ?? '')
+export const symptomText = (link: SymptomLink): string => String(link.symptom.symptom ?? '')
+export const diagnosisText = (link: DiagnosisLink): string => String(link.diagnosis.name ?? '')
 
 export interface PrintSource {
   merchantName: string

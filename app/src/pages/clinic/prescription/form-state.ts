@@ -17,7 +17,7 @@ export function formState(model: PrescriptionModel, chain: ChainTicks): string {
     [...chain.checkedDiagnosisIds].map(String),
     [...chain.checkedSymptomIds].map(String),
     model.supplement ?? '',
-    model.materialList.map((line) => [String(line.materialId), String(line.amount ?? '')]),
+    model.materialList.map((line) => [String(line.materialId), String(line.amount)]),
     String(model.doseAmount),
     model.isDecocted,
     model.isDelivered,

@@ -20,7 +20,7 @@ export function historyEntry(order: PrescriptionOrder): HistoryEntry {
     id: order.id,
     date: (order.createTime ?? '').slice(0, 10),
     diagnosis: order.tcmBaseDiagnosisName || '未填写诊断',
-    herbs: (order.materialList ?? []).map((line) => `${line.materialName ?? ''} ${line.amount ?? ''}g`).join('、'),
+    herbs: (order.materialList ?? []).map((line) => `${line.materialName} ${line.amount}g`).join('、'),
     order,
   }
 }

@@ -41,7 +41,7 @@ const markedHerbs = (w: VueWrapper) =>
 /** A patient of the given sex and age today, in a pregnancy state, on the same registration. */
 const patientAged = (sex: boolean | number, years: number, pregnancy = 'unknown', allergy: string | null = null): RegistrationRecord => ({
   ...registration,
-  patient: { ...registration.patient!, sex, pregnancy, allergy, birthday: dayjs().subtract(years, 'year').subtract(1, 'day').format('YYYY-MM-DD') },
+  patient: { ...registration.patient, sex, pregnancy, allergy, birthday: dayjs().subtract(years, 'year').subtract(1, 'day').format('YYYY-MM-DD') },
 })
 
 const CONFLICT = '配伍禁忌：甘草 反 海藻'
@@ -125,9 +125,9 @@ describe('prescription screen: the warnings panel', () => {
     ['a woman of 30 who is not', patientAged(false, 30, 'notPregnant'), []],
     ['a girl of 11 not known to be', patientAged(false, 11), []],
     ['a man of 30', patientAged(true, 30), []],
-    ['a woman without a birthday', { ...registration, patient: { ...registration.patient!, sex: false, birthday: null } }, NOT_KNOWN],
+    ['a woman without a birthday', { ...registration, patient: { ...registration.patient, sex: false, birthday: null } }, NOT_KNOWN],
   ])('should judge pregnancy for %s', async (_name, record, expected) => {
-    const wrapper = await openScreen(record as RegistrationRecord)
+    const wrapper = await openScreen(record)
     await composeFormula(wrapper)
     await addHerb(wrapper, '桃仁')
     await addHerb(wrapper, '三棱')

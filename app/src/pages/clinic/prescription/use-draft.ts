@@ -7,7 +7,8 @@ import type { PrescriptionModel } from './model'
 
 /** The registration a draft belongs to: its id, or the patient's for a walk-in not stored yet. */
 export function draftKey(registration: Partial<RegistrationRecord>, patient: PatientRecord): string {
-  const id = registration.id
+  // the registration comes from the screen's address, where a bare key reads as null
+  const id = registration.id as Id | null | undefined
   return id !== null && id !== undefined && id !== '' ? `registration:${String(id)}` : `walk-in:${String(patient.id ?? '')}`
 }
 

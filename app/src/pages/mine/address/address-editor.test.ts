@@ -10,7 +10,7 @@ import * as addressApi from '@/api/address'
 import { fakesOf } from '@/test-kit/api-fakes'
 
 const { query, nav } = vi.hoisted(() => ({
-  query: { current: {} as Record<string, unknown> },
+  query: { current: {} },
   nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn(), canGoBack: vi.fn() },
 }))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
@@ -167,7 +167,7 @@ describe('address editor: the region picker', () => {
     await fieldByLabel(w, '所在地区').trigger('click')
     await flushPromises()
     const columns = [...document.body.querySelectorAll('.van-picker-column')].map(
-      (c) => c.querySelector('.van-picker-column__item--selected')?.textContent?.trim(),
+      (c) => c.querySelector('.van-picker-column__item--selected')?.textContent.trim(),
     )
     expect(columns).toEqual(['北京市', '北京市', '朝阳区'])
     document.body.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click()

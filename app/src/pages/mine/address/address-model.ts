@@ -1,4 +1,4 @@
-import type { DeliveryAddressRecord } from '@heling/contract'
+import type { DeliveryAddressRecord, Id } from '@heling/contract'
 
 /** An address as the editor holds it: the texts may still be missing. */
 export type AddressDraft = Partial<DeliveryAddressRecord> & { isDefault: boolean }
@@ -26,7 +26,7 @@ export function emptyAddress(): AddressDraft {
 }
 
 /** True for an address the service has not stored yet. */
-export function isNewAddress(address: Partial<DeliveryAddressRecord>): boolean {
+export function isNewAddress(address: { id?: Id | null }): boolean {
   return address.id === undefined || address.id === null || address.id === ''
 }
 

@@ -12,7 +12,7 @@ import { lostRequest } from '@/test-kit/lost-request'
 import BankCardEditor from './bank-card-editor.vue'
 import { answer, done, fakesOf, held, refused, stray, type AnswerOf } from '@/test-kit/api-fakes'
 
-const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
+const route = vi.hoisted(() => ({ query: {} }))
 
 vi.mock('vue-router', () => ({ useRoute: () => route }))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))

@@ -14,8 +14,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * stays when the record carries none.
  */
 export function cardFrom(data: unknown, id: Id): BankCardRecord {
-  const card: BankCardRecord = { ...emptyCard(), ...(isRecord(data) ? data : {}) }
-  if (card.id === null || card.id === undefined || card.id === '') card.id = id
+  const given: Record<string, unknown> = isRecord(data) ? data : {}
+  const card: BankCardRecord = { ...emptyCard(), ...given }
+  // the record is read as it comes, so its id may be missing or null
+  if (given.id === null || given.id === undefined || given.id === '') card.id = id
   return card
 }
 

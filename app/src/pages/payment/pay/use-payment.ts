@@ -174,6 +174,7 @@ export function usePayment(query: Partial<ScreenParams['pay']>) {
     if (submitting.value) return
     const confirmed = await tip.confirm({ title: '取消支付', content: '确定要取消支付吗？', showCancel: true })
     // a code completed while the question was open has been sent; that answer decides
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- it may have changed while the question was open
     if (!confirmed || submitting.value) return
     payVerifyCode.value = ''
     showKeyboard.value = false

@@ -13,7 +13,7 @@ const order = (id: number): PrescriptionOrder => ({
   patientName: '张三',
   receiverName: '王明远',
   deliveryAddress: '文三路 88 号',
-  patient: { realname: '张三', sex: 1, mobile: '13812345678' } as PrescriptionOrder['patient'],
+  patient: { realname: '张三', sex: 1, mobile: '13812345678' },
 })
 const COURIERS = [
   { value: 'SF', label: '顺丰速运' },

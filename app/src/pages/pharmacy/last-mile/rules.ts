@@ -28,7 +28,7 @@ export function identityLines(order: PrescriptionOrder): IdentityLines {
 /** The couriers of a dictionary answer as choices; a body that is not a list gives none. */
 export function courierChoices(body: unknown): ChoiceEntry[] {
   if (!Array.isArray(body)) return []
-  return (body as DictEntry[]).filter((entry) => typeof entry?.key === 'string').map((entry) => ({ value: entry.key, label: String(entry.value) }))
+  return (body as (DictEntry | null)[]).filter((entry): entry is DictEntry => typeof entry?.key === 'string').map((entry) => ({ value: entry.key, label: String(entry.value) }))
 }
 
 /** The parcel an order is out with, as one line: "顺丰速运 SF1234567890", the courier alone for the local runner, "" for none. */

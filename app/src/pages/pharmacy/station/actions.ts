@@ -71,7 +71,7 @@ export async function openNext(station: Station, how: 'push' | 'replace'): Promi
 
 /** Takes a waiting order into work and opens it; a refusal always says it is taken. */
 export async function takeOrder(station: Station, order: PrescriptionOrder): Promise<void> {
-  if (order.id === undefined || order.id === null) return
+  if (order.id === undefined) return
   const answer = await station.take(order.id)
   if (!isDone(answer.data)) {
     tip.error(TAKEN_TEXT)

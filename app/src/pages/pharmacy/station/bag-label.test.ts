@@ -27,7 +27,7 @@ const order: PrescriptionOrder = {
   total: '68.00',
   doctorAdvice: '饭后服用',
   status: 'PACKED',
-  patient: { realname: '张三', sex: 1 } as PrescriptionOrder['patient'],
+  patient: { realname: '张三', sex: 1 },
 }
 
 describe('bagLabelOf', () => {

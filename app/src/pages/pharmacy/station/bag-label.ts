@@ -9,7 +9,7 @@ import { orderOf } from './order-rules'
  * preparation notes for whoever heats the bags.
  */
 export function bagLabelOf(order: PrescriptionOrder, trace: unknown, today: Date = new Date(), preparation = ''): BagLabelParams {
-  const entries = Array.isArray(trace) ? (trace as TraceEntry[]) : []
+  const entries = Array.isArray(trace) ? (trace as (TraceEntry | null)[]) : []
   const packed = entries.filter((entry) => entry?.status === 'PACKED').at(-1)
   const patient = orderOf(order.patient) as { realname?: string | null } | undefined
   return { prescription: order, patient: patient ?? null, packedDate: formatDate(packed?.createTime ?? today), ...(preparation ? { preparation } : {}) }

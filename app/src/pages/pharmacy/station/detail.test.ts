@@ -45,7 +45,7 @@ const order = (extra: Partial<PrescriptionOrder> = {}): PrescriptionOrder => ({
   doseTotal: 60,
   total: '68.00',
   doctorAdvice: '饭后服用',
-  patient: { realname: '张三', sex: 1, weight: 60, allergy: '' } as PrescriptionOrder['patient'],
+  patient: { realname: '张三', sex: 1, weight: 60, allergy: '' },
   ...extra,
 })
 

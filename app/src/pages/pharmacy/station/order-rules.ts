@@ -39,6 +39,7 @@ export function uniqueById<T extends { id?: unknown }>(orders: readonly T[]): T[
 export function stationSexName(sex: unknown): string {
   if (sex === null || sex === undefined || sex === '') return '未设置'
   if (sex === 0 || sex === '0' || sex === false || sex === 'false') return '女'
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- what is left may still be falsy (NaN)
   return sex ? '男' : '女'
 }
 

@@ -5,7 +5,8 @@ import { dropTicks, keepTicks, readTicks } from '@/store/modules/weighing-ticks'
 
 /** A herb line's key among the order's lines: its herb (an order holds each herb once), else its place. */
 export function lineKey(line: MaterialLine, index: number): string {
-  const herb = line.material?.id ?? line.materialId
+  // lines read back from another service may come without their herb
+  const herb: unknown = line.material?.id ?? line.materialId
   return herb === undefined || herb === null || String(herb) === '' ? `#${index}` : `herb:${String(herb)}`
 }
 
