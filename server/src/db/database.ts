@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteDialectConfig } from 'kysely'
 import type { DB } from './schema.js'
 import { SqliteLimitsPlugin } from './sqlite-limits.js'
 import { cachingConnection } from './statement-cache.js'
@@ -24,6 +24,30 @@ export interface Database {
 // Parsing them as numbers keeps query results the same on both.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value))
 
+/**
+ * Transactions take the write lock when they begin. A deferred one that reads first and then writes
+ * fails at once with "database is locked" when another process (WORKERS) wrote in between: SQLite
+ * cannot upgrade a stale read snapshot, and the busy time-out does not help there. Begun
+ * immediately, it waits its turn instead. One process alone sees no difference: its one connection
+ * runs one transaction at a time anyway.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig
+  constructor(config: SqliteDialectConfig) {
+    super(config)
+    this.#config = config
+  }
+  override createDriver(): SqliteDriver {
+    return new ImmediateSqliteDriver(this.#config)
+  }
+}
+
 function openSqlite(file: string | Buffer): Database {
   const connection = new SQLite(file)
   connection.pragma('foreign_keys = ON')
@@ -35,7 +59,7 @@ function openSqlite(file: string | Buffer): Database {
     // a little slower per write, but an acknowledged prescription or payment stays acknowledged.
     connection.pragma('synchronous = FULL')
   }
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingConnection(connection) }), plugins: [new SqliteLimitsPlugin()] })
+  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: cachingConnection(connection) }), plugins: [new SqliteLimitsPlugin()] })
   return { db, dialect: 'sqlite', destroy: () => db.destroy(), snapshot: () => connection.serialize() }
 }
 
