@@ -7,8 +7,8 @@ import { accountSubjectOf, attemptSucceeded, recordAttempt } from '../domain/sig
 import { checkCode } from '../domain/verification-codes.js'
 import { ok, refusal } from '../http/envelope.js'
 import { userOf } from '../plugins/auth.js'
-import { answers, Envelope } from '../http/answers.js'
-import { NavEntry, UserRecord } from '../http/records.js'
+import { answers } from '../http/answers.js'
+import { Envelope, NavEntry, UserRecord } from '@heling/contract/wire'
 
 const PasswordLogin = Type.Object({
   username: Type.String({ minLength: 1, maxLength: 64 }),

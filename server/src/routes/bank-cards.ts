@@ -3,11 +3,9 @@ import { Type } from 'typebox'
 import { checkCardFields } from '../domain/bank-card-rules.js'
 import { addCard, boundCards, canOpenCard, cardRecordOf, editCard, ownCard, payingCard } from '../domain/bank-cards.js'
 import { PAY_MSG } from '../domain/payment-messages.js'
-import { Envelope } from '../http/answers.js'
 import { ok, refusal } from '../http/envelope.js'
-import { LooseText } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
-import { BankCard, CardIdParam } from './payment-schemas.js'
+import { BankCard, CardIdParam, Envelope, LooseText } from '@heling/contract/wire'
 
 const CARDS = '/pay/bankcard'
 

@@ -10,10 +10,9 @@ import {
 } from '../domain/delivery-addresses.js'
 import { checkDeliveryAddress } from '../domain/delivery-address-rules.js'
 import { ok, refusal } from '../http/envelope.js'
-import { answers, Envelope } from '../http/answers.js'
-import { DeliveryAddressRecord } from '../http/records.js'
-import { IdParam, LooseLines, LooseText } from '../http/schemas.js'
+import { answers } from '../http/answers.js'
 import { userOf } from '../plugins/auth.js'
+import { DeliveryAddressRecord, Envelope, IdParam, LooseLines, LooseText } from '@heling/contract/wire'
 
 const ADDRESSES = '/auth/v1/userdeliveryaddress'
 

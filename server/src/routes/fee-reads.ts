@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { feeConfigOf } from '../domain/orders-fee-config.js'
-import { answers, Envelope } from '../http/answers.js'
+import { answers } from '../http/answers.js'
 import { ok } from '../http/envelope.js'
-import { FeeConfig } from '../http/records.js'
 import { userOf } from '../plugins/auth.js'
+import { Envelope, FeeConfig } from '@heling/contract/wire'
 
 const V = '/med/v1'
 

@@ -3,9 +3,9 @@ import { Type } from 'typebox'
 import { ACCOUNT_MSG } from '../domain/account-centre-messages.js'
 import { addFeedback, checkFeedback, editFeedback, feedbackListOf, ownFeedback } from '../domain/feedback.js'
 import { ok } from '../http/envelope.js'
-import { answers, Envelope, OrNull } from '../http/answers.js'
-import { IdParam, LooseLines, LooseText } from '../http/schemas.js'
+import { answers } from '../http/answers.js'
 import { userOf } from '../plugins/auth.js'
+import { Envelope, IdParam, LooseLines, LooseText, OrNull } from '@heling/contract/wire'
 
 const FEEDBACK = '/feedback'
 

@@ -6,8 +6,8 @@ import { searchMaterials } from '../domain/knowledge-search.js'
 import { loadSafetyKnowledge } from '../domain/safety-knowledge.js'
 import { MSG } from '../domain/messages.js'
 import { ok, refusal } from '../http/envelope.js'
-import { answers, Envelope } from '../http/answers.js'
-import { BaseDiagnosis, DiagnosisNode, FormulaLine, MaterialEntry, SafetyKnowledgeRecord, SymptomEntry } from '../http/records.js'
+import { answers } from '../http/answers.js'
+import { BaseDiagnosis, DiagnosisNode, Envelope, FormulaLine, MaterialEntry, SafetyKnowledgeRecord, SymptomEntry } from '@heling/contract/wire'
 
 const CLINIC = '/med/v1/app/doctor/clinic'
 

@@ -4,10 +4,9 @@ import { orderPage } from '../domain/orders-queries.js'
 import { requireDoctor } from '../domain/patients.js'
 import { keywordOf } from '../domain/text-search.js'
 import { ok } from '../http/envelope.js'
-import { PageQuery } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
-import { answers, PageOf } from '../http/answers.js'
-import { OrderEntry } from '../http/records.js'
+import { answers } from '../http/answers.js'
+import { OrderEntry, PageOf, PageQuery } from '@heling/contract/wire'
 
 const ORDERS = '/med/v1/app/doctor/prescription'
 

@@ -3,8 +3,9 @@ import { Type } from 'typebox'
 import { ACCOUNT_MSG } from '../domain/account-centre-messages.js'
 import { changePassword, checkPasswordChange, mobileOfAccount } from '../domain/password-change.js'
 import { ok, refusal } from '../http/envelope.js'
-import { answers, Envelope } from '../http/answers.js'
+import { answers } from '../http/answers.js'
 import { userOf } from '../plugins/auth.js'
+import { Envelope } from '@heling/contract/wire'
 
 // Loose types with upper bounds: each field is judged by the screen's rules and messages.
 const Field = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Number(), Type.Null()]))

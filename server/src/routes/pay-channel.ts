@@ -4,12 +4,11 @@ import { unbindCard } from '../domain/bank-cards.js'
 import { idOf } from '../domain/ids.js'
 import { PAY_MSG } from '../domain/payment-messages.js'
 import { ownPayment, payWithCode, pendingPaymentOf } from '../domain/payments.js'
-import { Envelope } from '../http/answers.js'
 import { ok, refusal } from '../http/envelope.js'
 import { actorOf } from '../domain/order-transitions.js'
 import { userOf } from '../plugins/auth.js'
-import { CardIdParam, EmptyEnvelope, OrderId, Payment } from './payment-schemas.js'
 import { paymentRecordOf } from './payment-records.js'
+import { CardIdParam, EmptyEnvelope, Envelope, OrderId, Payment } from '@heling/contract/wire'
 
 const TD = '/pay/jyt/td'
 

@@ -4,9 +4,8 @@ import { feeConfigOf } from '../domain/orders-fee-config.js'
 import { requireDoctor } from '../domain/patients.js'
 import { ok } from '../http/envelope.js'
 import { userOf } from '../plugins/auth.js'
-import { PrescriptionBody } from './prescription-schemas.js'
-import { answers, Envelope } from '../http/answers.js'
-import { FeeConfig, OrderRecord } from '../http/records.js'
+import { answers } from '../http/answers.js'
+import { Envelope, FeeConfig, OrderRecord, PrescriptionBody } from '@heling/contract/wire'
 
 const CLINIC = '/med/v1/app/doctor/clinic'
 

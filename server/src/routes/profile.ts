@@ -6,9 +6,9 @@ import { checkProfile } from '../domain/profile-rules.js'
 import { profileOf, saveProfile } from '../domain/profiles.js'
 import { ok } from '../http/envelope.js'
 import { Refusal } from '../domain/refusal.js'
-import { answers, Envelope, OrNull } from '../http/answers.js'
-import { AnyValue, LooseLines, LooseText } from '../http/schemas.js'
+import { answers } from '../http/answers.js'
 import { userOf } from '../plugins/auth.js'
+import { AnyValue, Envelope, LooseLines, LooseText, OrNull } from '@heling/contract/wire'
 
 // Loose types: the screen checks nothing, the rules judge each field with their own messages.
 const Loose = LooseText

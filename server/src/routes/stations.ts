@@ -7,13 +7,12 @@ import { orderRecord } from '../domain/orders-records.js'
 import { STATION_MSG } from '../domain/station-messages.js'
 import { DECOCTING_STATION, DISPENSING_STATION, scannedId, scannedOrder, stationMove, stationPage, takeNext, type Station, type StationAction } from '../domain/stations.js'
 import { keywordOf } from '../domain/text-search.js'
-import { answers, Envelope, PageOf } from '../http/answers.js'
+import { answers } from '../http/answers.js'
 import { ok, refusal } from '../http/envelope.js'
-import { OrderEntry, OrderRecord } from '../http/records.js'
-import { IdParam } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
 import { noticeAfterMove } from './last-mile.js'
 import { orderViewRoutesAt } from './order-views.js'
+import { Envelope, IdParam, OrderEntry, OrderRecord, PageOf } from '@heling/contract/wire'
 
 /** The page query of the station lists: the app asks page 0 for the first page and filters by `name`. */
 const StationPageBody = Type.Object({

@@ -10,11 +10,10 @@ import { batchesLeft, filterHerbs, herbStates, herbStocks, type StockFilter } fr
 import { ledgerPage, monthSummary } from '../domain/stock-reports.js'
 import { DISPENSING_STATION, stationMove } from '../domain/stations.js'
 import { keywordOf } from '../domain/text-search.js'
-import { answers, Envelope, PageOf } from '../http/answers.js'
+import { answers } from '../http/answers.js'
 import { ok } from '../http/envelope.js'
-import { IdParam } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
-import { StockSchemas as S } from './stock-schemas.js'
+import { Envelope, IdParam, PageOf, StockSchemas as S } from '@heling/contract/wire'
 
 const PREFIX = '/med/v1/app/doctor/stock'
 

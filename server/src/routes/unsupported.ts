@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { UNSUPPORTED_MSG } from '../domain/catalogue-messages.js'
-import { answers, Envelope } from '../http/answers.js'
+import { answers } from '../http/answers.js'
 import { refusal } from '../http/envelope.js'
 import { Type } from 'typebox'
+import { Envelope } from '@heling/contract/wire'
 
 const refused = answers(Envelope(Type.Null()))
 

@@ -2,9 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ACCOUNT_MSG } from '../domain/account-centre-messages.js'
 import { ok, refusal } from '../http/envelope.js'
-import { answers, Envelope } from '../http/answers.js'
+import { answers } from '../http/answers.js'
 import { isKnownApp, offerFor } from '../releases/releases.js'
 import { VERSION } from '../releases/versions.js'
+import { Envelope } from '@heling/contract/wire'
 
 const UpgradeBody = Type.Object(
   {

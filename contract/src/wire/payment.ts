@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { Envelope } from '../http/answers.js'
+import { Envelope } from './kit.js'
 
 /** An envelope answer with nothing in `data` worth reading. */
 export const EmptyEnvelope = Envelope(Type.Null())

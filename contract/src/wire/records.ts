@@ -1,5 +1,5 @@
-import { Type, type TSchema } from 'typebox'
-import { OrNull, WithOrWithout } from './answers.js'
+import { Type } from 'typebox'
+import { OrNull, WithOrWithout } from './kit.js'
 
 /* The records the services answer with, field for field. */
 
@@ -110,12 +110,10 @@ export const EntryPatient = Type.Object({
   pregnancy: Type.String(),
 })
 
-/** The fields of an order entry, with the patient as given; the patient is left out when its record is gone. */
-const entryFields = (patient: TSchema | null) => ({
-  id: Type.Integer(),
-  status: Type.String(),
-  createTime: Type.String(),
-  ...(patient ? { patient } : {}),
+/** The fields of an order entry before its patient; the patient is left out when its record is gone. */
+const entryHead = { id: Type.Integer(), status: Type.String(), createTime: Type.String() }
+/** The fields of an order entry after its patient. */
+const entryTail = {
   patientName: Type.String(),
   doctor: Type.Union([DoctorRef, Type.Null()]),
   doctorName: Type.String(),
@@ -126,41 +124,49 @@ const entryFields = (patient: TSchema | null) => ({
   supplement: Type.String(),
   isDecocted: Type.Boolean(),
   isDelivered: Type.Boolean(),
-})
+}
+
+const entryRest = { warnings: Type.Array(SafetyWarningEntry), shortages: Type.Array(ShortageEntry) }
 
 /** An order as the lists answer it: what the list screens and the screens an entry opens read. */
-export const OrderEntry = WithOrWithout('patient', (withPatient) =>
-  Type.Object({ ...entryFields(withPatient ? EntryPatient : null), warnings: Type.Array(SafetyWarningEntry), shortages: Type.Array(ShortageEntry) }),
+export const OrderEntry = WithOrWithout(
+  'patient',
+  Type.Object({ ...entryHead, patient: EntryPatient, ...entryTail, ...entryRest }),
+  Type.Object({ ...entryHead, ...entryTail, ...entryRest }),
 )
 
+/** The fields of an order whole after those of its entry. */
+const orderRest = {
+  prescriptionNo: Type.String(),
+  patientId: Type.Integer(),
+  // whole years, or "" without a birthday
+  age: Type.Unsafe<number | string>({ type: ['integer', 'string'] }),
+  doctorId: Type.Integer(),
+  deliveryAddressId: OrNull('integer'),
+  receiverName: Type.String(),
+  receiverPhone: Type.String(),
+  deliveryAddress: Type.String(),
+  tcmBaseDiagnosisId: Type.Integer(),
+  tcmBaseDiagnosisName: Type.String(),
+  patientMedicalRecordId: OrNull('integer'),
+  registrationId: OrNull('integer'),
+  feeList: Type.Array(FeeLine),
+  materialList: Type.Array(MaterialLine),
+  diagnosisList: Type.Array(DiagnosisLink),
+  symptomList: Type.Array(SymptomLink),
+  warnings: Type.Array(SafetyWarningEntry),
+  shortages: Type.Array(ShortageEntry),
+  // the parcel under way, if any
+  courier: OrNull('string'),
+  courierName: OrNull('string'),
+  trackingNo: OrNull('string'),
+}
+
 /** An order whole: the entry's fields with the whole patient record, the rest of its own fields and its lines. */
-export const OrderRecord = WithOrWithout('patient', (withPatient) =>
-  Type.Object({
-    ...entryFields(withPatient ? PatientRecord : null),
-    prescriptionNo: Type.String(),
-    patientId: Type.Integer(),
-    // whole years, or "" without a birthday
-    age: Type.Unsafe({ type: ['integer', 'string'] }),
-    doctorId: Type.Integer(),
-    deliveryAddressId: OrNull('integer'),
-    receiverName: Type.String(),
-    receiverPhone: Type.String(),
-    deliveryAddress: Type.String(),
-    tcmBaseDiagnosisId: Type.Integer(),
-    tcmBaseDiagnosisName: Type.String(),
-    patientMedicalRecordId: OrNull('integer'),
-    registrationId: OrNull('integer'),
-    feeList: Type.Array(FeeLine),
-    materialList: Type.Array(MaterialLine),
-    diagnosisList: Type.Array(DiagnosisLink),
-    symptomList: Type.Array(SymptomLink),
-    warnings: Type.Array(SafetyWarningEntry),
-    shortages: Type.Array(ShortageEntry),
-    // the parcel under way, if any
-    courier: OrNull('string'),
-    courierName: OrNull('string'),
-    trackingNo: OrNull('string'),
-  }),
+export const OrderRecord = WithOrWithout(
+  'patient',
+  Type.Object({ ...entryHead, patient: PatientRecord, ...entryTail, ...orderRest }),
+  Type.Object({ ...entryHead, ...entryTail, ...orderRest }),
 )
 
 export const UserRecord = Type.Object({
@@ -185,18 +191,20 @@ export const UserRecord = Type.Object({
   ]),
 })
 
+const consultationFields = {
+  id: Type.Integer(),
+  patient: PatientRecord,
+  patientId: Type.Integer(),
+  createTime: Type.String(),
+  content: Type.String(),
+}
+const consultationTail = { doctorId: Type.Integer(), answered: Type.Boolean() }
+
 export const ConsultationEntry = Type.Object({
-  patientMedicalRecord: WithOrWithout('startDate', (withStart) =>
-    Type.Object({
-      id: Type.Integer(),
-      patient: PatientRecord,
-      patientId: Type.Integer(),
-      createTime: Type.String(),
-      content: Type.String(),
-      ...(withStart ? { startDate: Type.String() } : {}),
-      doctorId: Type.Integer(),
-      answered: Type.Boolean(),
-    }),
+  patientMedicalRecord: WithOrWithout(
+    'startDate',
+    Type.Object({ ...consultationFields, startDate: Type.String(), ...consultationTail }),
+    Type.Object({ ...consultationFields, ...consultationTail }),
   ),
   doctor: DoctorRef,
   doctorUserId: OrNull('integer'),

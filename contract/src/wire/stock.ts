@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { OrNull } from '../http/answers.js'
+import { OrNull } from './kit.js'
 
 const Grams = Type.Union([Type.Number(), Type.String({ maxLength: 20 })])
 const Text = (maxLength: number) => Type.String({ maxLength })
