@@ -36,3 +36,21 @@ export const CardIdParam = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 
 /** An order id as the app sends it: a number or its decimal text. */
 export const OrderId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,15}$' })])
+
+const SecretText = Type.Optional(Type.Union([Type.String({ maxLength: 8 }), Type.Null()]))
+/** Body of createJytTd1007Order: a card payment order for a prescription. */
+export const CardOrderBody = Type.Object({
+  bizEntityId: OrderId,
+  total: Type.Union([Type.Number(), Type.String({ maxLength: 20 })]),
+  // credit cards only
+  expiredDate: SecretText,
+  cvv2: SecretText,
+  // the card to pay with; the default card (else the newest) when absent
+  bankCardId: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])),
+})
+
+/** Body of jytTDOrderPay: the six-digit verification code for a payment order. */
+export const PayBody = Type.Object({
+  orderId: OrderId,
+  verifyCode: Type.String({ pattern: '^[0-9]{6}$' }),
+})

@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
-import { OrNull, WithOrWithout } from './kit.js'
+import type { SafetyKind } from '../safety.js'
+import { Coded, OrNull, WithOrWithout } from './kit.js'
 
 /* The records the services answer with, field for field. */
 
@@ -87,7 +88,7 @@ export const TraceEntry = Type.Object({
 
 export const SafetyWarningEntry = Type.Object({
   code: Type.String(),
-  kind: Type.String(),
+  kind: Coded<SafetyKind>(),
   text: Type.String(),
   materialIds: Type.Array(Type.String()),
   serious: Type.Boolean(),

@@ -5,22 +5,10 @@ import { addCard, boundCards, canOpenCard, cardRecordOf, editCard, ownCard, payi
 import { PAY_MSG } from '../domain/payment-messages.js'
 import { ok, refusal } from '../http/envelope.js'
 import { userOf } from '../plugins/auth.js'
-import { BankCard, CardIdParam, Envelope, LooseText } from '@heling/contract/wire'
+import { AddCardBody, BankCard, CardIdParam, EditCardBody, Envelope } from '@heling/contract/wire'
 
 const CARDS = '/pay/bankcard'
 
-// The editor sends the whole record back, extra fields included; the card rules judge the values.
-const cardFields = {
-  accountName: LooseText,
-  idNo: LooseText,
-  accountPhone: LooseText,
-  bankName: LooseText,
-  bankCardType: LooseText,
-  bankCardNo: LooseText,
-  isDefault: Type.Optional(Type.Unsafe<unknown>({ type: ['boolean', 'string', 'integer', 'null'] })),
-}
-const AddBody = Type.Object(cardFields, { additionalProperties: true })
-const EditBody = Type.Object({ id: Type.Integer({ minimum: 1 }), ...cardFields }, { additionalProperties: true })
 const CardEnvelope = Envelope(BankCard)
 
 /**
@@ -47,7 +35,7 @@ export const bankCardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return canOpenCard(row, cipher) ? ok(cardRecordOf(row, cipher)) : refusal(PAY_MSG.cardUnreadable)
   })
 
-  app.post(`${CARDS}/add`, { schema: { body: AddBody, response: { 200: CardEnvelope } } }, async (request) => {
+  app.post(`${CARDS}/add`, { schema: { body: AddCardBody, response: { 200: CardEnvelope } } }, async (request) => {
     const { accountId } = userOf(request)
     const fields = checkCardFields(request.body as Record<string, unknown>)
     const cipher = await app.cardCipher()
@@ -55,7 +43,7 @@ export const bankCardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(cardRecordOf(row, cipher), PAY_MSG.cardAdded)
   })
 
-  app.put(`${CARDS}/edit`, { schema: { body: EditBody, response: { 200: CardEnvelope } } }, async (request) => {
+  app.put(`${CARDS}/edit`, { schema: { body: EditCardBody, response: { 200: CardEnvelope } } }, async (request) => {
     const { accountId } = userOf(request)
     const body = request.body as Record<string, unknown> & { id: number }
     // an unknown card is refused before its fields are judged

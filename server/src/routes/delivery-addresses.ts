@@ -12,24 +12,9 @@ import { checkDeliveryAddress } from '../domain/delivery-address-rules.js'
 import { ok, refusal } from '../http/envelope.js'
 import { answers } from '../http/answers.js'
 import { userOf } from '../plugins/auth.js'
-import { DeliveryAddressRecord, Envelope, IdParam, LooseLines, LooseText } from '@heling/contract/wire'
+import { DeliveryAddressRecord, EditAddressBody, Envelope, IdParam, NewAddressBody } from '@heling/contract/wire'
 
 const ADDRESSES = '/auth/v1/userdeliveryaddress'
-
-// Loose types: the fields are judged by the editor's rules, with the editor's messages.
-const Loose = LooseText
-const addressFields = {
-  receiverName: Loose,
-  phone: Loose,
-  province: Loose,
-  city: Loose,
-  district: Loose,
-  address: LooseLines,
-  isDefault: Type.Optional(Type.Union([Type.Boolean(), Type.String(), Type.Number(), Type.Null()])),
-}
-// Fields the editor keeps and sends back (and a new address's empty id) are ignored.
-const NewAddressBody = Type.Object(addressFields, { additionalProperties: true })
-const EditAddressBody = Type.Object({ ...addressFields, id: Type.Integer({ minimum: 1 }) }, { additionalProperties: true })
 
 /** The signed-in user's own delivery addresses (any role: the address book is the account's). */
 export const deliveryAddressRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -5,25 +5,9 @@ import { addFeedback, checkFeedback, editFeedback, feedbackListOf, ownFeedback }
 import { ok } from '../http/envelope.js'
 import { answers } from '../http/answers.js'
 import { userOf } from '../plugins/auth.js'
-import { Envelope, IdParam, LooseLines, LooseText, OrNull } from '@heling/contract/wire'
+import { EditFeedbackBody, Envelope, Feedback, IdParam, NewFeedbackBody } from '@heling/contract/wire'
 
 const FEEDBACK = '/feedback'
-
-// Loose types: the fields are judged by the screen's rules, with its messages.
-const Loose = LooseText
-const fields = { content: LooseLines, contact: Loose, email: Loose, mobile: Loose }
-const NewFeedbackBody = Type.Object(fields, { additionalProperties: true })
-const EditFeedbackBody = Type.Object({ ...fields, id: Type.Integer({ minimum: 1 }) }, { additionalProperties: true })
-
-const Feedback = Type.Object({
-  id: Type.Integer(),
-  content: Type.String(),
-  contact: Type.String(),
-  email: OrNull('string'),
-  mobile: Type.String(),
-  createTime: Type.String(),
-  updateTime: Type.String(),
-})
 
 /** The signed-in user's own problem reports (any role). */
 export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -8,14 +8,10 @@ import { ok, refusal } from '../http/envelope.js'
 import { actorOf } from '../domain/order-transitions.js'
 import { userOf } from '../plugins/auth.js'
 import { paymentRecordOf } from './payment-records.js'
-import { CardIdParam, EmptyEnvelope, Envelope, OrderId, Payment } from '@heling/contract/wire'
+import { CardIdParam, EmptyEnvelope, Envelope, PayBody, Payment } from '@heling/contract/wire'
 
 const TD = '/pay/jyt/td'
 
-const PayBody = Type.Object({
-  orderId: OrderId,
-  verifyCode: Type.String({ pattern: '^[0-9]{6}$' }),
-})
 const ReferenceParam = Type.Object({ reference: Type.Integer({ minimum: 1 }) })
 const PaymentEnvelope = Envelope(Payment)
 

@@ -23,9 +23,7 @@ export class UpdateCheckFailure extends Error {
 }
 
 /** What the upgrade service offers, with the digest of its file. */
-export interface UpdateOffer extends UpgradeOffer {
-  sha256?: string
-}
+export type UpdateOffer = UpgradeOffer
 
 export interface UpdateOptions {
   /** the way to the upgrade service; the page's own fetch unless given */

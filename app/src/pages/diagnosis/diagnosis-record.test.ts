@@ -40,7 +40,7 @@ beforeEach(() => {
   freshScreen()
   route.params = structuredClone(RECORD)
   vi.mocked(getDiagnosisRecordPrescription).mockResolvedValue(envelope(ORDERS))
-  vi.mocked(getDiagnosisAttachList).mockResolvedValue(bare([{ name: 'a1.png' }, { name: 'b2.jpg' }]))
+  vi.mocked(getDiagnosisAttachList).mockResolvedValue(bare([1, 2].map((id) => ({ id, recordId: 41, name: id === 1 ? 'a1.png' : 'b2.jpg', createTime: '2025-06-01 09:00:00' }))))
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2025-06-01T10:00:00+08:00'))
 })
