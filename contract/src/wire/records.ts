@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
-import type { SafetyKind } from '../safety.js'
+import type { PreparationNote } from '../preparation.js'
+import type { PairKind, PregnancyLevel, SafetyKind, Toxicity } from '../safety.js'
 import { Coded, OrNull, WithOrWithout } from './kit.js'
 
 /* The records the services answer with, field for field. */
@@ -249,17 +250,17 @@ export const SafetyKnowledgeRecord = Type.Object({
       dose: Type.Optional(Type.Object({ min: Type.Number(), max: Type.Number() })),
     }),
   ),
-  pairs: Type.Array(Type.Object({ a: Type.String(), b: Type.String(), kind: Type.String(), source: Type.String(), note: Type.Optional(Type.String()) })),
-  pregnancy: Type.Array(Type.Object({ groupId: Type.String(), level: Type.String() })),
-  pregnancyForms: Type.Array(Type.Object({ materialId: Type.String(), level: Type.String() })),
+  pairs: Type.Array(Type.Object({ a: Type.String(), b: Type.String(), kind: Coded<PairKind>(), source: Type.String(), note: Type.Optional(Type.String()) })),
+  pregnancy: Type.Array(Type.Object({ groupId: Type.String(), level: Coded<PregnancyLevel>() })),
+  pregnancyForms: Type.Array(Type.Object({ materialId: Type.String(), level: Coded<PregnancyLevel>() })),
   doses: Type.Array(
     Type.Object({
       materialId: Type.String(),
       name: Type.String(),
       min: Type.Number(),
       max: Type.Number(),
-      toxicity: Type.Optional(Type.String()),
-      note: Type.Optional(Type.String()),
+      toxicity: Type.Optional(Coded<Toxicity>()),
+      note: Type.Optional(Coded<PreparationNote>()),
       raw: Type.Optional(Type.String()),
     }),
   ),
