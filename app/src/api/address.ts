@@ -1,9 +1,10 @@
 import type { DeliveryAddressRecord, Envelope, Id } from '@heling/contract'
+import { SERVICE_PATHS } from '@heling/contract'
 import { getEndpoints } from '@/config'
 import { http } from '@/common/service/http'
 import { id } from './path'
 
-const prefix = () => getEndpoints().basePath + '/auth/v1/userdeliveryaddress'
+const prefix = () => getEndpoints().basePath + SERVICE_PATHS.addresses
 
 /** The body is the bare list of the user's addresses. */
 export const getMyAddress = () => http.get<DeliveryAddressRecord[]>(prefix() + '/mine')

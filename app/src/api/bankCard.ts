@@ -1,9 +1,10 @@
 import type { BankCardRecord, Envelope, Id } from '@heling/contract'
+import { SERVICE_PATHS } from '@heling/contract'
 import { getEndpoints } from '@/config'
 import { http } from '@/common/service/http'
 import { id } from './path'
 
-const prefix = () => getEndpoints().basePath + '/pay/bankcard'
+const prefix = () => getEndpoints().basePath + SERVICE_PATHS.bankCards
 
 /** The body is the bare list of the user's cards. */
 export const getMyBankCard = () => http.get<BankCardRecord[]>(prefix() + '/mine')

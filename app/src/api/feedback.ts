@@ -1,9 +1,10 @@
 import type { Envelope, FeedbackRecord, FeedbackRequest, Id } from '@heling/contract'
+import { SERVICE_PATHS } from '@heling/contract'
 import { getEndpoints } from '@/config'
 import { http } from '@/common/service/http'
 import { id } from './path'
 
-const prefix = () => getEndpoints().basePath + '/feedback'
+const prefix = () => getEndpoints().basePath + SERVICE_PATHS.feedback
 
 export const getMyFeedback = () => http.get<Envelope<FeedbackRecord[]>>(prefix() + '/mine')
 export const addMyFeedback = (feedback: FeedbackRequest) => http.post<Envelope<unknown>>(prefix() + '/add', feedback)

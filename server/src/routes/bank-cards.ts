@@ -6,8 +6,9 @@ import { PAY_MSG } from '../domain/payment-messages.js'
 import { ok, refusal } from '../http/envelope.js'
 import { userOf } from '../plugins/auth.js'
 import { AddCardBody, BankCard, CardIdParam, EditCardBody, Envelope } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const CARDS = '/pay/bankcard'
+const CARDS = SERVICE_PATHS.bankCards
 
 const CardEnvelope = Envelope(BankCard)
 

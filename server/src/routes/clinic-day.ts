@@ -9,8 +9,9 @@ import { userOf } from '../plugins/auth.js'
 import { Type } from 'typebox'
 import { answers } from '../http/answers.js'
 import { Envelope, IdParam, OrderRecord, RegistrationRecord, TodaySummary } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const CLINIC = '/med/v1/app/doctor/clinic'
+const CLINIC = SERVICE_PATHS.clinic
 
 /** The signed-in doctor's day: the home's figures, today's appointments, an appointment's prescription. */
 export const clinicDayRoutes: FastifyPluginAsyncTypebox = async (app) => {

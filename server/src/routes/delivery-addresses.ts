@@ -13,8 +13,9 @@ import { ok, refusal } from '../http/envelope.js'
 import { answers } from '../http/answers.js'
 import { userOf } from '../plugins/auth.js'
 import { DeliveryAddressRecord, EditAddressBody, Envelope, IdParam, NewAddressBody } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const ADDRESSES = '/auth/v1/userdeliveryaddress'
+const ADDRESSES = SERVICE_PATHS.addresses
 
 /** The signed-in user's own delivery addresses (any role: the address book is the account's). */
 export const deliveryAddressRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -9,8 +9,9 @@ import { userOf } from '../plugins/auth.js'
 import { Type } from 'typebox'
 import { answers } from '../http/answers.js'
 import { AttachmentRecord, ConsultationEntry, Envelope, IdParam, OrderRecord, PageOf, PageQuery } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const RECORDS = '/med/v1/app/doctor/diagnosis'
+const RECORDS = SERVICE_PATHS.diagnosis
 
 /** The signed-in doctor's consultations (patient medical records), their prescriptions and pictures. */
 export const diagnosisRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -4,8 +4,9 @@ import { answers } from '../http/answers.js'
 import { ok } from '../http/envelope.js'
 import { userOf } from '../plugins/auth.js'
 import { Envelope, FeeConfig } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const V = '/med/v1'
+const V = SERVICE_PATHS.v1
 
 /**
  * Each part of the token's clinic's fee configuration on its own: the same figures the writing

@@ -6,8 +6,9 @@ import { ok } from '../http/envelope.js'
 import { answers } from '../http/answers.js'
 import { userOf } from '../plugins/auth.js'
 import { EditFeedbackBody, Envelope, Feedback, IdParam, NewFeedbackBody } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const FEEDBACK = '/feedback'
+const FEEDBACK = SERVICE_PATHS.feedback
 
 /** The signed-in user's own problem reports (any role). */
 export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {

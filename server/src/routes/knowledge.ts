@@ -7,8 +7,9 @@ import { MSG } from '../domain/messages.js'
 import { ok, refusal } from '../http/envelope.js'
 import { answers } from '../http/answers.js'
 import { BaseDiagnosis, ChildrenQuery, DiagnosisIds, DiagnosisNode, Envelope, FormulaLine, MaterialEntry, MaterialIds, MaterialQuery, SafetyKnowledgeRecord, SymptomEntry } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const CLINIC = '/med/v1/app/doctor/clinic'
+const CLINIC = SERVICE_PATHS.clinic
 
 /** The herbal knowledge base the writing screen reads: diagnoses, their symptoms and formulas, the herb search, the safety tables. */
 export const knowledgeRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -7,8 +7,9 @@ import { ok } from '../http/envelope.js'
 import { userOf } from '../plugins/auth.js'
 import { answers } from '../http/answers.js'
 import { OrderEntry, PageOf, PageQuery } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const ORDERS = '/med/v1/app/doctor/prescription'
+const ORDERS = SERVICE_PATHS.prescription
 
 /** The three lists of the doctor's prescriptions: all of them, awaiting payment, paid and not yet done. */
 export const orderPageRoutes: FastifyPluginAsyncTypebox = async (app) => {

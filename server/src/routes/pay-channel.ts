@@ -9,8 +9,9 @@ import { actorOf } from '../domain/order-transitions.js'
 import { userOf } from '../plugins/auth.js'
 import { paymentRecordOf } from './payment-records.js'
 import { CardIdParam, EmptyEnvelope, Envelope, PayBody, Payment } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const TD = '/pay/jyt/td'
+const TD = SERVICE_PATHS.payChannel + '/td'
 
 const ReferenceParam = Type.Object({ reference: Type.Integer({ minimum: 1 }) })
 const PaymentEnvelope = Envelope(Payment)
@@ -46,7 +47,7 @@ export const payChannelRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.get(
-    '/pay/jyt/uniquick/trans/:reference',
+    `${SERVICE_PATHS.payChannel}/uniquick/trans/:reference`,
     { onRequest: doctorsOnly, schema: { params: ReferenceParam, response: { 200: PaymentEnvelope } } },
     async (request) => {
       const row = await ownPayment(app.db, userOf(request).accountId, request.params.reference)

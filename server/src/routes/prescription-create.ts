@@ -6,8 +6,9 @@ import { ok } from '../http/envelope.js'
 import { userOf } from '../plugins/auth.js'
 import { answers } from '../http/answers.js'
 import { Envelope, FeeConfig, OrderRecord, PrescriptionBody } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const CLINIC = '/med/v1/app/doctor/clinic'
+const CLINIC = SERVICE_PATHS.clinic
 
 /** The writing screen's fee configuration, and the submission of a prescription. */
 export const prescriptionCreateRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -13,9 +13,10 @@ import { Refusal } from '../domain/refusal.js'
 import { actorOf } from '../domain/order-transitions.js'
 import { userOf } from '../plugins/auth.js'
 import { CardOrderBody, EmptyEnvelope, Envelope, IdParam } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const ORDERS = '/med/v1/app/doctor/prescription'
-const CLINIC = '/med/v1/app/doctor/clinic'
+const ORDERS = SERVICE_PATHS.prescription
+const CLINIC = SERVICE_PATHS.clinic
 
 /** The writing doctor's own order, else a refusal as if it did not exist (so is an id no order can have). */
 async function ownOrder(db: Parameters<typeof orderRow>[0], user: SessionUser, id: number | null): Promise<PrescriptionRow> {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { ORDER_STATUS } from '@heling/contract'
+import { ORDER_STATUS, SERVICE_PATHS } from '@heling/contract'
 import { actorOf } from '../domain/order-transitions.js'
 import type { Status } from '../domain/order-status.js'
 import { orderRecord } from '../domain/orders-records.js'
@@ -104,7 +104,7 @@ function stationRoutesAt(setting: StationSetting): FastifyPluginAsyncTypebox {
 
 /** The dispensing station: paid orders waiting, orders being dispensed. */
 export const dispenseRoutes = stationRoutesAt({
-  prefix: '/med/v1/app/doctor/dispense',
+  prefix: SERVICE_PATHS.dispense,
   station: DISPENSING_STATION,
   lists: [
     { path: '/page', statuses: [ORDER_STATUS.paid] },
@@ -116,7 +116,7 @@ export const dispenseRoutes = stationRoutesAt({
 
 /** The decocting station: dispensed orders waiting, orders being decocted, packed orders. */
 export const boilingRoutes = stationRoutesAt({
-  prefix: '/med/v1/app/doctor/boiling',
+  prefix: SERVICE_PATHS.boiling,
   station: DECOCTING_STATION,
   lists: [
     { path: '/page', statuses: [ORDER_STATUS.dispensed] },

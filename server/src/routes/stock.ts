@@ -14,8 +14,9 @@ import { answers } from '../http/answers.js'
 import { ok } from '../http/envelope.js'
 import { userOf } from '../plugins/auth.js'
 import { Envelope, IdParam, PageOf, StockSchemas as S } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const PREFIX = '/med/v1/app/doctor/stock'
+const PREFIX = SERVICE_PATHS.stock
 
 /** The dispensing station whose send-back is the return of a dispensed order. */
 const RETURNING_STATION = {
@@ -119,7 +120,7 @@ export const stockRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // a dispensed order not yet decocted goes back to the dispensing queue, its herbs back to stock
-  app.get('/med/v1/app/doctor/dispense/return/:id', { onRequest: staff, schema: { params: IdParam, response: done } }, async (request) => {
+  app.get(`${SERVICE_PATHS.dispense}/return/:id`, { onRequest: staff, schema: { params: IdParam, response: done } }, async (request) => {
     await stationMove(app.db, RETURNING_STATION, 'sendBack', request.params.id, actorOf(userOf(request)), app.now())
     return ok(null, STOCK_MSG.returned)
   })
