@@ -37,7 +37,7 @@ const useHolder = defineStore('auth-test-holder', () => {
 let platform: SimulatedPlatform
 
 function signInAnswers(nav: Awaited<ReturnType<typeof userNav>> = navAnswer('DoctorAppDoctor')) {
-  vi.mocked(login).mockResolvedValue(answer({ status: 200, data: { access_token: 'tok-123' } }))
+  vi.mocked(login).mockResolvedValue(answer({ status: 200, data: { access_token: 'tok-123', expires_in: 7200 } }))
   vi.mocked(userInfo).mockResolvedValue(answer({ status: 200, data: user(), msg: '' }))
   vi.mocked(userNav).mockResolvedValue(nav)
 }
@@ -152,7 +152,7 @@ describe('mLogin', () => {
 
   it.each([200, '200'])('should accept a login status of %j', async (status) => {
     signInAnswers()
-    vi.mocked(login).mockResolvedValue(answer({ status, data: { access_token: 'tok-123' } }))
+    vi.mocked(login).mockResolvedValue(answer({ status, data: { access_token: 'tok-123', expires_in: 7200 } }))
     await expect(useAuthStore().mLogin({ username: 'u', password: 'p' })).resolves.toBe('Login success')
   })
 
