@@ -1,3 +1,12 @@
+/*
+ * The records the screens hold and compose as well as read: a patient, a registration built on
+ * the device, an order being written and its lines, a patient's address, the account's address,
+ * card and profile editors, a consultation opened from its page. Their editors keep fields they
+ * do not show and read older encodings (ids and flags as text), so these are still written out
+ * here, wider than the schemas the service answers with (@heling/contract/wire). Each is to
+ * become the Static type of its answer, with its editor holding the Static type of the request
+ * body it sends.
+ */
 import type { Id } from './common.js'
 import type { BankCardType } from './payment.js'
 import type { FeeLine, StoredSafetyWarning } from './prescription.js'
