@@ -1,5 +1,5 @@
 import type { Static } from 'typebox'
-import type { CardOrderBody, PayBody } from '../wire/payment.js'
+import type { BankCard, CardOrderBody, PayBody } from '../wire/payment.js'
 
 /** Body of createJytTd1007Order: a card payment order for a prescription. */
 export type CardPayOrderRequest = Static<typeof CardOrderBody>
@@ -12,3 +12,5 @@ export type CardPayRequest = Static<typeof PayBody>
 
 export type BankCardType = 'DEBIT_CARD' | 'CREDIT_CARD'
 
+/** One of the signed-in user's bank cards, as answered. */
+export type BankCardRecord = Static<typeof BankCard>

@@ -1,14 +1,13 @@
 /*
  * The records the screens hold and compose as well as read: a patient, a registration built on
  * the device, an order being written and its lines, a patient's address, the account's address,
- * card and profile editors, a consultation opened from its page. Their editors keep fields they
+ * and profile editors, a consultation opened from its page. Their editors keep fields they
  * do not show and read older encodings (ids and flags as text), so these are still written out
  * here, wider than the schemas the service answers with (@heling/contract/wire). Each is to
  * become the Static type of its answer, with its editor holding the Static type of the request
  * body it sends.
  */
 import type { Id } from './common.js'
-import type { BankCardType } from './payment.js'
 import type { FeeLine, StoredSafetyWarning } from './prescription.js'
 import type { StockShortage } from '../stock.js'
 /** One patient of the signed-in doctor. Fields beyond these travel back unchanged. */
@@ -214,22 +213,6 @@ export interface ProfileRecord {
   [extra: string]: unknown
 }
 
-/** One of the signed-in user's bank cards. */
-export interface BankCardRecord {
-  /** absent for a new card */
-  id?: Id
-  accountName: string
-  idNo: string
-  accountPhone: string
-  bankName: string
-  /** none until chosen */
-  bankCardType?: BankCardType | null
-  bankCardNo: string
-  isDefault?: boolean
-  /** only on a card the service cannot read: the text to show in place of its number */
-  notice?: string
-  [extra: string]: unknown
-}
 
 /** A patient's consultation as the clinic service stores it. */
 export interface PatientMedicalRecord {

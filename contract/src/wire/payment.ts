@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
-import { Envelope } from './kit.js'
+import type { BankCardType } from '../records/payment.js'
+import { Coded, Envelope } from './kit.js'
 
 /** An envelope answer with nothing in `data` worth reading. */
 export const EmptyEnvelope = Envelope(Type.Null())
@@ -11,7 +12,7 @@ export const BankCard = Type.Object({
   idNo: Type.String(),
   accountPhone: Type.String(),
   bankName: Type.String(),
-  bankCardType: Type.Union([Type.String(), Type.Null()]),
+  bankCardType: Type.Union([Coded<BankCardType>(), Type.Null()]),
   bankCardNo: Type.String(),
   isDefault: Type.Boolean(),
   createTime: Type.String(),

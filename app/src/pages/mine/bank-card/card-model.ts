@@ -1,7 +1,13 @@
 import type { BankCardRecord, Id } from '@heling/contract'
 
-/** A new card before anything is typed: no id (adding sends none), every field empty, not the default. */
-export function emptyCard(): BankCardRecord {
+/**
+ * A card as the editor holds it: the service's record, or a new one. Its id is the key the editor
+ * was opened with until the record comes; a new card has none (adding sends none).
+ */
+export type CardDraft = Omit<BankCardRecord, 'id' | 'createTime'> & { id?: Id; createTime?: string }
+
+/** A new card before anything is typed: no id, every field empty, not the default. */
+export function emptyCard(): CardDraft {
   return { accountName: '', idNo: '', accountPhone: '', bankName: '', bankCardType: null, bankCardNo: '', isDefault: false }
 }
 
@@ -13,8 +19,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * show so that they are sent back. Anything but a record counts as an empty card; the id of the address
  * stays when the record carries none.
  */
-export function cardFrom(data: unknown, id: Id): BankCardRecord {
-  const card: BankCardRecord = { ...emptyCard(), ...(isRecord(data) ? data : {}) }
+export function cardFrom(data: unknown, id: Id): CardDraft {
+  const card: CardDraft = { ...emptyCard(), ...(isRecord(data) ? data : {}) }
   if (card.id === null || card.id === undefined || card.id === '') card.id = id
   return card
 }
