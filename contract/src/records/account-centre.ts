@@ -1,6 +1,7 @@
 import type { Static } from 'typebox'
 import type {
   AddCardBody,
+  DeliveryAddressRecord as DeliveryAddressSchema,
   EditAddressBody,
   EditCardBody,
   EditFeedbackBody,
@@ -24,6 +25,8 @@ export type FeedbackRequest = Static<typeof NewFeedbackBody> | Static<typeof Edi
 /** The profile as saved: every received field is sent back. */
 export type ProfileRequest = Static<typeof ProfileBody>
 
+/** One of the signed-in user's own delivery addresses, as answered. */
+export type DeliveryAddressRecord = Static<typeof DeliveryAddressSchema>
 /** A delivery address as saved; an edit carries the stored id. */
 export type DeliveryAddressRequest = Static<typeof NewAddressBody> | Static<typeof EditAddressBody>
 

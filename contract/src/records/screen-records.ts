@@ -1,7 +1,7 @@
 /*
  * The records the screens hold and compose as well as read: a patient, a registration built on
- * the device, an order being written and its lines, a patient's address, the account's address,
- * and profile editors, a consultation opened from its page. Their editors keep fields they
+ * the device, an order being written and its lines, a patient's address, the account's profile
+ * editor, a consultation opened from its page. Their editors keep fields they
  * do not show and read older encodings (ids and flags as text), so these are still written out
  * here, wider than the schemas the service answers with (@heling/contract/wire). Each is to
  * become the Static type of its answer, with its editor holding the Static type of the request
@@ -172,19 +172,6 @@ export interface PrescriptionOrder {
   [extra: string]: unknown
 }
 
-/** One of the signed-in user's own delivery addresses. */
-export interface DeliveryAddressRecord {
-  /** absent for a new address */
-  id?: Id
-  receiverName: string
-  phone: string
-  province?: string
-  city?: string
-  district?: string
-  address: string
-  isDefault?: boolean
-  [extra: string]: unknown
-}
 
 /** The account's extra record (profile); every received field is sent back on save. */
 export interface ProfileRecord {

@@ -10,7 +10,8 @@ vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock('@/common/router/nav', () => import('@/test-kit/nav-mock'))
 vi.mock('@/api/address', () => address)
 
-const entry = (over: Partial<DeliveryAddressRecord> = {}): DeliveryAddressRecord => ({
+// an entry may carry fields of another service's, which travel to the editor with it
+const entry = (over: Partial<DeliveryAddressRecord> & Record<string, unknown> = {}): DeliveryAddressRecord => ({
   id: 1,
   receiverName: '李四',
   phone: '13900000000',
