@@ -1,5 +1,5 @@
-/** A mainland mobile number: 11 digits starting 13 to 19. */
-export const MOBILE_PATTERN = '^1[3-9][0-9]{9}$'
+import type { Static } from 'typebox'
+import type { CodeLogin, Envelope, LoginData, PasswordLogin } from './wire/index.js'
 
 /** Role navigation names the server assigns at sign-in. */
 export const ROLE_NAV = {
@@ -10,22 +10,12 @@ export const ROLE_NAV = {
 } as const
 export type RoleNavName = (typeof ROLE_NAV)[keyof typeof ROLE_NAV]
 
-export interface PasswordCredentials {
-  username: string
-  password: string
-}
-export interface CodeCredentials {
-  mobile: string
-  captcha: string
-}
+export type PasswordCredentials = Static<typeof PasswordLogin>
+export type CodeCredentials = Static<typeof CodeLogin>
 export type Credentials = PasswordCredentials | CodeCredentials
 
 /** Body of the login answer: token in `data.access_token`. */
-export interface LoginBody {
-  status: number | string
-  msg?: string
-  data?: { access_token: string; expires_in?: number } | null
-}
+export type LoginBody = Static<ReturnType<typeof Envelope<typeof LoginData>>>
 
 export interface MerchantRef {
   id: string | number

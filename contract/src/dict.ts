@@ -1,3 +1,6 @@
+import type { Static } from 'typebox'
+import type { DictEntry as DictSchema } from './wire/records.js'
+
 /** Dictionary type codes served by the main service. */
 export const DICT = {
   prescriptionVisitType: 'prescription_visit_type',
@@ -10,10 +13,7 @@ export const DICT = {
 export type DictCode = (typeof DICT)[keyof typeof DICT]
 
 /** A dictionary entry as the server sends it. */
-export interface DictEntry {
-  key: string
-  value: string
-}
+export type DictEntry = Static<typeof DictSchema>
 
 /** A choice entry as screens use it. */
 export interface ChoiceEntry {

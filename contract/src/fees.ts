@@ -1,3 +1,5 @@
+import type { Static } from 'typebox'
+import type { FeeConfig as FeeConfigSchema } from './wire/records.js'
 import { toDecimal2, toRound2, readNumber } from './money.js'
 
 export const FEE_TYPE = {
@@ -7,14 +9,8 @@ export const FEE_TYPE = {
 } as const
 export type FeeType = (typeof FEE_TYPE)[keyof typeof FEE_TYPE]
 
-/** A clinic's fee configuration. */
-export interface FeeConfig {
-  /** percentage p of the final amount before decocting and delivery, 0 ≤ p < 100 */
-  service: { price: number }
-  /** per dose, in yuan */
-  decocting: { price: number }
-  delivering: { firstAmount: number; firstPrice: number; dosePrice: number }
-}
+/** A clinic's fee configuration: the service fee a percentage p of the final amount before decocting and delivery (0 ≤ p < 100), decocting per dose and delivery in yuan. */
+export type FeeConfig = Static<typeof FeeConfigSchema>
 
 /** One service fee line. */
 export interface FeeLineFigures {

@@ -1,6 +1,11 @@
 /** How poisonous a herb is, as the materia medica grades it. */
 export type Toxicity = '大毒' | '有毒' | '小毒'
 
+/** An incompatible pair's kind: 反 or 畏. */
+export type PairKind = 'fan' | 'wei'
+/** How strongly a herb is cautioned in pregnancy. */
+export type PregnancyLevel = 'forbidden' | 'caution'
+
 export type SafetyKind =
   | 'allergy'
   | 'incompatible'

@@ -3,37 +3,37 @@
 // it), toxic herbs and pregnancy. The app and the server both run them on the same knowledge, so the
 // warnings a doctor confirms are the ones the server stores.
 
+import type { Static } from 'typebox'
+import type { SafetyKnowledgeRecord } from './wire/records.js'
 import { readNumber } from './money.js'
-import { NOT_FOR_DECOCTION, type PreparationNote } from './preparation.js'
+import { NOT_FOR_DECOCTION } from './preparation.js'
 import { allergyMatches, type AllergyName } from './safety-allergy.js'
 import { doseSubject, elderlyNotice, herbOverdose, isToxic, sumOverdose, type DosedHerb } from './safety-doses.js'
 import { ageOf, pregnancyConcern, type SafetyPatient } from './safety-subject.js'
-import type { SafetyKind, SafetyWarning, Toxicity } from './safety-warning.js'
+import type { PairKind, PregnancyLevel, SafetyKind, SafetyWarning, Toxicity } from './safety-warning.js'
 
 export type { SafetyKind, SafetyWarning, Toxicity }
 
-export type PairKind = 'fan' | 'wei'
-export type PregnancyLevel = 'forbidden' | 'caution'
+export type { PairKind, PregnancyLevel } from './safety-warning.js'
 
-/** The tables the rules read, as the knowledge base ships them. */
-export interface SafetyKnowledge {
-  /**
-   * a herb and its processed forms: one family, matched as one; materialIds are catalogue ids as
-   * decimal text. `dose` is the range its forms share, judged over their sum.
-   */
-  groups: { id: string; name: string; materialIds: string[]; dose?: { min: number; max: number } }[]
-  /** incompatible group pairs: 'fan' = 十八反 (text 反), 'wei' = 十九畏 (text 畏), with the source and a remark for the text */
-  pairs: { a: string; b: string; kind: PairKind; source: string; note?: string }[]
-  pregnancy: { groupId: string; level: PregnancyLevel }[]
-  /** a processed form whose level is not its group's (制川乌 is 慎用 where 川乌 is 禁用) */
-  pregnancyForms?: { materialId: string; level: PregnancyLevel }[]
-  /**
-   * per catalogue herb, grams per dose; `raw`, for a raw toxic form, is the caution it is given
-   * ("一般炮制后用，生品内服宜慎"): taken by mouth at all, it is serious
-   */
-  doses: { materialId: string; name?: string; min: number; max: number; toxicity?: Toxicity; note?: PreparationNote; raw?: string }[]
-  /** a kind of herb with a limit on the sum of its members (乌头类) */
-  totals?: { id: string; name: string; materialIds: string[]; max: number }[]
+/**
+ * The tables the rules read, as the knowledge base ships them: groups (a herb and its processed
+ * forms, one family matched as one, materialIds as decimal text, `dose` the range its forms
+ * share, judged over their sum); incompatible group pairs ('fan' = 十八反, 'wei' = 十九畏, with
+ * the source and a remark for the text); pregnancy levels by group and by processed form (制川乌
+ * is 慎用 where 川乌 is 禁用); grams per dose by catalogue herb (`raw`, for a raw toxic form, is
+ * the caution it is given: taken by mouth at all, it is serious); and the kinds of herb with a
+ * limit on the sum of their members (乌头类).
+ */
+type Tables = Static<typeof SafetyKnowledgeRecord>
+/**
+ * What the rules read of the tables: the answer's, except that a dose entry's herb name and the
+ * two smaller tables may be left out (the rules name a herb as the order line does).
+ */
+export type SafetyKnowledge = Omit<Tables, 'doses' | 'pregnancyForms' | 'totals'> & {
+  doses: (Omit<Tables['doses'][number], 'name'> & { name?: string })[]
+  pregnancyForms?: Tables['pregnancyForms']
+  totals?: Tables['totals']
 }
 
 /** One herb row as written; grams may be typed text. */

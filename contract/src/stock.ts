@@ -1,10 +1,13 @@
+import type { Static } from 'typebox'
+import type { ShortageEntry } from './wire/records.js'
+import type { HerbLevel, StockSchemas, StockState } from './wire/stock.js'
 // Herb stock as both sides reckon it: quantities in whole milligrams (麝香 goes out at 0.03 g, which
 // whole grams would lose), the state of a herb for an order, the texts of a shortage, and the order in
 // which batches are used (nearest expiry first).
 
 /** A herb's stock for what an order needs. */
-export const STOCK_STATE = { enough: 'ENOUGH', short: 'SHORT', out: 'OUT' } as const
-export type StockState = (typeof STOCK_STATE)[keyof typeof STOCK_STATE]
+export const STOCK_STATE = { enough: 'ENOUGH', short: 'SHORT', out: 'OUT' } as const satisfies Record<string, StockState>
+export type { HerbLevel, StockState }
 
 export const STOCK_STATE_LABEL: Record<StockState, string> = {
   ENOUGH: '库存充足',
@@ -34,12 +37,7 @@ export function stockState(needMg: number, haveMg: number): StockState {
 }
 
 /** A herb an order needs more of than the pharmacy holds. */
-export interface StockShortage {
-  materialId: number
-  materialName: string
-  needMg: number
-  haveMg: number
-}
+export type StockShortage = Static<typeof ShortageEntry>
 
 /** "甘草 需 90 g，现有 40 g" */
 export function shortageText(shortage: StockShortage): string {
@@ -89,113 +87,35 @@ export function drawNearestExpiry(batches: readonly BatchLeft[], needMg: number)
 }
 
 /** Where a stocked herb stands against its low-stock threshold. */
-export type HerbLevel = 'OK' | 'LOW' | 'OUT'
 
 export const HERB_LEVEL_LABEL: Record<HerbLevel, string> = { OK: '库存正常', LOW: '库存偏低', OUT: '缺货' }
 
-/** A stocked herb as the stock list answers it; quantities in milligrams. */
-export interface HerbStockRecord {
-  materialId: number
-  materialName: string
-  initials: string
-  /** yuan per gram, the catalogue's */
-  retailPrice: number
-  /** what can be dispensed: batches not expired */
-  usableMg: number
-  /** left in expired batches, waiting to be written off */
-  expiredMg: number
-  batches: number
-  /** the last day of use of the batch used next, or null */
-  nextExpiry: string | null
-  thresholdMg: number
-  /** false when the threshold is worked out from the last 30 days' use */
-  thresholdSet: boolean
-  level: HerbLevel
-  nearExpiry: boolean
-  expired: boolean
-}
+/**
+ * A stocked herb as the stock list answers it; quantities in milligrams, the retail price the
+ * catalogue's yuan per gram, `usableMg` what can be dispensed (batches not expired), `expiredMg`
+ * what waits to be written off, `nextExpiry` the last day of use of the batch used next, and
+ * `thresholdSet` false when the threshold is worked out from the last 30 days' use.
+ */
+export type HerbStockRecord = Static<typeof StockSchemas.HerbStock>
 
 /** One batch with stock left. */
-export interface StockBatchRecord {
-  id: number
-  materialId: number
-  materialName: string
-  batchNo: string
-  expiryDate: string
-  supplier: string
-  purchasePrice: number
-  quantityMg: number
-  expired: boolean
-  nearExpiry: boolean
-  createTime: string
-}
+export type StockBatchRecord = Static<typeof StockSchemas.Batch>
 
 /** One movement of the ledger. */
-export interface LedgerRecord {
-  id: number
-  createTime: string
-  kind: string
-  kindLabel: string
-  materialId: number
-  materialName: string
-  batchId: number
-  batchNo: string
-  quantityMg: number
-  balanceMg: number
-  prescriptionId: number | null
-  prescriptionNo: string | null
-  accountName: string
-  reason: string
-}
+export type LedgerRecord = Static<typeof StockSchemas.LedgerEntry>
 
 /** The filters of the stock list. */
 export type StockFilter = 'ALL' | 'LOW' | 'OUT' | 'NEAR_EXPIRY' | 'EXPIRED'
 
-/** One herb's month in the summary: milligrams and yuan. */
-export interface SummaryLineRecord {
-  materialId: number
-  materialName: string
-  openingMg: number
-  inMg: number
-  /** dispensed, net of what came back */
-  outMg: number
-  /** counts and write-offs, signed */
-  adjustMg: number
-  closingMg: number
-  /** at the batches' purchase prices */
-  inPurchase: number
-  outPurchase: number
-  closingPurchase: number
-  /** at the catalogue's price */
-  outRetail: number
-  closingRetail: number
-}
+/** One herb's month in the summary: milligrams, and yuan at the batches' purchase prices or the catalogue's; `outMg` net of what came back, `adjustMg` counts and write-offs, signed. */
+export type SummaryLineRecord = MonthSummaryRecord['lines'][number]
 
-export interface MonthSummaryRecord {
-  month: string
-  lines: SummaryLineRecord[]
-  totals: { inPurchase: number; outPurchase: number; closingPurchase: number; outRetail: number; closingRetail: number }
-}
+export type MonthSummaryRecord = Static<typeof StockSchemas.Summary>
 
-export interface StockWarningsRecord {
-  low: HerbStockRecord[]
-  nearExpiry: StockBatchRecord[]
-  expired: StockBatchRecord[]
-}
+export type StockWarningsRecord = Static<typeof StockSchemas.Warnings>
 
 /** A herb's state for an order, as a doctor sees it. */
-export interface HerbStateRecord {
-  materialId: number
-  state: StockState
-  label: string
-}
+export type HerbStateRecord = Static<typeof StockSchemas.HerbState>
 
 /** What a stock-in sends: grams and yuan per gram as typed. */
-export interface StockInRequest {
-  materialId: number
-  grams: string | number
-  batchNo: string
-  expiryDate: string
-  supplier: string
-  purchasePrice: string | number
-}
+export type StockInRequest = Static<typeof StockSchemas.StockInBody>

@@ -81,7 +81,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logController: new RequestLog(),
     // Scalars may still be coerced (path pieces arrive as text), but a list is never taken
     // for its one element: {"username": ["doctor"]} is refused, not read as "doctor". Fields of
-    // open records may list several types (http/schemas.ts `Either`).
+    // open records may list several types (the contract's `Either`).
     ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 

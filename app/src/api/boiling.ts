@@ -1,11 +1,12 @@
 import type { Envelope, Id, PageData, PrescriptionOrder } from '@heling/contract'
+import { SERVICE_PATHS } from '@heling/contract'
 import { getEndpoints } from '@/config'
 import { http } from '@/common/service/http'
 import { orderViews } from './order-views'
 import type { NameQuery, PageQuery } from './page-query'
 import { id, segment } from './path'
 
-const prefix = () => getEndpoints().basePath + '/med/v1/app/doctor/boiling'
+const prefix = () => getEndpoints().basePath + SERVICE_PATHS.boiling
 type OrderPage = Envelope<PageData<PrescriptionOrder>>
 
 export const { getOrderById, getOrderSymptomList, getOrderDiagnosisList, getOrderMaterialList, getOrderTraceList } =

@@ -1,4 +1,5 @@
 import type { Envelope, PageData, PatientRecord, TodaySummary } from '@heling/contract'
+import { SERVICE_PATHS } from '@heling/contract'
 import { getEndpoints } from '@/config'
 import { http } from '@/common/service/http'
 import type { KeywordQuery, PageQuery } from './page-query'
@@ -7,8 +8,8 @@ import type { KeywordQuery, PageQuery } from './page-query'
 // of the clinic's operations: start-up sends these beside the screen's code (the rest loads with the
 // screens).
 
-export const clinic = () => getEndpoints().basePath + '/med/v1/app/doctor/clinic'
-export const v1 = () => getEndpoints().basePath + '/med/v1'
+export const clinic = () => getEndpoints().basePath + SERVICE_PATHS.clinic
+export const v1 = () => getEndpoints().basePath + SERVICE_PATHS.v1
 
 export const getTodayInfo = () => http.get<Envelope<TodaySummary>>(clinic() + '/today')
 export const getMyPatientPage = (query: PageQuery<KeywordQuery>) =>

@@ -1,11 +1,12 @@
 import type { Envelope, Id, PageData, PrescriptionOrder } from '@heling/contract'
+import { SERVICE_PATHS } from '@heling/contract'
 import { getEndpoints } from '@/config'
 import { http } from '@/common/service/http'
 import type { KeywordQuery, PageQuery } from './page-query'
 import { id, segment } from './path'
 
 /** The last part of an order's road: the pickup counter and the delivery desk of the dispensing staff. */
-const prefix = () => getEndpoints().basePath + '/med/v1/app/doctor/counter'
+const prefix = () => getEndpoints().basePath + SERVICE_PATHS.counter
 type OrderPage = Envelope<PageData<PrescriptionOrder>>
 
 /** What a parcel goes out with; the local runner needs no tracking number. */

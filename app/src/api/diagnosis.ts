@@ -1,10 +1,11 @@
 import type { AttachmentRecord, ConsultationPageEntry, Envelope, Id, PageData, PrescriptionOrder } from '@heling/contract'
+import { SERVICE_PATHS } from '@heling/contract'
 import { getEndpoints } from '@/config'
 import { http } from '@/common/service/http'
 import type { KeywordQuery, PageQuery } from './page-query'
 import { id } from './path'
 
-const prefix = () => getEndpoints().basePath + '/med/v1/app/doctor/diagnosis'
+const prefix = () => getEndpoints().basePath + SERVICE_PATHS.diagnosis
 
 /** One page of consultations. */
 export const getDiagnosisPage = (query: PageQuery<KeywordQuery>) =>

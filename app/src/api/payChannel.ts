@@ -1,9 +1,10 @@
 import type { CardPayRequest, Envelope, Id } from '@heling/contract'
+import { SERVICE_PATHS } from '@heling/contract'
 import { getEndpoints } from '@/config'
 import { http } from '@/common/service/http'
 import { id } from './path'
 
-const pay = () => getEndpoints().payPath + '/pay/jyt'
+const pay = () => getEndpoints().payPath + SERVICE_PATHS.payChannel
 
 export const jytUPTransInfo = (reference: Id) => http.get<Envelope<unknown>>(pay() + '/uniquick/trans/' + id(reference))
 /** The argument is accepted for the callers' sake and not sent. */

@@ -1,11 +1,12 @@
 import type { CardPayOrderRequest, Envelope, Id, PageData, PrescriptionOrder, QuickPayOrderRequest } from '@heling/contract'
+import { SERVICE_PATHS } from '@heling/contract'
 import { getEndpoints } from '@/config'
 import { http } from '@/common/service/http'
 import { orderViews } from './order-views'
 import type { KeywordQuery, PageQuery } from './page-query'
 import { id } from './path'
 
-const prefix = () => getEndpoints().basePath + '/med/v1/app/doctor/prescription'
+const prefix = () => getEndpoints().basePath + SERVICE_PATHS.prescription
 type OrderPage = Envelope<PageData<PrescriptionOrder>>
 
 export const { getOrderById, getOrderSymptomList, getOrderDiagnosisList, getOrderMaterialList, getOrderTraceList } =

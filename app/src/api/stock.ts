@@ -10,12 +10,13 @@ import type {
   StockInRequest,
   StockWarningsRecord,
 } from '@heling/contract'
+import { SERVICE_PATHS } from '@heling/contract'
 import { getEndpoints } from '@/config'
 import { http } from '@/common/service/http'
 import type { PageQuery } from './page-query'
 import { id, segment } from './path'
 
-const prefix = () => getEndpoints().basePath + '/med/v1/app/doctor/stock'
+const prefix = () => getEndpoints().basePath + SERVICE_PATHS.stock
 
 export interface StockQuery {
   keyword?: string

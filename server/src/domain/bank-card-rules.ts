@@ -1,4 +1,4 @@
-import { MOBILE_PATTERN } from '@heling/contract'
+import { MOBILE_PATTERN } from '@heling/contract/wire'
 import { Refusal } from './refusal.js'
 import { PAY_MSG } from './payment-messages.js'
 

@@ -1,4 +1,5 @@
 import { readNumber } from '@heling/contract'
+import { MATERIAL_LINES_MAX } from '@heling/contract/wire'
 import { idOf } from './ids.js'
 import { Refusal } from './refusal.js'
 import { MSG } from './messages.js'
@@ -14,8 +15,8 @@ import type { RegistrationType, TimeSlot } from './registrations.js'
 export const DOSE_AMOUNT = { min: 1, max: 20 } as const
 /** Heaviest amount of one herb in one dose, in grams; above is a typing slip. */
 export const AMOUNT_MAX_GRAMS = 200
-/** Most herb lines one prescription takes. */
-export const MATERIAL_LINES_MAX = 60
+/** Most herb lines one prescription takes (the request schema's limit). */
+export { MATERIAL_LINES_MAX }
 const LINKS_MAX = 100
 const ACCEPTED_MAX = 100
 const TEXT_MAX = { advice: 1000, supplement: 1000, receiver: 50, phone: 30, address: 300 } as const

@@ -1,11 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { Type, type TSchema } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Envelope, OrNull, PageOf, WithOrWithout } from './answers.js'
+import { Envelope, OrNull, PageOf, WithOrWithout } from '@heling/contract/wire'
 
 const Entry = Type.Object({ id: Type.Integer(), name: Type.String(), note: OrNull('string') })
-const WithOwner = WithOrWithout('owner', (present) =>
-  Type.Object({ id: Type.Integer(), ...(present ? { owner: Type.Object({ id: Type.Integer() }) } : {}), done: Type.Boolean() }),
+const WithOwner = WithOrWithout(
+  'owner',
+  Type.Object({ id: Type.Integer(), owner: Type.Object({ id: Type.Integer() }), done: Type.Boolean() }),
+  Type.Object({ id: Type.Integer(), done: Type.Boolean() }),
 )
 
 // the data of each envelope kind, and values to write with it

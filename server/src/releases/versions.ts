@@ -1,5 +1,7 @@
-/** A release version: one to four dot-separated whole numbers ("1.5.0"). */
-export const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/
+import { VERSION_PATTERN } from '@heling/contract/wire'
+
+/** A release version: one to four dot-separated whole numbers ("1.5.0"), the upgrade check's pattern. */
+export const VERSION = new RegExp(VERSION_PATTERN)
 
 /** The two release modes; the check answers "NONE" when neither applies. */
 export const RELEASE_MODES = ['HOT', 'INSTALL'] as const

@@ -7,19 +7,8 @@ import { accountSubjectOf, attemptSucceeded, recordAttempt } from '../domain/sig
 import { checkCode } from '../domain/verification-codes.js'
 import { ok, refusal } from '../http/envelope.js'
 import { userOf } from '../plugins/auth.js'
-import { answers, Envelope } from '../http/answers.js'
-import { NavEntry, UserRecord } from '../http/records.js'
-
-const PasswordLogin = Type.Object({
-  username: Type.String({ minLength: 1, maxLength: 64 }),
-  password: Type.String({ minLength: 1, maxLength: 128 }),
-})
-const CodeLogin = Type.Object({
-  mobile: Type.String({ minLength: 1, maxLength: 20 }),
-  captcha: Type.String({ minLength: 1, maxLength: 16 }),
-})
-
-const LoginData = Type.Object({ access_token: Type.String(), expires_in: Type.Integer() })
+import { answers } from '../http/answers.js'
+import { CodeLogin, Envelope, LoginData, NavEntry, PasswordLogin, UserRecord } from '@heling/contract/wire'
 
 /** Sign-in, the signed-in user's record and navigation, sign-out (main service). */
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -3,26 +3,13 @@ import { Type } from 'typebox'
 import { checkCardFields } from '../domain/bank-card-rules.js'
 import { addCard, boundCards, canOpenCard, cardRecordOf, editCard, ownCard, payingCard } from '../domain/bank-cards.js'
 import { PAY_MSG } from '../domain/payment-messages.js'
-import { Envelope } from '../http/answers.js'
 import { ok, refusal } from '../http/envelope.js'
-import { LooseText } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
-import { BankCard, CardIdParam } from './payment-schemas.js'
+import { AddCardBody, BankCard, CardIdParam, EditCardBody, Envelope } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const CARDS = '/pay/bankcard'
+const CARDS = SERVICE_PATHS.bankCards
 
-// The editor sends the whole record back, extra fields included; the card rules judge the values.
-const cardFields = {
-  accountName: LooseText,
-  idNo: LooseText,
-  accountPhone: LooseText,
-  bankName: LooseText,
-  bankCardType: LooseText,
-  bankCardNo: LooseText,
-  isDefault: Type.Optional(Type.Unsafe<unknown>({ type: ['boolean', 'string', 'integer', 'null'] })),
-}
-const AddBody = Type.Object(cardFields, { additionalProperties: true })
-const EditBody = Type.Object({ id: Type.Integer({ minimum: 1 }), ...cardFields }, { additionalProperties: true })
 const CardEnvelope = Envelope(BankCard)
 
 /**
@@ -49,7 +36,7 @@ export const bankCardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return canOpenCard(row, cipher) ? ok(cardRecordOf(row, cipher)) : refusal(PAY_MSG.cardUnreadable)
   })
 
-  app.post(`${CARDS}/add`, { schema: { body: AddBody, response: { 200: CardEnvelope } } }, async (request) => {
+  app.post(`${CARDS}/add`, { schema: { body: AddCardBody, response: { 200: CardEnvelope } } }, async (request) => {
     const { accountId } = userOf(request)
     const fields = checkCardFields(request.body)
     const cipher = await app.cardCipher()
@@ -57,7 +44,7 @@ export const bankCardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(cardRecordOf(row, cipher), PAY_MSG.cardAdded)
   })
 
-  app.put(`${CARDS}/edit`, { schema: { body: EditBody, response: { 200: CardEnvelope } } }, async (request) => {
+  app.put(`${CARDS}/edit`, { schema: { body: EditCardBody, response: { 200: CardEnvelope } } }, async (request) => {
     const { accountId } = userOf(request)
     const body = request.body as Record<string, unknown> & { id: number }
     // an unknown card is refused before its fields are judged

@@ -5,13 +5,13 @@ import { prescriptionOrderById } from '../domain/prescription-links.js'
 import { ownRegistration, registrationsOfDay } from '../domain/registrations.js'
 import { todaySummary } from '../domain/today-info.js'
 import { ok, refusal } from '../http/envelope.js'
-import { IdParam } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
 import { Type } from 'typebox'
-import { answers, Envelope } from '../http/answers.js'
-import { OrderRecord, RegistrationRecord, TodaySummary } from '../http/records.js'
+import { answers } from '../http/answers.js'
+import { Envelope, IdParam, OrderRecord, RegistrationRecord, TodaySummary } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const CLINIC = '/med/v1/app/doctor/clinic'
+const CLINIC = SERVICE_PATHS.clinic
 
 /** The signed-in doctor's day: the home's figures, today's appointments, an appointment's prescription. */
 export const clinicDayRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -2,9 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { DictionaryBook } from '../domain/dictionaries.js'
 import { ok } from '../http/envelope.js'
-import { Code } from '../http/schemas.js'
-import { answers, Envelope } from '../http/answers.js'
-import { DictEntry as DictEntryAnswer } from '../http/records.js'
+import { answers } from '../http/answers.js'
+import { Code, DictEntry as DictEntryAnswer, Envelope } from '@heling/contract/wire'
 
 /** Dictionaries: entries {key, value} in their stored order. */
 export const commonRoutes: FastifyPluginAsyncTypebox = async (app) => {

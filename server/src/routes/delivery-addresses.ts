@@ -10,27 +10,12 @@ import {
 } from '../domain/delivery-addresses.js'
 import { checkDeliveryAddress } from '../domain/delivery-address-rules.js'
 import { ok, refusal } from '../http/envelope.js'
-import { answers, Envelope } from '../http/answers.js'
-import { DeliveryAddressRecord } from '../http/records.js'
-import { IdParam, LooseLines, LooseText } from '../http/schemas.js'
+import { answers } from '../http/answers.js'
 import { userOf } from '../plugins/auth.js'
+import { DeliveryAddressRecord, EditAddressBody, Envelope, IdParam, NewAddressBody } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const ADDRESSES = '/auth/v1/userdeliveryaddress'
-
-// Loose types: the fields are judged by the editor's rules, with the editor's messages.
-const Loose = LooseText
-const addressFields = {
-  receiverName: Loose,
-  phone: Loose,
-  province: Loose,
-  city: Loose,
-  district: Loose,
-  address: LooseLines,
-  isDefault: Type.Optional(Type.Union([Type.Boolean(), Type.String(), Type.Number(), Type.Null()])),
-}
-// Fields the editor keeps and sends back (and a new address's empty id) are ignored.
-const NewAddressBody = Type.Object(addressFields, { additionalProperties: true })
-const EditAddressBody = Type.Object({ ...addressFields, id: Type.Integer({ minimum: 1 }) }, { additionalProperties: true })
+const ADDRESSES = SERVICE_PATHS.addresses
 
 /** The signed-in user's own delivery addresses (any role: the address book is the account's). */
 export const deliveryAddressRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -5,13 +5,13 @@ import { requireDoctor } from '../domain/patients.js'
 import { prescriptionsOfConsultation } from '../domain/prescription-links.js'
 import { keywordOf } from '../domain/text-search.js'
 import { ok, refusal } from '../http/envelope.js'
-import { IdParam, PageQuery } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
 import { Type } from 'typebox'
-import { answers, Envelope, PageOf } from '../http/answers.js'
-import { AttachmentRecord, ConsultationEntry, OrderRecord } from '../http/records.js'
+import { answers } from '../http/answers.js'
+import { AttachmentRecord, ConsultationEntry, Envelope, IdParam, OrderRecord, PageOf, PageQuery } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const RECORDS = '/med/v1/app/doctor/diagnosis'
+const RECORDS = SERVICE_PATHS.diagnosis
 
 /** The signed-in doctor's consultations (patient medical records), their prescriptions and pictures. */
 export const diagnosisRoutes: FastifyPluginAsyncTypebox = async (app) => {

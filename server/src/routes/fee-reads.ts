@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { feeConfigOf } from '../domain/orders-fee-config.js'
-import { answers, Envelope } from '../http/answers.js'
+import { answers } from '../http/answers.js'
 import { ok } from '../http/envelope.js'
-import { FeeConfig } from '../http/records.js'
 import { userOf } from '../plugins/auth.js'
+import { Envelope, FeeConfig } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const V = '/med/v1'
+const V = SERVICE_PATHS.v1
 
 /**
  * Each part of the token's clinic's fee configuration on its own: the same figures the writing

@@ -3,27 +3,12 @@ import { Type } from 'typebox'
 import { ACCOUNT_MSG } from '../domain/account-centre-messages.js'
 import { addFeedback, checkFeedback, editFeedback, feedbackListOf, ownFeedback } from '../domain/feedback.js'
 import { ok } from '../http/envelope.js'
-import { answers, Envelope, OrNull } from '../http/answers.js'
-import { IdParam, LooseLines, LooseText } from '../http/schemas.js'
+import { answers } from '../http/answers.js'
 import { userOf } from '../plugins/auth.js'
+import { EditFeedbackBody, Envelope, Feedback, IdParam, NewFeedbackBody } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const FEEDBACK = '/feedback'
-
-// Loose types: the fields are judged by the screen's rules, with its messages.
-const Loose = LooseText
-const fields = { content: LooseLines, contact: Loose, email: Loose, mobile: Loose }
-const NewFeedbackBody = Type.Object(fields, { additionalProperties: true })
-const EditFeedbackBody = Type.Object({ ...fields, id: Type.Integer({ minimum: 1 }) }, { additionalProperties: true })
-
-const Feedback = Type.Object({
-  id: Type.Integer(),
-  content: Type.String(),
-  contact: Type.String(),
-  email: OrNull('string'),
-  mobile: Type.String(),
-  createTime: Type.String(),
-  updateTime: Type.String(),
-})
+const FEEDBACK = SERVICE_PATHS.feedback
 
 /** The signed-in user's own problem reports (any role). */
 export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -5,7 +5,8 @@ import { Type } from 'typebox'
 import { MSG } from '../domain/messages.js'
 import { detectPicture, newPictureName, pictureKindOfName } from '../files/pictures.js'
 import { ok, refusal } from '../http/envelope.js'
-import { answers, Envelope, Fault, written } from '../http/answers.js'
+import { answers, written } from '../http/answers.js'
+import { Envelope, Fault } from '@heling/contract/wire'
 
 /**
  * Stored names are random and never reused, so a picture may be cached for good, but only by the

@@ -1,23 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { baseDiagnoses, detailedDiagnoses, findMaterials, formulaOfDiagnoses, symptomsOfDiagnoses } from '../domain/knowledge.js'
-import { MATERIAL_LINES_MAX } from '../domain/orders-checks.js'
 import { searchMaterials } from '../domain/knowledge-search.js'
 import { loadSafetyKnowledge } from '../domain/safety-knowledge.js'
 import { MSG } from '../domain/messages.js'
 import { ok, refusal } from '../http/envelope.js'
-import { answers, Envelope } from '../http/answers.js'
-import { BaseDiagnosis, DiagnosisNode, FormulaLine, MaterialEntry, SafetyKnowledgeRecord, SymptomEntry } from '../http/records.js'
+import { answers } from '../http/answers.js'
+import { BaseDiagnosis, ChildrenQuery, DiagnosisIds, DiagnosisNode, Envelope, FormulaLine, MaterialEntry, MaterialIds, MaterialQuery, SafetyKnowledgeRecord, SymptomEntry } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const CLINIC = '/med/v1/app/doctor/clinic'
-
-/** Most diagnoses one request may name; a base diagnosis and its whole tree stay well below it. */
-export const MAX_DIAGNOSES = 50
-
-const DiagnosisIds = Type.Array(Type.Integer({ minimum: 1 }), { maxItems: MAX_DIAGNOSES })
-const ChildrenQuery = Type.Object({ baseId: Type.Integer({ minimum: 1 }), diagnosisId: Type.Integer({ minimum: 1 }) })
-const MaterialIds = Type.Array(Type.Integer({ minimum: 1 }), { maxItems: MATERIAL_LINES_MAX })
-const MaterialQuery = Type.Object({ keyword: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])) })
+const CLINIC = SERVICE_PATHS.clinic
 
 /** The herbal knowledge base the writing screen reads: diagnoses, their symptoms and formulas, the herb search, the safety tables. */
 export const knowledgeRoutes: FastifyPluginAsyncTypebox = async (app) => {

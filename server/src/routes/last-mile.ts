@@ -21,14 +21,14 @@ import { notifyPatient } from '../domain/patient-notices.js'
 import { STATION_MSG } from '../domain/station-messages.js'
 import { scannedId } from '../domain/stations.js'
 import { keywordOf } from '../domain/text-search.js'
-import { answers, Envelope, PageOf } from '../http/answers.js'
+import { answers } from '../http/answers.js'
 import { ok, refusal } from '../http/envelope.js'
-import { OrderEntry, OrderRecord } from '../http/records.js'
-import { IdParam, PageQuery } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
+import { Envelope, IdParam, OrderEntry, OrderRecord, PageOf, PageQuery } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
 /** Where the counter and the delivery desk answer. */
-export const LAST_MILE_PREFIX = '/med/v1/app/doctor/counter'
+export const LAST_MILE_PREFIX = SERVICE_PATHS.counter
 
 /** Tells the patient of the stage the move reached, if that stage has a notice; never fails the move. */
 export function noticeAfterMove(app: FastifyInstance, id: number, move: MoveName): Promise<void> {

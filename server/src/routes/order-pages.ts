@@ -4,12 +4,12 @@ import { orderPage } from '../domain/orders-queries.js'
 import { requireDoctor } from '../domain/patients.js'
 import { keywordOf } from '../domain/text-search.js'
 import { ok } from '../http/envelope.js'
-import { PageQuery } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
-import { answers, PageOf } from '../http/answers.js'
-import { OrderEntry } from '../http/records.js'
+import { answers } from '../http/answers.js'
+import { OrderEntry, PageOf, PageQuery } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const ORDERS = '/med/v1/app/doctor/prescription'
+const ORDERS = SERVICE_PATHS.prescription
 
 /** The three lists of the doctor's prescriptions: all of them, awaiting payment, paid and not yet done. */
 export const orderPageRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -11,11 +11,11 @@ import {
 } from '../domain/orders-records.js'
 import type { SessionUser } from '../domain/sessions.js'
 import { ok, refusal } from '../http/envelope.js'
-import { IdParam } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
 import { Type, type TSchema } from 'typebox'
-import { answers, Envelope } from '../http/answers.js'
-import { DiagnosisLink, MaterialLine, OrderRecord, SymptomLink, TraceEntry } from '../http/records.js'
+import { answers } from '../http/answers.js'
+import { DiagnosisLink, Envelope, IdParam, MaterialLine, OrderRecord, SymptomLink, TraceEntry } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
 /** Where a service shows its orders, who may call it, and which orders each caller sees. */
 export interface OrderViewSetting {
@@ -62,7 +62,7 @@ export function orderViewRoutesAt(setting: OrderViewSetting): FastifyPluginAsync
 
 /** The writing doctor's views of their own orders. */
 export const orderViewRoutes = orderViewRoutesAt({
-  prefix: '/med/v1/app/doctor/prescription',
+  prefix: SERVICE_PATHS.prescription,
   roles: ['doctor', 'admin'],
   canSee: (user, order) => user.doctorId !== null && order.doctor_id === user.doctorId,
 })

@@ -3,17 +3,9 @@ import { Type } from 'typebox'
 import { ACCOUNT_MSG } from '../domain/account-centre-messages.js'
 import { changePassword, checkPasswordChange, mobileOfAccount } from '../domain/password-change.js'
 import { ok, refusal } from '../http/envelope.js'
-import { answers, Envelope } from '../http/answers.js'
+import { answers } from '../http/answers.js'
 import { userOf } from '../plugins/auth.js'
-
-// Loose types with upper bounds: each field is judged by the screen's rules and messages.
-const Field = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Number(), Type.Null()]))
-const PasswordChangeBody = Type.Object({
-  mobile: Field(20),
-  code: Field(16),
-  newPassword: Field(128),
-  confirmPassword: Field(128),
-})
+import { Envelope, PasswordChangeBody } from '@heling/contract/wire'
 
 /** Changing the signed-in account's password with an SMS code sent to its own number. */
 export const passwordChangeRoutes: FastifyPluginAsyncTypebox = async (app) => {

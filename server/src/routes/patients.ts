@@ -19,14 +19,13 @@ import { prescriptionsOfPatient } from '../domain/prescription-links.js'
 import { keywordOf } from '../domain/text-search.js'
 import { Refusal } from '../domain/refusal.js'
 import { ok } from '../http/envelope.js'
-import { IdParam, PageQuery } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
-import { EditPatientBody, NewPatientBody, PatientAddressBody } from './patient-schemas.js'
-import { answers, Envelope, PageOf } from '../http/answers.js'
-import { OrderRecord, PatientAddressRecord, PatientRecord } from '../http/records.js'
+import { answers } from '../http/answers.js'
+import { EditPatientBody, Envelope, IdParam, NewPatientBody, OrderRecord, PageOf, PageQuery, PatientAddressBody, PatientAddressRecord, PatientRecord } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const V1 = '/med/v1'
-const CLINIC = '/med/v1/app/doctor/clinic'
+const V1 = SERVICE_PATHS.v1
+const CLINIC = SERVICE_PATHS.clinic
 
 const SearchBody = Type.Object({ keyword: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])) })
 

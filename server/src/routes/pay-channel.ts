@@ -4,19 +4,15 @@ import { unbindCard } from '../domain/bank-cards.js'
 import { idOf } from '../domain/ids.js'
 import { PAY_MSG } from '../domain/payment-messages.js'
 import { ownPayment, payWithCode, pendingPaymentOf } from '../domain/payments.js'
-import { Envelope } from '../http/answers.js'
 import { ok, refusal } from '../http/envelope.js'
 import { actorOf } from '../domain/order-transitions.js'
 import { userOf } from '../plugins/auth.js'
-import { CardIdParam, EmptyEnvelope, OrderId, Payment } from './payment-schemas.js'
 import { paymentRecordOf } from './payment-records.js'
+import { CardIdParam, EmptyEnvelope, Envelope, PayBody, Payment } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const TD = '/pay/jyt/td'
+const TD = SERVICE_PATHS.payChannel + '/td'
 
-const PayBody = Type.Object({
-  orderId: OrderId,
-  verifyCode: Type.String({ pattern: '^[0-9]{6}$' }),
-})
 const ReferenceParam = Type.Object({ reference: Type.Integer({ minimum: 1 }) })
 const PaymentEnvelope = Envelope(Payment)
 
@@ -51,7 +47,7 @@ export const payChannelRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.get(
-    '/pay/jyt/uniquick/trans/:reference',
+    `${SERVICE_PATHS.payChannel}/uniquick/trans/:reference`,
     { onRequest: doctorsOnly, schema: { params: ReferenceParam, response: { 200: PaymentEnvelope } } },
     async (request) => {
       const row = await ownPayment(app.db, userOf(request).accountId, request.params.reference)

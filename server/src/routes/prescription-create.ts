@@ -4,11 +4,11 @@ import { feeConfigOf } from '../domain/orders-fee-config.js'
 import { requireDoctor } from '../domain/patients.js'
 import { ok } from '../http/envelope.js'
 import { userOf } from '../plugins/auth.js'
-import { PrescriptionBody } from './prescription-schemas.js'
-import { answers, Envelope } from '../http/answers.js'
-import { FeeConfig, OrderRecord } from '../http/records.js'
+import { answers } from '../http/answers.js'
+import { Envelope, FeeConfig, OrderRecord, PrescriptionBody } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const CLINIC = '/med/v1/app/doctor/clinic'
+const CLINIC = SERVICE_PATHS.clinic
 
 /** The writing screen's fee configuration, and the submission of a prescription. */
 export const prescriptionCreateRoutes: FastifyPluginAsyncTypebox = async (app) => {

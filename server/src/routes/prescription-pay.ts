@@ -8,26 +8,15 @@ import { centsOf, creditCardRefusal, payableRefusal, paymentSmsText } from '../d
 import { payAtCounter, startCardPayment, storedCents, voidPayment } from '../domain/payments.js'
 import type { SessionUser } from '../domain/sessions.js'
 import type { PrescriptionRow } from '../db/schema.js'
-import { Envelope } from '../http/answers.js'
 import { ok, refusal } from '../http/envelope.js'
 import { Refusal } from '../domain/refusal.js'
 import { actorOf } from '../domain/order-transitions.js'
-import { IdParam } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
-import { EmptyEnvelope, OrderId } from './payment-schemas.js'
+import { CardOrderBody, EmptyEnvelope, Envelope, IdParam } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const ORDERS = '/med/v1/app/doctor/prescription'
-const CLINIC = '/med/v1/app/doctor/clinic'
-
-const SecretText = Type.Optional(Type.Union([Type.String({ maxLength: 8 }), Type.Null()]))
-const CardOrderBody = Type.Object({
-  bizEntityId: OrderId,
-  total: Type.Union([Type.Number(), Type.String({ maxLength: 20 })]),
-  expiredDate: SecretText,
-  cvv2: SecretText,
-  // the card to pay with; the default card (else the newest) when absent
-  bankCardId: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])),
-})
+const ORDERS = SERVICE_PATHS.prescription
+const CLINIC = SERVICE_PATHS.clinic
 
 /** The writing doctor's own order, else a refusal as if it did not exist (so is an id no order can have). */
 async function ownOrder(db: Parameters<typeof orderRow>[0], user: SessionUser, id: number | null): Promise<PrescriptionRow> {

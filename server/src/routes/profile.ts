@@ -1,62 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
 import { ACCOUNT_MSG } from '../domain/account-centre-messages.js'
 import { MSG } from '../domain/messages.js'
 import { checkProfile } from '../domain/profile-rules.js'
 import { profileOf, saveProfile } from '../domain/profiles.js'
 import { ok } from '../http/envelope.js'
 import { Refusal } from '../domain/refusal.js'
-import { answers, Envelope, OrNull } from '../http/answers.js'
-import { AnyValue, LooseLines, LooseText } from '../http/schemas.js'
+import { answers } from '../http/answers.js'
 import { userOf } from '../plugins/auth.js'
-
-// Loose types: the screen checks nothing, the rules judge each field with their own messages.
-const Loose = LooseText
-const ProfileBody = Type.Object(
-  {
-    nickname: Loose,
-    avatar: Loose,
-    company: Loose,
-    officeAddress: Loose,
-    job: Loose,
-    phone: Loose,
-    sex: Loose,
-    birthday: Loose,
-    blood: Loose,
-    description: LooseLines,
-    marriage: Loose,
-    workOrg: Loose,
-    sexValue: Loose,
-    address: Loose,
-    tags: Type.Optional(Type.Union([Type.Array(AnyValue, { maxItems: 100 }), Type.Null()])),
-    category: Type.Optional(AnyValue),
-    industry: Type.Optional(AnyValue),
-  },
-  // the screen sends back every field it received (userId, name, ...); the token names the user
-  { additionalProperties: true },
-)
-
-const Profile = Type.Object({
-  userId: Type.Integer(),
-  nickname: Type.String(),
-  name: Type.String(),
-  avatar: Type.String(),
-  company: OrNull('string'),
-  officeAddress: OrNull('string'),
-  job: OrNull('string'),
-  phone: OrNull('string'),
-  sex: Type.Union([Type.Integer(), Type.Null()]),
-  birthday: OrNull('string'),
-  blood: OrNull('string'),
-  description: OrNull('string'),
-  marriage: OrNull('string'),
-  workOrg: OrNull('string'),
-  sexValue: OrNull('string'),
-  address: OrNull('string'),
-  tags: Type.Array(Type.Unknown()),
-  category: Type.Unknown(),
-  industry: Type.Unknown(),
-})
+import { Envelope, Profile, ProfileBody } from '@heling/contract/wire'
 
 /** The signed-in user's profile (any role). */
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -3,9 +3,10 @@ import path from 'node:path'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { REPO_ROOT } from '../config.js'
-import { answers, Envelope } from '../http/answers.js'
+import { answers } from '../http/answers.js'
 import { ok } from '../http/envelope.js'
 import { userOf } from '../plugins/auth.js'
+import { Envelope } from '@heling/contract/wire'
 
 /** The application logo the app serves beside itself (the pictures' fallback too). */
 export const SITE_LOGO = '/static/logo.png'

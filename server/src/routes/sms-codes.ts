@@ -7,9 +7,9 @@ import { MSG } from '../domain/messages.js'
 import { mobileOfAccount } from '../domain/password-change.js'
 import { requestCode, smsTextOf, withdrawCode, type CodePurpose } from '../domain/verification-codes.js'
 import { ok, refusal } from '../http/envelope.js'
-import { Mobile } from '../http/schemas.js'
-import { answers, Envelope } from '../http/answers.js'
+import { answers } from '../http/answers.js'
 import { userOf } from '../plugins/auth.js'
+import { Envelope, Mobile } from '@heling/contract/wire'
 
 const MobileParams = Type.Object({ mobile: Mobile })
 

@@ -1,19 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { ORDER_STATUS } from '@heling/contract'
+import { ORDER_STATUS, SERVICE_PATHS } from '@heling/contract'
 import { actorOf } from '../domain/order-transitions.js'
 import type { Status } from '../domain/order-status.js'
 import { orderRecord } from '../domain/orders-records.js'
 import { STATION_MSG } from '../domain/station-messages.js'
 import { DECOCTING_STATION, DISPENSING_STATION, scannedId, scannedOrder, stationMove, stationPage, takeNext, type Station, type StationAction } from '../domain/stations.js'
 import { keywordOf } from '../domain/text-search.js'
-import { answers, Envelope, PageOf } from '../http/answers.js'
+import { answers } from '../http/answers.js'
 import { ok, refusal } from '../http/envelope.js'
-import { OrderEntry, OrderRecord } from '../http/records.js'
-import { IdParam } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
 import { noticeAfterMove } from './last-mile.js'
 import { orderViewRoutesAt } from './order-views.js'
+import { Envelope, IdParam, OrderEntry, OrderRecord, PageOf } from '@heling/contract/wire'
 
 /** The page query of the station lists: the app asks page 0 for the first page and filters by `name`. */
 const StationPageBody = Type.Object({
@@ -105,7 +104,7 @@ function stationRoutesAt(setting: StationSetting): FastifyPluginAsyncTypebox {
 
 /** The dispensing station: paid orders waiting, orders being dispensed. */
 export const dispenseRoutes = stationRoutesAt({
-  prefix: '/med/v1/app/doctor/dispense',
+  prefix: SERVICE_PATHS.dispense,
   station: DISPENSING_STATION,
   lists: [
     { path: '/page', statuses: [ORDER_STATUS.paid] },
@@ -117,7 +116,7 @@ export const dispenseRoutes = stationRoutesAt({
 
 /** The decocting station: dispensed orders waiting, orders being decocted, packed orders. */
 export const boilingRoutes = stationRoutesAt({
-  prefix: '/med/v1/app/doctor/boiling',
+  prefix: SERVICE_PATHS.boiling,
   station: DECOCTING_STATION,
   lists: [
     { path: '/page', statuses: [ORDER_STATUS.dispensed] },

@@ -10,13 +10,13 @@ import { batchesLeft, filterHerbs, herbStates, herbStocks, type StockFilter } fr
 import { ledgerPage, monthSummary } from '../domain/stock-reports.js'
 import { DISPENSING_STATION, stationMove } from '../domain/stations.js'
 import { keywordOf } from '../domain/text-search.js'
-import { answers, Envelope, PageOf } from '../http/answers.js'
+import { answers } from '../http/answers.js'
 import { ok } from '../http/envelope.js'
-import { IdParam } from '../http/schemas.js'
 import { userOf } from '../plugins/auth.js'
-import { StockSchemas as S } from './stock-schemas.js'
+import { Envelope, IdParam, PageOf, StockSchemas as S } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
-const PREFIX = '/med/v1/app/doctor/stock'
+const PREFIX = SERVICE_PATHS.stock
 
 /** The dispensing station whose send-back is the return of a dispensed order. */
 const RETURNING_STATION = {
@@ -120,7 +120,7 @@ export const stockRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // a dispensed order not yet decocted goes back to the dispensing queue, its herbs back to stock
-  app.get('/med/v1/app/doctor/dispense/return/:id', { onRequest: staff, schema: { params: IdParam, response: done } }, async (request) => {
+  app.get(`${SERVICE_PATHS.dispense}/return/:id`, { onRequest: staff, schema: { params: IdParam, response: done } }, async (request) => {
     await stationMove(app.db, RETURNING_STATION, 'sendBack', request.params.id, actorOf(userOf(request)), app.now())
     return ok(null, STOCK_MSG.returned)
   })

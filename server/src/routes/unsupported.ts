@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { UNSUPPORTED_MSG } from '../domain/catalogue-messages.js'
-import { answers, Envelope } from '../http/answers.js'
+import { answers } from '../http/answers.js'
 import { refusal } from '../http/envelope.js'
 import { Type } from 'typebox'
+import { Envelope } from '@heling/contract/wire'
+import { SERVICE_PATHS } from '@heling/contract'
 
 const refused = answers(Envelope(Type.Null()))
 
@@ -19,7 +21,7 @@ export const unsupportedRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/weixin/oauth2/token', signIn, async () => refusal(UNSUPPORTED_MSG.wechatLogin))
 
   app.post(
-    '/med/v1/app/doctor/prescription/order/jyt/op/1001',
+    `${SERVICE_PATHS.prescription}/order/jyt/op/1001`,
     { onRequest: app.requireRole('doctor', 'admin'), schema: { response: refused } },
     async () => refusal(UNSUPPORTED_MSG.quickPay),
   )

@@ -1,29 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
 import { ACCOUNT_MSG } from '../domain/account-centre-messages.js'
 import { ok, refusal } from '../http/envelope.js'
-import { answers, Envelope } from '../http/answers.js'
+import { answers } from '../http/answers.js'
 import { isKnownApp, offerFor } from '../releases/releases.js'
-import { VERSION } from '../releases/versions.js'
-
-const UpgradeBody = Type.Object(
-  {
-    appCode: Type.String({ minLength: 1, maxLength: 64 }),
-    version: Type.String({ pattern: VERSION.source }),
-    platform: Type.String({ minLength: 1, maxLength: 32 }),
-    // empty until the user consented to the privacy policy
-    imei: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
-  },
-  { additionalProperties: true },
-)
-
-const Offer = Type.Object({
-  mode: Type.String(),
-  url: Type.String(),
-  version: Type.String(),
-  note: Type.String(),
-  sha256: Type.String(),
-})
+import { Envelope, UpgradeBody, UpgradeOffer } from '@heling/contract/wire'
 
 /** A path on this server becomes an address on the host the app asked, so any installation resolves it. */
 function absolute(url: string, origin: string): string {
@@ -46,7 +26,7 @@ export const upgradeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/check',
     {
-      schema: { body: UpgradeBody, response: answers(Envelope(Offer)) },
+      schema: { body: UpgradeBody, response: answers(Envelope(UpgradeOffer)) },
       config: { public: true, invalidMsg: ACCOUNT_MSG.upgradeInvalid },
     },
     async (request) => {

@@ -67,7 +67,7 @@ describe('nav', () => {
   it('should go back one screen, and replace without adding one', async () => {
     await nav.push('mine')
     await nav.push('mine-address')
-    await nav.replace('mine-address-editor', { id: 3, receiverName: '李四', phone: '13900000000', address: '中山路 1 号' })
+    await nav.replace('mine-address-editor', { id: 3, receiverName: '李四', phone: '13900000000', province: '浙江省', city: '杭州市', district: '西湖区', address: '中山路 1 号', isDefault: false })
     expect(nav.canGoBack()).toBe(true)
     expect(nav.back()).toBe(true)
     await new Promise((resolve) => setTimeout(resolve, 30))

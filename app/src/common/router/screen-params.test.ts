@@ -53,6 +53,8 @@ describe('screenAtPath', () => {
   })
 })
 
+const STORED_ADDRESS = { id: 3, receiverName: '李四', phone: '139', province: '浙江省', city: '杭州市', district: '西湖区', address: '中山路', isDefault: false } as const
+
 describe('readScreenQuery', () => {
   const Screen = { render: () => null }
   let router: Router
@@ -70,7 +72,7 @@ describe('readScreenQuery', () => {
   })
 
   it.each([
-    ['with a record', [{ id: 3, receiverName: '李四', phone: '139', address: '中山路' }], { id: 3, receiverName: '李四', phone: '139', address: '中山路' }],
+    ['with a record', [STORED_ADDRESS], STORED_ADDRESS],
     ['without one', [], {}],
   ] as const)('should read an editor opened %s', async (_case, params, expected) => {
     await nav.push('mine-address-editor', ...params)

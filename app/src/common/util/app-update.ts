@@ -23,9 +23,7 @@ export class UpdateCheckFailure extends Error {
 }
 
 /** What the upgrade service offers, with the digest of its file. */
-export interface UpdateOffer extends UpgradeOffer {
-  sha256?: string
-}
+export type UpdateOffer = UpgradeOffer
 
 export interface UpdateOptions {
   /** the way to the upgrade service; the page's own fetch unless given */
@@ -133,7 +131,7 @@ async function hotUpdate(offer: UpdateOffer, options: UpdateOptions): Promise<vo
 }
 
 async function fullInstall(offer: UpdateOffer, options: UpdateOptions): Promise<void> {
-  if (!(await tip.confirm({ title: '更新提示', content: offer.note ?? '' }))) return
+  if (!(await tip.confirm({ title: '更新提示', content: offer.note }))) return
   tip.toast('正在准备环境，请稍后!')
   const fail = (why: unknown) => void tip.alert('版本更新失败:' + String(why))
   if (!digestOf(offer)) return fail(DIGEST_FAILURE)

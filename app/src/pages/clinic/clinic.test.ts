@@ -102,7 +102,7 @@ describe('clinic home: figures', () => {
     expect(pull.props('modelValue')).toBe(false)
     expect(figures(w).stats).toEqual(['7', '1234.50'])
 
-    getTodayInfo.mockResolvedValueOnce(done({ ...FIGURES, prescriptionCount: 8, prescriptionTotal: 1300 }))
+    getTodayInfo.mockResolvedValueOnce(done({ ...FIGURES, prescriptionCount: 8, prescriptionTotal: '1300' }))
     pull.vm.$emit('refresh')
     await flushPromises()
     expect(figures(w).stats).toEqual(['8', '1300'])

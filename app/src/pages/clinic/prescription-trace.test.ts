@@ -33,7 +33,7 @@ const ORDER: PrescriptionOrder = {
 }
 
 const trace = (count: number): TraceEntry[] =>
-  STAGES.slice(0, count).map((stage, i) => ({ name: stage.label, createTime: `2026-03-01 09:0${i}:00` }))
+  STAGES.slice(0, count).map((stage, i) => ({ name: stage.label, status: String(stage.value), createTime: `2026-03-01 09:0${i}:00` }))
 
 async function openTrace(order: Record<string, unknown> = { ...ORDER }, stages: ChoiceEntry[] = STAGES): Promise<VueWrapper> {
   route.params = order

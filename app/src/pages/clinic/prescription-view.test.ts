@@ -206,8 +206,8 @@ describe('prescription detail opening', () => {
 
   it('should show the stored warnings first, before the patient', async () => {
     const warnings: StoredSafetyWarning[] = [
-      { code: 'incompatible:8:40', kind: 'incompatible', text: '配伍禁忌：甘草 反 海藻', materialIds: ['8', '40'], serious: true },
-      { code: 'toxic:9', kind: 'toxic', text: '有毒药材：附子（先煎）', materialIds: ['9'], serious: false },
+      { code: 'incompatible:8:40', kind: 'incompatible', text: '配伍禁忌：甘草 反 海藻', materialIds: ['8', '40'], serious: true, accepted: false },
+      { code: 'toxic:9', kind: 'toxic', text: '有毒药材：附子（先煎）', materialIds: ['9'], serious: false, accepted: false },
     ]
     serve(done({ ...ORDER, warnings }))
     const w = await openView({ id: 31 })

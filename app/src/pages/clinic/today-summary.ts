@@ -10,7 +10,7 @@ export function emptySummary(): TodaySummary {
     deliveringFinished: 0,
     deliveringTotal: 0,
     prescriptionCount: 0,
-    prescriptionTotal: 0,
+    prescriptionTotal: '0',
   }
 }
 

@@ -39,7 +39,7 @@ const useHolder = defineStore('auth-test-holder', () => {
 let platform: SimulatedPlatform
 
 function signInAnswers(nav: Awaited<ReturnType<typeof userNav>> = navAnswer('DoctorAppDoctor')) {
-  login.mockResolvedValue(answer({ status: 200, data: { access_token: 'tok-123' } }))
+  login.mockResolvedValue(answer({ status: 200, data: { access_token: 'tok-123', expires_in: 7200 } }))
   userInfo.mockResolvedValue(answer({ status: 200, data: user(), msg: '' }))
   userNav.mockResolvedValue(nav)
 }
@@ -154,7 +154,7 @@ describe('mLogin', () => {
 
   it.each([200, '200'])('should accept a login status of %j', async (status) => {
     signInAnswers()
-    login.mockResolvedValue(answer({ status, data: { access_token: 'tok-123' } }))
+    login.mockResolvedValue(answer({ status, data: { access_token: 'tok-123', expires_in: 7200 } }))
     await expect(useAuthStore().mLogin({ username: 'u', password: 'p' })).resolves.toBe('Login success')
   })
 

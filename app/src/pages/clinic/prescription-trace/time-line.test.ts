@@ -10,7 +10,8 @@ const STAGES: ChoiceEntry[] = [
   { value: 'DISPENSED', label: '已配药' },
 ]
 
-const reached = (name: string, createTime: string): TraceEntry => ({ name, createTime })
+// a stage whose code is not in the dictionary: the line is placed by the number of stages reached
+const reached = (name: string, createTime: string): TraceEntry => ({ name, status: '', createTime })
 const done = (name: string, createTime: string): TimeLineEntry => ({ name, createTime, done: true, icon: 'checkmark' })
 const ahead = (name: string): TimeLineEntry => ({ name, done: false })
 

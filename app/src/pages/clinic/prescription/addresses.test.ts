@@ -12,7 +12,7 @@ const clinic = fakesOf(clinicApi)
 
 const answer = <T>(data: T) => Promise.resolve({ statusCode: 200, header: {}, data })
 
-const mine: DeliveryAddressRecord = { id: 1, receiverName: '李医生', phone: '13800000001', address: '杭州市诊所路1号', isDefault: true }
+const mine: DeliveryAddressRecord = { id: 1, receiverName: '李医生', phone: '13800000001', province: '浙江省', city: '杭州市', district: '西湖区', address: '杭州市诊所路1号', isDefault: true }
 const home: PatientAddressRecord = { id: 7, receiverName: '王小明', phone: '13900000002', address: '杭州市西湖区文三路' }
 const work: PatientAddressRecord = { id: 8, receiverName: '王小明', phone: '13900000002', address: '杭州市滨江区' }
 

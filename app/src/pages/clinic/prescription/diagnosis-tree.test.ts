@@ -2,15 +2,14 @@ import { describe, expect, it } from 'vitest'
 import type { DiagnosisNode } from '@heling/contract'
 import { flattenDiagnosisTree, selectDiagnoses, toSymptomOptions, type DiagnosisChild } from './diagnosis-tree'
 
-const node = (id: number, name: string, children?: DiagnosisNode[] | null): DiagnosisNode =>
-  children === undefined ? { id, name } : { id, name, children }
+const node = (id: number, name: string, children: DiagnosisNode[] = []): DiagnosisNode => ({ id, name, children })
 
-/** 气虚 → (脾气虚 → 脾虚湿困, 肺气虚), 血虚 with no children, 阴虚 with a null subtree. */
+/** 气虚 → (脾气虚 → 脾虚湿困, 肺气虚), 血虚 and 阴虚 with no children. */
 function tree(): DiagnosisNode[] {
   return [
     node(1, '气虚', [node(11, '脾气虚', [node(111, '脾虚湿困')]), node(12, '肺气虚')]),
     node(2, '血虚', []),
-    node(3, '阴虚', null),
+    node(3, '阴虚'),
   ]
 }
 
@@ -37,8 +36,8 @@ describe('flattenDiagnosisTree', () => {
     const input = tree()
     const flat = flattenDiagnosisTree(input)
     expect(flat[0]).toBe(input[0])
-    expect(flat[0]?.children?.map((c) => c.id)).toEqual([11, 12])
-    expect(flat[1]).toBe(input[0]?.children?.[0])
+    expect(flat[0]?.children.map((c) => c.id)).toEqual([11, 12])
+    expect(flat[1]).toBe(input[0]?.children[0])
   })
 
   it.each([[[]], [null], [undefined]])('should give nothing for %j', (nodes) => {
@@ -70,7 +69,9 @@ describe('selectDiagnoses', () => {
 
 describe('toSymptomOptions', () => {
   it('should offer every symptom unticked', () => {
-    expect(toSymptomOptions([{ id: 1, name: '乏力' }, { id: 2, name: '自汗', checked: true }])).toEqual([
+    // a symptom as a screen kept it before, ticked
+    const ticked = { id: 2, name: '自汗', checked: true }
+    expect(toSymptomOptions([{ id: 1, name: '乏力' }, ticked])).toEqual([
       { id: 1, name: '乏力', checked: false },
       { id: 2, name: '自汗', checked: false },
     ])

@@ -26,7 +26,7 @@ export function flattenDiagnosisTree(nodes: readonly DiagnosisNode[] | null | un
     child.checked = false
     child.rank = rank
     out.push(child)
-    if (node.children && node.children.length > 0) out.push(...flattenDiagnosisTree(node.children, rank + 1))
+    if (node.children.length > 0) out.push(...flattenDiagnosisTree(node.children, rank + 1))
   }
   return out
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { control, fieldByLabel, tap, type } from '@/test-kit/form-fields'
+import { stray } from '@/test-kit/api-fakes'
 import { address, clinic, tip } from './screen-fakes'
 import {
   addHerb,
@@ -110,6 +111,8 @@ describe('prescription screen: composing', () => {
   })
 
   it('should add a searched herb without a price at 0, adding nothing to the amount', async () => {
+    // a catalogue entry without its price is another service's answer, which the wire does not promise
+    clinic.searchMaterial.mockImplementation(() => Promise.resolve(stray({ status: 200, msg: '', data: [{ key: 32, value: '黄芩' }] })))
     const wrapper = await openScreen()
     await composeFormula(wrapper)
     await tap(wrapper, '+添加药材')
@@ -122,10 +125,11 @@ describe('prescription screen: composing', () => {
   })
 
   it.each([
-    ['a searched herb picked again', [{ key: '31', value: '黄芪', price: 0.3 }], ['黄芪', '黄芪'], 3],
+    ['a searched herb picked again', [{ key: 31, value: '黄芪', price: 0.3 }], ['黄芪', '黄芪'], 3],
     ['a herb of the formula, its id sent as text by the search', [{ key: '2', value: '白术', price: 0.08 }], ['白术'], 1],
   ])('should keep one line for %s, bring that line forward and say so', async (_name, found, picks, row) => {
-    clinic.searchMaterial.mockImplementation(() => done(found))
+    // the one text key here stands for another service's answer, which the wire does not promise
+    clinic.searchMaterial.mockImplementation(() => Promise.resolve(stray({ status: 200, msg: '', data: found })))
     const wrapper = await openScreen()
     await composeFormula(wrapper)
     for (const name of picks) await addHerb(wrapper, name)

@@ -49,7 +49,7 @@ export const diagnoses = [
   { id: 200, name: '血瘀证', tcmBaseId: 8 },
 ]
 export const children = () => [
-  { id: 11, name: '脾气虚', children: [{ id: 111, name: '脾虚湿困' }] },
+  { id: 11, name: '脾气虚', children: [{ id: 111, name: '脾虚湿困', children: [] }] },
   { id: 12, name: '肺气虚', children: [] },
 ]
 export const formula = () => [
@@ -86,16 +86,16 @@ export const safetyKnowledge = (): SafetyKnowledge => ({
   ],
 })
 export const riskyHerbs = [
-  { key: '41', value: '甘草', price: 0.1 },
-  { key: '42', value: '海藻', price: 0.2 },
-  { key: '43', value: '三棱', price: 0.1 },
-  { key: '44', value: '细辛', price: 0.5 },
-  { key: '45', value: '附子', price: 0.4 },
-  { key: '46', value: '薄荷', price: 0.1 },
-  { key: '47', value: '桃仁', price: 0.3 },
-  { key: '48', value: '朱砂', price: 0.6 },
+  { key: 41, value: '甘草', price: 0.1 },
+  { key: 42, value: '海藻', price: 0.2 },
+  { key: 43, value: '三棱', price: 0.1 },
+  { key: 44, value: '细辛', price: 0.5 },
+  { key: 45, value: '附子', price: 0.4 },
+  { key: 46, value: '薄荷', price: 0.1 },
+  { key: 47, value: '桃仁', price: 0.3 },
+  { key: 48, value: '朱砂', price: 0.6 },
 ]
-export const myDefault = { id: 1, receiverName: '李医生', phone: '13800000001', address: '杭州市诊所路1号' }
+export const myDefault = { id: 1, receiverName: '李医生', phone: '13800000001', province: '', city: '', district: '', address: '杭州市诊所路1号', isDefault: true }
 export const patientAddresses = [
   { id: 7, receiverName: '王小明', phone: '13900000002', address: '杭州市西湖区文三路' },
   { id: 8, receiverName: '王妈妈', phone: '13900000003', address: '杭州市滨江区' },
@@ -204,7 +204,7 @@ export function prepareScreenFakes(): void {
   clinic.getDiagnosisSymptomList.mockImplementation(() => done([{ id: 5, name: '乏力' }, { id: 6, name: '自汗' }]))
   clinic.getDiagnosisMaterialList.mockImplementation(() => done(formula()))
   clinic.getSafetyKnowledge.mockImplementation(() => done(safetyKnowledge()))
-  clinic.searchMaterial.mockImplementation(() => done([{ key: '31', value: '黄芪', price: 0.3 }, { key: '32', value: '黄芩' }]))
+  clinic.searchMaterial.mockImplementation(() => done([{ key: 31, value: '黄芪', price: 0.3 }, { key: 32, value: '黄芩', price: 0.2 }]))
   clinic.getPatientAddress.mockImplementation(() => answer(patientAddresses))
   clinic.createPrescription.mockImplementation(recorded((order) => done({ ...order, id: 9001 })))
   address.getMyDefaultAddress.mockImplementation(() => done(myDefault))

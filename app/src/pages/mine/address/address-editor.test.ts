@@ -20,7 +20,8 @@ const address = fakesOf(addressApi)
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
 
 const answer = (status: number, msg: string) => ({ statusCode: 200, data: { status, msg, data: null }, header: {} })
-const STORED: DeliveryAddressRecord = {
+// a stored address with two fields of another service's, which the editor keeps and sends back
+const STORED: DeliveryAddressRecord & { userId: number; createdAt: string } = {
   id: 4,
   receiverName: '李四',
   phone: '13900000000',

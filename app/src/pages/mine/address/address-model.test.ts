@@ -59,7 +59,8 @@ describe('addressFromQuery', () => {
     ['a query without id', { receiverName: '李四', isDefault: true }],
     ['an empty id', { id: '', receiverName: '李四' }],
   ])('should start a new address for %s', (_case, query) => {
-    expect(addressFromQuery(query)).toEqual(emptyAddress())
+    // a query read back from the screen's address may carry anything
+    expect(addressFromQuery(query as never)).toEqual(emptyAddress())
   })
 
   it('should keep a stored address\'s id and unshown fields, its flag read as a boolean', () => {

@@ -1,4 +1,4 @@
-import type { DeliveryAddressRecord, Id } from '@heling/contract'
+import type { DeliveryAddressRecord } from '@heling/contract'
 
 /** An address as the editor holds it: the texts may still be missing. */
 export type AddressDraft = Partial<DeliveryAddressRecord> & { isDefault: boolean }
@@ -26,7 +26,7 @@ export function emptyAddress(): AddressDraft {
 }
 
 /** True for an address the service has not stored yet. */
-export function isNewAddress(address: { id?: Id | null }): boolean {
+export function isNewAddress(address: { id?: unknown }): boolean {
   return address.id === undefined || address.id === null || address.id === ''
 }
 
@@ -36,7 +36,7 @@ export function addressFromQuery(query: Partial<DeliveryAddressRecord> | null | 
   return { ...emptyAddress(), ...query, isDefault: isDefaultFlag(query.isDefault) }
 }
 
-type Region = Pick<DeliveryAddressRecord, 'province' | 'city' | 'district'>
+type Region = Partial<Pick<DeliveryAddressRecord, 'province' | 'city' | 'district'>>
 
 const filled = (text: unknown): text is string => typeof text === 'string' && text !== ''
 

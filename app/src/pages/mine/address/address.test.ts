@@ -13,7 +13,8 @@ vi.mock(import('@/api/address'))
 
 const address = fakesOf(addressApi)
 
-const entry = (over: Partial<DeliveryAddressRecord> = {}): DeliveryAddressRecord => ({
+// an entry may carry fields of another service's, which travel to the editor with it
+const entry = (over: Partial<DeliveryAddressRecord> & Record<string, unknown> = {}): DeliveryAddressRecord => ({
   id: 1,
   receiverName: '李四',
   phone: '13900000000',

@@ -35,7 +35,7 @@ const STORED: BankCardRecord = {
   bankCardNo: '6225880112345678',
   isDefault: true,
   // a field the form does not show, sent back as it came
-  bindNo: 'B-77',
+  createTime: '2025-01-02 10:00:00',
 }
 
 /** Opens the editor as the list does: with the card's id only, or with nothing for a new card. */

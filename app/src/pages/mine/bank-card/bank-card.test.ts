@@ -24,6 +24,7 @@ const card = (id: number, bankCardNo: string, extra: Partial<BankCardRecord> = {
   bankCardType: 'DEBIT_CARD',
   bankCardNo,
   isDefault: false,
+  createTime: '2025-01-02 10:00:00',
   ...extra,
 })
 

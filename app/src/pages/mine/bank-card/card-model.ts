@@ -1,7 +1,13 @@
 import type { BankCardRecord, Id } from '@heling/contract'
 
-/** A new card before anything is typed: no id (adding sends none), every field empty, not the default. */
-export function emptyCard(): BankCardRecord {
+/**
+ * A card as the editor holds it: the service's record, or a new one. Its id is the key the editor
+ * was opened with until the record comes; a new card has none (adding sends none).
+ */
+export type CardDraft = Omit<BankCardRecord, 'id' | 'createTime'> & { id?: Id; createTime?: string }
+
+/** A new card before anything is typed: no id, every field empty, not the default. */
+export function emptyCard(): CardDraft {
   return { accountName: '', idNo: '', accountPhone: '', bankName: '', bankCardType: null, bankCardNo: '', isDefault: false }
 }
 
@@ -13,9 +19,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * show so that they are sent back. Anything but a record counts as an empty card; the id of the address
  * stays when the record carries none.
  */
-export function cardFrom(data: unknown, id: Id): BankCardRecord {
+export function cardFrom(data: unknown, id: Id): CardDraft {
   const given: Record<string, unknown> = isRecord(data) ? data : {}
-  const card: BankCardRecord = { ...emptyCard(), ...given }
+  const card: CardDraft = { ...emptyCard(), ...given }
   // the record is read as it comes, so its id may be missing or null
   if (given.id === null || given.id === undefined || given.id === '') card.id = id
   return card

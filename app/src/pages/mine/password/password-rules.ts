@@ -4,11 +4,14 @@ import { ON_CHANGE_AND_BLUR } from '@/common/util/field-rules'
 import { textOf } from '@/common/util/text'
 import { isMobile, isPassword } from '@/common/util/validators'
 
+/** The password form: the request's four fields, each as typed. */
+export type PasswordChangeForm = Record<keyof PasswordChangeRequest, string>
+
 /** A fresh password change request: every field empty. */
-export const blankPasswordChange = (): PasswordChangeRequest => ({ mobile: '', code: '', newPassword: '', confirmPassword: '' })
+export const blankPasswordChange = (): PasswordChangeForm => ({ mobile: '', code: '', newPassword: '', confirmPassword: '' })
 
 /** The rules of the password form, by field; the confirmation is compared with the form's new password. */
-export function passwordRules(form: () => PasswordChangeRequest) {
+export function passwordRules(form: () => PasswordChangeForm) {
   return {
     mobile: [
       { required: true, message: '请输入手机号', trigger: ON_CHANGE_AND_BLUR },

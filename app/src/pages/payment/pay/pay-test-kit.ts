@@ -16,6 +16,8 @@ export const DEBIT: BankCardRecord = {
   bankName: '工商银行',
   bankCardType: 'DEBIT_CARD',
   bankCardNo: '6222021234567890123',
+  isDefault: true,
+  createTime: '2025-01-02 10:00:00',
 }
 export const CREDIT: BankCardRecord = { ...DEBIT, bankName: '招商银行', bankCardType: 'CREDIT_CARD', bankCardNo: '4392250012345678' }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { PrescriptionOrder, SafetyWarning } from '@heling/contract'
+import type { PrescriptionOrder, StoredSafetyWarning } from '@heling/contract'
 import * as boilingApi from '@/api/boiling'
 import { HttpFailure } from '@/common/service/answer'
 import { TransportError } from '@/common/service/transport-types'
@@ -83,9 +83,9 @@ describe.each(STATIONS)('the $name detail', ({ station, other, finish, back, nex
   })
 
   it('should show the warnings the order carries above the patient', async () => {
-    const warnings: SafetyWarning[] = [
-      { code: 'overdose:5', kind: 'overdose', text: '超出常用剂量：细辛 6g（常用 1–3g）', materialIds: ['5'], serious: true },
-      { code: 'pregnancyCaution:6', kind: 'pregnancyCaution', text: '孕妇慎用：桃仁', materialIds: ['6'], serious: false },
+    const warnings: StoredSafetyWarning[] = [
+      { code: 'overdose:5', kind: 'overdose', text: '超出常用剂量：细辛 6g（常用 1–3g）', materialIds: ['5'], serious: true, accepted: false },
+      { code: 'pregnancyCaution:6', kind: 'pregnancyCaution', text: '孕妇慎用：桃仁', materialIds: ['6'], serious: false, accepted: false },
     ]
     const w = await openDetail(station, order({ status: station.working, warnings }))
     const block = w.find('.station-detail').element.firstElementChild
@@ -98,7 +98,7 @@ describe.each(STATIONS)('the $name detail', ({ station, other, finish, back, nex
       { materialId: 1, materialName: '甘草', needMg: 90_000, haveMg: 40_000 },
       { materialId: 2, materialName: '麝香', needMg: 210, haveMg: 0 },
     ]
-    const warnings: SafetyWarning[] = [{ code: 'c', kind: 'overdose', text: '用量偏大', materialIds: ['1'], serious: false }]
+    const warnings: StoredSafetyWarning[] = [{ code: 'c', kind: 'overdose', text: '用量偏大', materialIds: ['1'], serious: false, accepted: false }]
     const w = await openDetail(station, order({ shortages, warnings }))
     const alerts = w.findAll('[role="alert"]').map((block) => block.text())
     expect(alerts).toHaveLength(2)

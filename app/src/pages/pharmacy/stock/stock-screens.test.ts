@@ -36,7 +36,7 @@ beforeEach(() => {
   freshScreen()
   stock.getStockWarnings.mockResolvedValue(done(WARNINGS))
   stock.getHerbStates.mockImplementation(() => new Promise(() => undefined))
-  clinic.searchMaterial.mockResolvedValue(done([{ key: '7', value: '甘草' }]))
+  clinic.searchMaterial.mockResolvedValue(done([{ key: 7, value: '甘草', price: 0.1 }]))
 })
 afterEach(closeScreens)
 

@@ -1,9 +1,10 @@
 import { Type } from 'typebox'
-import { Either, LooseId, LooseLines, LooseText } from '../http/schemas.js'
+import { LooseId, LooseLines, LooseText } from './fields.js'
+import { Either } from './kit.js'
 
 /*
  * The body of createPrescription: the order record as the writing screen composes it. Every
- * field read is checked here for its shape; domain/orders-checks.ts judges the content with
+ * field read is checked here for its shape; the server's order checks judge the content with
  * messages a doctor can act on, and the prices, totals and fee lines sent are never trusted.
  * The screen sends whole records (a formula's lines carry fields of their own), so unknown
  * fields stay allowed.

@@ -1,11 +1,12 @@
 import { Type } from 'typebox'
-import { Either, LooseId, LooseLines, LooseText, TEXT_LIMIT } from '../http/schemas.js'
-import { MULTI_LINE_PATTERN } from '../http/text-rule.js'
+import { LooseId, LooseLines, LooseText, TEXT_LIMIT } from './fields.js'
+import { Either } from './kit.js'
+import { MULTI_LINE_PATTERN } from './text-patterns.js'
 
 /*
  * Bodies of the patient form and the address form. The app sends whole records, so fields it
  * keeps for itself stay allowed; the fields read here are checked for their shape, and the
- * rules of domain/patient-rules.ts judge their content with the forms' own messages.
+ * server's patient rules judge their content with the forms' own messages.
  */
 
 const PATIENT_FIELDS = {

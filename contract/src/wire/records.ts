@@ -1,5 +1,7 @@
-import { Type, type TSchema } from 'typebox'
-import { OrNull, WithOrWithout } from './answers.js'
+import { Type } from 'typebox'
+import type { PreparationNote } from '../preparation.js'
+import type { PairKind, PregnancyLevel, SafetyKind, Toxicity } from '../safety-warning.js'
+import { Coded, OrNull, WithOrWithout } from './kit.js'
 
 /* The records the services answer with, field for field. */
 
@@ -87,7 +89,7 @@ export const TraceEntry = Type.Object({
 
 export const SafetyWarningEntry = Type.Object({
   code: Type.String(),
-  kind: Type.String(),
+  kind: Coded<SafetyKind>(),
   text: Type.String(),
   materialIds: Type.Array(Type.String()),
   serious: Type.Boolean(),
@@ -110,12 +112,10 @@ export const EntryPatient = Type.Object({
   pregnancy: Type.String(),
 })
 
-/** The fields of an order entry, with the patient as given; the patient is left out when its record is gone. */
-const entryFields = (patient: TSchema | null) => ({
-  id: Type.Integer(),
-  status: Type.String(),
-  createTime: Type.String(),
-  ...(patient ? { patient } : {}),
+/** The fields of an order entry before its patient; the patient is left out when its record is gone. */
+const entryHead = { id: Type.Integer(), status: Type.String(), createTime: Type.String() }
+/** The fields of an order entry after its patient. */
+const entryTail = {
   patientName: Type.String(),
   doctor: Type.Union([DoctorRef, Type.Null()]),
   doctorName: Type.String(),
@@ -126,41 +126,49 @@ const entryFields = (patient: TSchema | null) => ({
   supplement: Type.String(),
   isDecocted: Type.Boolean(),
   isDelivered: Type.Boolean(),
-})
+}
+
+const entryRest = { warnings: Type.Array(SafetyWarningEntry), shortages: Type.Array(ShortageEntry) }
 
 /** An order as the lists answer it: what the list screens and the screens an entry opens read. */
-export const OrderEntry = WithOrWithout('patient', (withPatient) =>
-  Type.Object({ ...entryFields(withPatient ? EntryPatient : null), warnings: Type.Array(SafetyWarningEntry), shortages: Type.Array(ShortageEntry) }),
+export const OrderEntry = WithOrWithout(
+  'patient',
+  Type.Object({ ...entryHead, patient: EntryPatient, ...entryTail, ...entryRest }),
+  Type.Object({ ...entryHead, ...entryTail, ...entryRest }),
 )
 
+/** The fields of an order whole after those of its entry. */
+const orderRest = {
+  prescriptionNo: Type.String(),
+  patientId: Type.Integer(),
+  // whole years, or "" without a birthday
+  age: Type.Unsafe<number | string>({ type: ['integer', 'string'] }),
+  doctorId: Type.Integer(),
+  deliveryAddressId: OrNull('integer'),
+  receiverName: Type.String(),
+  receiverPhone: Type.String(),
+  deliveryAddress: Type.String(),
+  tcmBaseDiagnosisId: Type.Integer(),
+  tcmBaseDiagnosisName: Type.String(),
+  patientMedicalRecordId: OrNull('integer'),
+  registrationId: OrNull('integer'),
+  feeList: Type.Array(FeeLine),
+  materialList: Type.Array(MaterialLine),
+  diagnosisList: Type.Array(DiagnosisLink),
+  symptomList: Type.Array(SymptomLink),
+  warnings: Type.Array(SafetyWarningEntry),
+  shortages: Type.Array(ShortageEntry),
+  // the parcel under way, if any
+  courier: OrNull('string'),
+  courierName: OrNull('string'),
+  trackingNo: OrNull('string'),
+}
+
 /** An order whole: the entry's fields with the whole patient record, the rest of its own fields and its lines. */
-export const OrderRecord = WithOrWithout('patient', (withPatient) =>
-  Type.Object({
-    ...entryFields(withPatient ? PatientRecord : null),
-    prescriptionNo: Type.String(),
-    patientId: Type.Integer(),
-    // whole years, or "" without a birthday
-    age: Type.Unsafe({ type: ['integer', 'string'] }),
-    doctorId: Type.Integer(),
-    deliveryAddressId: OrNull('integer'),
-    receiverName: Type.String(),
-    receiverPhone: Type.String(),
-    deliveryAddress: Type.String(),
-    tcmBaseDiagnosisId: Type.Integer(),
-    tcmBaseDiagnosisName: Type.String(),
-    patientMedicalRecordId: OrNull('integer'),
-    registrationId: OrNull('integer'),
-    feeList: Type.Array(FeeLine),
-    materialList: Type.Array(MaterialLine),
-    diagnosisList: Type.Array(DiagnosisLink),
-    symptomList: Type.Array(SymptomLink),
-    warnings: Type.Array(SafetyWarningEntry),
-    shortages: Type.Array(ShortageEntry),
-    // the parcel under way, if any
-    courier: OrNull('string'),
-    courierName: OrNull('string'),
-    trackingNo: OrNull('string'),
-  }),
+export const OrderRecord = WithOrWithout(
+  'patient',
+  Type.Object({ ...entryHead, patient: PatientRecord, ...entryTail, ...orderRest }),
+  Type.Object({ ...entryHead, ...entryTail, ...orderRest }),
 )
 
 export const UserRecord = Type.Object({
@@ -185,18 +193,20 @@ export const UserRecord = Type.Object({
   ]),
 })
 
+const consultationFields = {
+  id: Type.Integer(),
+  patient: PatientRecord,
+  patientId: Type.Integer(),
+  createTime: Type.String(),
+  content: Type.String(),
+}
+const consultationTail = { doctorId: Type.Integer(), answered: Type.Boolean() }
+
 export const ConsultationEntry = Type.Object({
-  patientMedicalRecord: WithOrWithout('startDate', (withStart) =>
-    Type.Object({
-      id: Type.Integer(),
-      patient: PatientRecord,
-      patientId: Type.Integer(),
-      createTime: Type.String(),
-      content: Type.String(),
-      ...(withStart ? { startDate: Type.String() } : {}),
-      doctorId: Type.Integer(),
-      answered: Type.Boolean(),
-    }),
+  patientMedicalRecord: WithOrWithout(
+    'startDate',
+    Type.Object({ ...consultationFields, startDate: Type.String(), ...consultationTail }),
+    Type.Object({ ...consultationFields, ...consultationTail }),
   ),
   doctor: DoctorRef,
   doctorUserId: OrNull('integer'),
@@ -240,17 +250,17 @@ export const SafetyKnowledgeRecord = Type.Object({
       dose: Type.Optional(Type.Object({ min: Type.Number(), max: Type.Number() })),
     }),
   ),
-  pairs: Type.Array(Type.Object({ a: Type.String(), b: Type.String(), kind: Type.String(), source: Type.String(), note: Type.Optional(Type.String()) })),
-  pregnancy: Type.Array(Type.Object({ groupId: Type.String(), level: Type.String() })),
-  pregnancyForms: Type.Array(Type.Object({ materialId: Type.String(), level: Type.String() })),
+  pairs: Type.Array(Type.Object({ a: Type.String(), b: Type.String(), kind: Coded<PairKind>(), source: Type.String(), note: Type.Optional(Type.String()) })),
+  pregnancy: Type.Array(Type.Object({ groupId: Type.String(), level: Coded<PregnancyLevel>() })),
+  pregnancyForms: Type.Array(Type.Object({ materialId: Type.String(), level: Coded<PregnancyLevel>() })),
   doses: Type.Array(
     Type.Object({
       materialId: Type.String(),
       name: Type.String(),
       min: Type.Number(),
       max: Type.Number(),
-      toxicity: Type.Optional(Type.String()),
-      note: Type.Optional(Type.String()),
+      toxicity: Type.Optional(Coded<Toxicity>()),
+      note: Type.Optional(Coded<PreparationNote>()),
       raw: Type.Optional(Type.String()),
     }),
   ),

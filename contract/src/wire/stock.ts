@@ -1,5 +1,10 @@
 import { Type } from 'typebox'
-import { OrNull } from '../http/answers.js'
+import { Coded, OrNull } from './kit.js'
+
+/** Whether the stock covers a line: enough, short, or none at all. */
+export type StockState = 'ENOUGH' | 'SHORT' | 'OUT'
+/** A herb's stock against its warning quantity. */
+export type HerbLevel = 'OK' | 'LOW' | 'OUT'
 
 const Grams = Type.Union([Type.Number(), Type.String({ maxLength: 20 })])
 const Text = (maxLength: number) => Type.String({ maxLength })
@@ -15,7 +20,7 @@ const HerbStock = Type.Object({
   nextExpiry: OrNull('string'),
   thresholdMg: Type.Integer(),
   thresholdSet: Type.Boolean(),
-  level: Type.String(),
+  level: Coded<HerbLevel>(),
   nearExpiry: Type.Boolean(),
   expired: Type.Boolean(),
 })
@@ -117,5 +122,5 @@ export const StockSchemas = {
     lines: Type.Array(SummaryLine),
     totals: Type.Object({ inPurchase: Type.Number(), outPurchase: Type.Number(), closingPurchase: Type.Number(), outRetail: Type.Number(), closingRetail: Type.Number() }),
   }),
-  HerbState: Type.Object({ materialId: Type.Integer(), state: Type.String(), label: Type.String() }),
+  HerbState: Type.Object({ materialId: Type.Integer(), state: Coded<StockState>(), label: Type.String() }),
 }
