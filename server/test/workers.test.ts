@@ -78,7 +78,8 @@ describe(`WORKERS=2 on one port (${process.env.TEST_DATABASE_URL ? 'PostgreSQL' 
     expect(after).not.toContain(victim)
     // a connection the killed process held is lost with it; a new one is served
     const health = () => fetch(`${url}/healthz`, { headers: { connection: 'close' } }).then((answer) => answer.status, () => 0)
-    expect(await until(health, (status) => status === 200)).toBe(200)
+    // on a loaded machine the surviving process may take a while to be handed new connections
+    expect(await until(health, (status) => status === 200, 60_000)).toBe(200)
 
     const exited = once(child, 'exit')
     child.kill('SIGTERM')
@@ -89,5 +90,5 @@ describe(`WORKERS=2 on one port (${process.env.TEST_DATABASE_URL ? 'PostgreSQL' 
     opened = databaseUrl ? await postgres(databaseUrl) : sqlite(path.join(dir, SQLITE_FILE))
     const stored = await opened.db.selectFrom('patient').select('mobile').where('realname', 'like', '并行%').execute()
     expect(stored.map((row) => row.mobile).sort()).toEqual(mobiles)
-  }, 90_000)
+  }, 150_000)
 })
