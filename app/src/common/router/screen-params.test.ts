@@ -8,7 +8,8 @@ import { buildRoutes, createAppRouter } from './index'
 import { nav } from './nav'
 import { readScreenQuery } from './query'
 import { SCREENS, type ScreenName } from './route-table'
-import { payParams, screenAtPath, type PayParams, type ScreenParams } from './screen-params'
+import { payParams, screenAtPath, type PayParams, type RecordId, type RegistrationAddress, type ScreenParams } from './screen-params'
+import { readScreenRecord } from './screen-records'
 
 const ORDER: PrescriptionOrder = { id: 77, status: 'SUBMIT', doseAmount: 3, doseTotal: 3, total: '68.50' }
 
@@ -70,11 +71,12 @@ describe('readScreenQuery', () => {
   })
 
   it.each([
-    ['with a record', [{ id: 3, receiverName: '李四', phone: '139', address: '中山路' }], { id: 3, receiverName: '李四', phone: '139', address: '中山路' }],
+    ['with a record', [{ id: 3, receiverName: '李四', phone: '139', address: '中山路' }], { id: 3 }],
     ['without one', [], {}],
-  ] as const)('should read an editor opened %s', async (_case, params, expected) => {
+  ] as const)('should read the ids of an editor opened %s', async (_case, params, expected) => {
     await nav.push('mine-address-editor', ...params)
     expect(readScreenQuery('mine-address-editor', router.currentRoute.value)).toEqual(expected)
+    expect(readScreenRecord('mine-address-editor', router.currentRoute.value)).toEqual(params[0])
   })
 })
 
@@ -83,7 +85,9 @@ describe('parameter types', () => {
 
   it('should type what a screen reads by the screen', () => {
     expectTypeOf(readScreenQuery('pay', route)).toEqualTypeOf<PayParams>()
-    expectTypeOf(readScreenQuery('clinic-prescription', route)).toEqualTypeOf<RegistrationRecord>()
+    expectTypeOf(readScreenQuery('clinic-prescription', route)).toEqualTypeOf<RegistrationAddress>()
+    expectTypeOf(readScreenRecord('clinic-prescription', route)).toEqualTypeOf<RegistrationRecord | undefined>()
+    expectTypeOf(readScreenQuery('dispense-view', route)).toEqualTypeOf<RecordId>()
     expectTypeOf(readScreenQuery('pay-failure', route)).toEqualTypeOf<{ orderId: Id } & { msg: string }>()
     expectTypeOf(readScreenQuery('mine-bank-card-editor', route).id).toEqualTypeOf<Id | undefined>()
     expectTypeOf<ScreenParams['clinic']>().toEqualTypeOf<undefined>()

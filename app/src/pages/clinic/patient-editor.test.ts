@@ -23,7 +23,7 @@ const { tip, nav, clinic, patientdata, route } = vi.hoisted(() => ({
 }))
 
 vi.mock('@/common/util/tip', () => ({ tip }))
-vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), nav, readScreenQuery: () => route.params }))
+vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), nav, readScreenQuery: () => route.params, readScreenRecord: () => route.params }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
 vi.mock('@/api/clinic', () => clinic)
 vi.mock('@/store/modules/patientdata', () => ({ usePatientdataStore: () => patientdata }))

@@ -14,7 +14,7 @@ const { api, route } = vi.hoisted(() => ({
 
 vi.mock('@/api/prescription', () => api)
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
-vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), readScreenQuery: () => route.params }))
+vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), readScreenQuery: () => route.params, readScreenRecord: () => route.params }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
 
 const STAGES: ChoiceEntry[] = ['待付款', '付款中', '已付款', '配药中', '已配药'].map((label, i) => ({ value: `S${i}`, label }))

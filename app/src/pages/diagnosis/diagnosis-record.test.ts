@@ -13,6 +13,7 @@ const { route } = vi.hoisted(() => ({ route: { params: {} as Record<string, unkn
 vi.mock('@/common/router/nav', async () => ({
   ...(await import('@/test-kit/nav-mock')),
   readScreenQuery: () => structuredClone(route.params),
+  readScreenRecord: () => structuredClone(route.params),
 }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))

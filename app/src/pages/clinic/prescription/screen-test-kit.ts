@@ -5,6 +5,7 @@ import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import type { FeeConfig, PrescriptionOrder, RegistrationRecord, SafetyKnowledge } from '@heling/contract'
 import { encodeParams } from '@/common/router/query'
+import { keepRecord } from '@/common/router/screen-records'
 import { selectPlatform } from '@/platform'
 import { control, fieldByLabel, tap } from '@/test-kit/form-fields'
 import PrescriptionScreen from '../prescription.vue'
@@ -19,6 +20,7 @@ vi.mock('@/common/router/nav', async () => ({
   ...(await import('@/test-kit/nav-mock')),
   nav: (await import('./screen-fakes')).nav,
   readScreenQuery: (await import('@/common/router/query')).readScreenQuery,
+  readScreenRecord: (await import('@/common/router/screen-records')).readScreenRecord,
 }))
 vi.mock('@/api/clinic', async () => (await import('./screen-fakes')).clinic)
 vi.mock('@/api/address', async () => (await import('./screen-fakes')).address)
@@ -117,7 +119,8 @@ export async function openScreen(record: RegistrationRecord = registration): Pro
       { path: '/pages/login/login', name: 'login', component: blank },
     ],
   })
-  await router.push({ path: '/pages/clinic/prescription', query: encodeParams(record) })
+  // handed over as the navigation hands it: the ids in the address, the registration in memory
+  await router.push({ path: '/pages/clinic/prescription', query: encodeParams(keepRecord('clinic-prescription', record)) })
   const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router] }, attachTo: document.body })
   mounted.push(wrapper)
   await flushPromises()

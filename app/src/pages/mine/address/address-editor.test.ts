@@ -12,7 +12,7 @@ const { address, query, nav } = vi.hoisted(() => ({
   nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn(), canGoBack: vi.fn() },
 }))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
-vi.mock('@/common/router/nav', () => ({ nav, readScreenQuery: () => query.current }))
+vi.mock('@/common/router/nav', () => ({ nav, readScreenQuery: () => query.current, readScreenRecord: () => query.current }))
 vi.mock('@/api/address', () => address)
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
 
