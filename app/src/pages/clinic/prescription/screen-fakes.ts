@@ -24,6 +24,8 @@ export const clinic = {
   getPatientPrescription: vi.fn(),
   getMaterialList: vi.fn(),
   createPrescription: vi.fn(),
+  getMyPatient: vi.fn(),
+  getTodayRegList: vi.fn(),
 }
 
 export const address = { getMyDefaultAddress: vi.fn() }

@@ -2,11 +2,12 @@ import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { h } from 'vue'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { createMemoryHistory, createRouter, RouterView, type LocationQueryRaw } from 'vue-router'
 import type { FeeConfig, PrescriptionOrder, RegistrationRecord, SafetyKnowledge } from '@heling/contract'
 import { encodeParams } from '@/common/router/query'
 import { keepRecord } from '@/common/router/screen-records'
 import { selectPlatform } from '@/platform'
+import { forgetScreenRecords } from '@/store/modules/screen-records'
 import { control, fieldByLabel, tap } from '@/test-kit/form-fields'
 import PrescriptionScreen from '../prescription.vue'
 import { address, clinic, resets, stock } from './screen-fakes'
@@ -109,6 +110,12 @@ const mounted: VueWrapper[] = []
  * guards take part (the wrapper is the view around it).
  */
 export async function openScreen(record: RegistrationRecord = registration): Promise<VueWrapper> {
+  // handed over as the navigation hands it: the ids in the address, the registration in memory
+  return openAt(encodeParams(keepRecord('clinic-prescription', record)))
+}
+
+/** Opens the screen at an address whose registration is not in memory (from the history, after a reload). */
+export async function openAt(query: LocationQueryRaw): Promise<VueWrapper> {
   const blank = { render: () => null }
   const router = createRouter({
     history: createMemoryHistory(),
@@ -119,8 +126,7 @@ export async function openScreen(record: RegistrationRecord = registration): Pro
       { path: '/pages/login/login', name: 'login', component: blank },
     ],
   })
-  // handed over as the navigation hands it: the ids in the address, the registration in memory
-  await router.push({ path: '/pages/clinic/prescription', query: encodeParams(keepRecord('clinic-prescription', record)) })
+  await router.push({ path: '/pages/clinic/prescription', query })
   const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router] }, attachTo: document.body })
   mounted.push(wrapper)
   await flushPromises()
@@ -190,6 +196,7 @@ export async function composeFormula(wrapper: VueWrapper): Promise<void> {
 /** Fresh fakes answering as a working service would; call before each test. */
 export function prepareScreenFakes(): void {
   vi.clearAllMocks()
+  forgetScreenRecords()
   resets.length = 0
   requests.length = 0
   selectPlatform('simulated')
