@@ -17,13 +17,14 @@ const { tip, nav, clinic, patientdata, route } = vi.hoisted(() => ({
     deleteMyPatient: vi.fn(),
     getPatientAddress: vi.fn(),
     saveOrUpdatePatientAddress: vi.fn(),
+    getMyPatient: vi.fn(),
   },
   patientdata: { resetPatientPage: vi.fn() },
-  route: { params: {} as Record<string, unknown> },
+  route: { params: {} as Record<string, unknown>, inMemory: true },
 }))
 
 vi.mock('@/common/util/tip', () => ({ tip }))
-vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), nav, readScreenQuery: () => route.params, readScreenRecord: () => route.params }))
+vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), nav, readScreenQuery: () => route.params, readScreenRecord: () => (route.inMemory ? route.params : undefined) }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
 vi.mock('@/api/clinic', () => clinic)
 vi.mock('@/store/modules/patientdata', () => ({ usePatientdataStore: () => patientdata }))
@@ -76,6 +77,7 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   useAuthStore().doctorId = 7
+  route.inMemory = true
   patientdata.resetPatientPage.mockResolvedValue({ hasMore: true })
   clinic.getPatientAddress.mockResolvedValue(
     list([
@@ -187,5 +189,23 @@ describe('patient editor', () => {
     expect(clinic[operation]).toHaveBeenCalledOnce()
     expect(patientdata.resetPatientPage).toHaveBeenCalledOnce()
     expect(nav.back).toHaveBeenCalledTimes(leaves ? 1 : 0)
+  })
+
+  it('should load the patient by the id of its address when not in memory, saying so while that fails', async () => {
+    route.inMemory = false
+    clinic.getMyPatient.mockResolvedValueOnce({ statusCode: 200, data: { status: 500, msg: '患者不存在', data: null }, header: {} })
+    const wrapper = await mountEditor({ id: 5 } as PatientRecord)
+    expect(clinic.getMyPatient).toHaveBeenCalledWith(5)
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(wrapper.find('.incomplete-notice').exists()).toBe(true)
+    expect(wrapper.findAll('input').length).toBe(0)
+    // the addresses need only the id
+    expect(entries(wrapper)).toHaveLength(2)
+
+    clinic.getMyPatient.mockResolvedValue({ statusCode: 200, data: { status: 200, msg: '', data: PATIENT }, header: {} })
+    await wrapper.find('.section-failed__retry').trigger('click')
+    await flushPromises()
+    expect(control(wrapper, '姓名').element.value).toBe('王小明')
+    expect(wrapper.text()).not.toContain('加载失败')
   })
 })

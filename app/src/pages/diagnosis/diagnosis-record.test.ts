@@ -3,21 +3,21 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { PatientMedicalRecord, PrescriptionOrder } from '@heling/contract'
 import { showImagePreview } from 'vant'
 import { HttpFailure } from '@/common/service/answer'
-import { getDiagnosisAttachList, getDiagnosisRecordPrescription } from '@/api/diagnosis'
+import { getDiagnosisAttachList, getDiagnosisRecord, getDiagnosisRecordPrescription } from '@/api/diagnosis'
 import { nav } from '@/test-kit/nav-mock'
 import { ONLINE_FIELDS } from '@/test-kit/registration-fields'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import DiagnosisRecord from './diagnosis-record.vue'
 
-const { route } = vi.hoisted(() => ({ route: { params: {} as Record<string, unknown> } }))
+const { route } = vi.hoisted(() => ({ route: { params: {} as Record<string, unknown>, inMemory: true } }))
 vi.mock('@/common/router/nav', async () => ({
   ...(await import('@/test-kit/nav-mock')),
   readScreenQuery: () => structuredClone(route.params),
-  readScreenRecord: () => structuredClone(route.params),
+  readScreenRecord: () => (route.inMemory ? structuredClone(route.params) : undefined),
 }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
-vi.mock('@/api/diagnosis', () => ({ getDiagnosisRecordPrescription: vi.fn(), getDiagnosisAttachList: vi.fn() }))
+vi.mock('@/api/diagnosis', () => ({ getDiagnosisRecordPrescription: vi.fn(), getDiagnosisAttachList: vi.fn(), getDiagnosisRecord: vi.fn() }))
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showImagePreview: vi.fn() }))
 
 const RECORD: PatientMedicalRecord = {
@@ -40,6 +40,7 @@ const bare = <T>(data: T) => ({ statusCode: 200, data, header: {} })
 beforeEach(() => {
   freshScreen()
   route.params = structuredClone(RECORD)
+  route.inMemory = true
   vi.mocked(getDiagnosisRecordPrescription).mockResolvedValue(envelope(ORDERS))
   vi.mocked(getDiagnosisAttachList).mockResolvedValue(bare([{ name: 'a1.png' }, { name: 'b2.jpg' }]))
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -164,5 +165,29 @@ describe('patient medical record screen', () => {
       status: 'VALID',
       patientMedicalRecordId: 41,
     })
+  })
+
+  it('should load the consultation by the id of its address when not in memory, saying so while that fails', async () => {
+    route.inMemory = false
+    route.params = { id: 41 }
+    vi.mocked(getDiagnosisRecord).mockRejectedValueOnce(new HttpFailure('', { statusCode: 500, data: {}, header: {} }))
+    const w = await open()
+    expect(getDiagnosisRecord).toHaveBeenCalledWith(41)
+    expect(w.text()).toContain('加载失败，点击重试')
+    expect(w.find('.incomplete-notice').exists()).toBe(true)
+    expect(w.find('.patient-info__name').exists()).toBe(false)
+    expect(w.text()).not.toContain('开处方')
+    // the pictures and prescriptions need only the id
+    expect(rows(w)).toHaveLength(2)
+
+    const { doctor, doctorUserId, ...record } = RECORD
+    vi.mocked(getDiagnosisRecord).mockResolvedValue(envelope({ patientMedicalRecord: record, doctor, doctorUserId }) as never)
+    await w.find('.section-failed__retry').trigger('click')
+    await flushPromises()
+    expect(w.find('.patient-info__name').text()).toBe('患者姓名：李四')
+    expect(w.find('.diagnosis-record__content').text()).toBe('咳嗽三天，夜间加重')
+    expect(pictures(w)).toHaveLength(2)
+    await w.findAll('button').find((b) => b.text() === '开处方')!.trigger('click')
+    expect(nav.push).toHaveBeenCalledWith('clinic-prescription', expect.objectContaining({ doctorId: 5, doctorUserId: 15, doctorName: '赵医生', patientMedicalRecordId: 41 }))
   })
 })
