@@ -219,16 +219,19 @@ test('should leave no patient data in the history and nothing of the last user b
     expect(urls.filter((url) => url.includes(text)), text).toEqual([])
     expect(states.filter((state) => state.includes(text)), text).toEqual([])
   }
+  // later tests take the newest patient as it comes
+  await call('GET', `${V1}/patient/mine/delete/${patientId}`)
 })
 
 test('should load the record of a screen reopened by its address after a reload, from the service', async ({ page }) => {
   await signInAs(page, accounts.doctor.username, DEMO_PASSWORD, /#\/pages\/clinic\/clinic/)
   const [realname, mobile] = ['史共坤', '13712340530']
-  const patientId = await ownPatient(pageService(page), realname, mobile, '花粉')
+  const call = pageService(page)
+  const patientId = await ownPatient(call, realname, mobile, '鸡蛋')
   await page.getByText('新建处方').click()
   await page.locator('.chooser-entry', { hasText: realname }).first().click()
   await expect(page).toHaveURL(/#\/pages\/clinic\/prescription\?/)
-  await expect(page.locator('.patient-header')).toContainText('过敏史：花粉')
+  await expect(page.locator('.patient-header')).toContainText('过敏史：鸡蛋')
 
   // meanwhile the patient's record changes on the service; the reloaded screen shows the stored one
   const stored = (await api<Envelope<{ list: Record<string, unknown>[] }>>(page, 'POST', `${V1}/patient/mine/page`, { pageNo: 1, pageSize: 5, queryParams: { keyword: mobile } })).data.list[0]!
@@ -250,4 +253,5 @@ test('should load the record of a screen reopened by its address after a reload,
   await expect(page.locator('.patient-header')).toContainText('过敏史：海鲜')
   await expect(page.getByPlaceholder('请选择诊断')).toBeVisible()
   expect(decodeURIComponent(page.url())).not.toContain(realname)
+  await call('GET', `${V1}/patient/mine/delete/${patientId}`)
 })
