@@ -17,11 +17,11 @@ interface Today {
   prescriptionTotal: string
 }
 interface Registration {
-  patient: { realname: string; mobile: string }
+  patient: { id: number; realname: string; mobile: string }
   status: string
 }
 interface ConsultationEntry {
-  patientMedicalRecord: { id: number; content: string; patient: { realname: string } }
+  patientMedicalRecord: { id: number; content: string; patient: { id: number; realname: string } }
 }
 
 test('should show the clinic day, list the appointments and start a walk-in prescription', async ({ page }) => {
@@ -53,16 +53,10 @@ test('should show the clinic day, list the appointments and start a walk-in pres
   await expect(chosen).toHaveCount(1)
   await chosen.click()
   await expect(page).toHaveURL(/#\/pages\/clinic\/prescription\?/)
-  const registration = routeParams(page)
-  expect(registration).toMatchObject({
-    patientName: first.patient.realname,
-    registrationType: 'SCENE',
-    status: 'VALID',
-    doctorName: '王明远',
-  })
-  expect(['AM', 'PM']).toContain(registration.registrationTime)
-  expect((registration.patient as { mobile: string }).mobile).toBe(first.patient.mobile)
-  await expect(page.getByText(first.patient.realname).first()).toBeVisible()
+  // the address names the patient by id only; the registration itself travels in memory
+  expect(routeParams(page)).toEqual({ patientId: first.patient.id })
+  expect(decodeURIComponent(page.url())).not.toContain(first.patient.mobile)
+  await expect(page.locator('.patient-header')).toContainText(first.patient.realname)
 })
 
 test('should greet from the stored user record, read again on coming back to the screen', async ({ page }) => {
@@ -113,10 +107,6 @@ test('should open a consultation with its pictures and start a prescription from
 
   await page.getByRole('button', { name: '开处方' }).click()
   await expect(page).toHaveURL(/#\/pages\/clinic\/prescription\?/)
-  expect(routeParams(page)).toMatchObject({
-    registrationType: 'ONLINE',
-    patientMedicalRecordId: record.id,
-    patientName: record.patient.realname,
-    status: 'VALID',
-  })
+  expect(routeParams(page)).toEqual({ patientId: record.patient.id, patientMedicalRecordId: record.id })
+  await expect(page.locator('.patient-header')).toContainText(record.patient.realname)
 })

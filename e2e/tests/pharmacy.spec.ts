@@ -81,7 +81,8 @@ test.describe('pharmacy stations', () => {
       await entry.click()
 
       await expect(dispenser).toHaveURL(/#\/pages\/pharmacy\/dispense-view/)
-      expect(routeParams(dispenser)).toMatchObject({ id: order.id, status: 'DISPENSING' })
+      // the address names the order by its id only; the order itself travels in memory
+      expect(routeParams(dispenser)).toEqual({ id: order.id })
       await expect(dispenser.locator('.station-detail__name')).toHaveText(`患者姓名：${order.patientName}`)
       await expect(dispenser.getByText('7 剂')).toBeVisible()
       await expectHerbs(dispenser, order.id)
@@ -136,7 +137,7 @@ test.describe('pharmacy stations', () => {
 
       await dispenser.getByRole('button', { name: '开始配药' }).click()
       await expect(dispenser).toHaveURL(/#\/pages\/pharmacy\/dispense-view/)
-      expect(routeParams(dispenser)).toMatchObject({ id: oldest!.id, status: 'DISPENSING' })
+      expect(routeParams(dispenser)).toEqual({ id: oldest!.id })
       await expect(dispenser.locator('.station-detail__name')).toHaveText(`患者姓名：${oldest!.patientName}`)
       await expectHerbs(dispenser, oldest!.id)
 
@@ -167,7 +168,7 @@ test.describe('pharmacy stations', () => {
       await goOn.getByRole('button', { name: '确认' }).click()
       await expect.poll(() => routeParams(dispenser).id).not.toBe(oldest!.id)
       const next = routeParams(dispenser)
-      expect(next).toMatchObject({ status: 'DISPENSING' })
+      expect(next).toEqual({ id: expect.any(Number) })
       await expect(dispenser.getByRole('button', { name: '完成配药' })).toBeVisible()
       await expectHerbs(dispenser, Number(next.id))
       await dispenser.getByRole('button', { name: '放弃配药' }).click()

@@ -54,6 +54,8 @@ export const getPrescriptionFeeConfig = () => http.get<Envelope<FeeConfig | null
 export const addMyPatient = (patient: PatientSaveRequest) => http.post<Envelope<unknown>>(v1() + '/patient/mine/add', patient)
 export const editMyPatient = (patient: PatientSaveRequest) =>
   http.post<Envelope<unknown>>(v1() + '/patient/mine/edit', patient)
+/** One of the doctor's patients, for a screen reopened from its address. */
+export const getMyPatient = (patientId: Id) => http.get<Envelope<PatientRecord>>(v1() + '/patient/mine/view/' + id(patientId))
 export const deleteMyPatient = (patientId: Id) =>
   http.get<Envelope<unknown>>(v1() + '/patient/mine/delete/' + id(patientId))
 /** The keyword is the only field of the body, even when empty. */

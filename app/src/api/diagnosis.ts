@@ -10,6 +10,8 @@ const prefix = () => getEndpoints().basePath + SERVICE_PATHS.diagnosis
 /** One page of consultations. */
 export const getDiagnosisPage = (query: PageQuery<KeywordQuery>) =>
   http.post<Envelope<PageData<ConsultationPageEntry>>>(prefix() + '/page', query)
+/** One consultation as its page entry, for a screen reopened from its address. */
+export const getDiagnosisRecord = (recordId: Id) => http.get<Envelope<ConsultationPageEntry>>(prefix() + '/record/' + id(recordId))
 /** The prescriptions already written for one consultation. */
 export const getDiagnosisRecordPrescription = (recordId: Id) =>
   http.get<Envelope<PrescriptionOrder[]>>(prefix() + '/record/' + id(recordId) + '/prescription')

@@ -1,4 +1,5 @@
 import { getActivePinia, type Pinia } from 'pinia'
+import { forgetScreenRecords } from './modules/screen-records'
 
 const clearers = new WeakMap<Pinia, Set<() => void>>()
 
@@ -19,6 +20,8 @@ export function holdUserData(clear: () => void): void {
  * ends and when another user signs in. Stores not yet created hold nothing to drop.
  */
 export function resetUserData(pinia: Pinia | undefined = getActivePinia()): void {
+  // the records the open screens were handed are held outside the stores
+  forgetScreenRecords()
   if (!pinia) return
   for (const clear of clearers.get(pinia) ?? []) clear()
 }

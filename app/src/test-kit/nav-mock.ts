@@ -16,5 +16,8 @@ export const nav = {
 /** The screen under test was opened without parameters. */
 export const readScreenQuery = (): Record<string, unknown> => ({})
 
+/** …and with no record in memory. */
+export const readScreenRecord = (): undefined => undefined
+
 // pure helpers the screens build their navigation with: the real ones
 export { payParams, screenAtPath } from '@/common/router/screen-params'

@@ -124,11 +124,28 @@ export async function consultationPage(
     limit,
     offset,
   })
-  return rows.map((row) => ({
+  return rows.map(entryOf)
+}
+
+function entryOf(row: PageRow): ConsultationPageEntry {
+  return {
     patientMedicalRecord: medicalRecordOf(row, selectedPatientRow(row)),
     doctor: { id: row.doctor_id, realname: row.doctor_realname, pic: row.doctor_pic || null },
     doctorUserId: row.doctor_account_id,
-  }))
+  }
+}
+
+/** One consultation of the doctor (of a live patient) as a page entry shows it, or null. */
+export async function consultationEntry(db: Kysely<DB>, doctorId: number, recordId: number): Promise<ConsultationPageEntry | null> {
+  const row = await consultationsOfDoctor(db, doctorId)
+    .innerJoin('doctor', 'doctor.id', 'patient_medical_record.doctor_id')
+    .select(PAGE_COLUMNS)
+    .select(PATIENT_RECORD_SELECTION)
+    .select(['doctor.realname as doctor_realname', 'doctor.pic as doctor_pic', 'doctor.account_id as doctor_account_id'])
+    .where('patient_medical_record.id', '=', recordId)
+    .$castTo<PageRow>()
+    .executeTakeFirst()
+  return row ? entryOf(row) : null
 }
 
 function medicalRecordOf(row: PatientMedicalRecordRow, patient: Parameters<typeof patientRecordOf>[0]): PatientMedicalRecord {

@@ -122,6 +122,12 @@ describe('a consultation’s pictures and prescriptions', () => {
     expect((await get(doctor, `${RECORDS}/record/${id}/attach`)).map((p: any) => p.name)).toEqual(pictures)
   })
 
+  it('should answer one own consultation by id as its page entry, and another doctor a refusal', async () => {
+    const [entry] = await page(doctor, 1)
+    expect(await get(doctor, `${RECORDS}/record/${entry.patientMedicalRecord.id}`)).toEqual({ status: 200, data: entry, msg: MSG.ok })
+    expect(await get(doctor2, `${RECORDS}/record/${entry.patientMedicalRecord.id}`)).toEqual({ status: 500, data: null, msg: MSG.consultationMissing })
+  })
+
   it('should answer another doctor with an empty list and a refusal', async () => {
     const { id } = await seededWithPictures()
     expect(await get(doctor2, `${RECORDS}/record/${id}/attach`)).toEqual([])

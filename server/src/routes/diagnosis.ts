@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { attachmentsOf, consultationPage, ownConsultation } from '../domain/consultations.js'
+import { attachmentsOf, consultationEntry, consultationPage, ownConsultation } from '../domain/consultations.js'
 import { MSG } from '../domain/messages.js'
 import { requireDoctor } from '../domain/patients.js'
 import { prescriptionsOfConsultation } from '../domain/prescription-links.js'
@@ -21,6 +21,12 @@ export const diagnosisRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const doctorId = requireDoctor(userOf(request))
     const { pageNo, pageSize, queryParams } = request.body
     return ok({ list: await consultationPage(app.db, doctorId, { pageNo, pageSize, keyword: keywordOf(queryParams?.keyword) }) })
+  })
+
+  // a consultation reopened from its address: the screen holds only its id
+  app.get(`${RECORDS}/record/:id`, { ...doctorsOnly, schema: { params: IdParam, response: answers(Envelope(ConsultationEntry)) } }, async (request) => {
+    const entry = await consultationEntry(app.db, requireDoctor(userOf(request)), request.params.id)
+    return entry ? ok(entry) : refusal(MSG.consultationMissing)
   })
 
   app.get(`${RECORDS}/record/:id/prescription`, { ...doctorsOnly, schema: { params: IdParam, response: answers(Envelope(Type.Array(OrderRecord))) } }, async (request) => {

@@ -140,6 +140,7 @@ describe('doctor isolation', () => {
       (id: number) => call(doctor2, 'POST', `${CLINIC}/patient/${id}/address`, { id: null, receiverName: '外人', phone: '13900000000', address: '别处' }),
     ],
     ['read the prescriptions of', (id: number) => call(doctor2, 'GET', `${CLINIC}/patient/${id}/prescription`)],
+    ['read', (id: number) => call(doctor2, 'GET', `${V1}/patient/mine/view/${id}`)],
   ])('should refuse to %s another doctor’s patient as if it did not exist', async (_, act) => {
     const patient = await firstPatientOf(doctor)
     const addressesBefore = await call(doctor, 'GET', `${CLINIC}/patient/${patient.id}/address`)
@@ -167,6 +168,12 @@ describe('doctor isolation', () => {
 })
 
 describe('adding, editing and deleting a patient', () => {
+  it('should answer one own patient by id as the page lists it', async () => {
+    const patient = await firstPatientOf(doctor)
+    expect(await call(doctor, 'GET', `${V1}/patient/mine/view/${patient.id}`)).toEqual({ status: 200, data: patient, msg: MSG.ok })
+  })
+
+
   it('should create the first delivery address from the receiver fields', async () => {
     const added = await call(doctor, 'POST', `${V1}/patient/mine/add`, newPatient({ receiverName: '测试家属', receiverPhone: '13700002222', deliveryAddress: '上海市黄浦区 9 号' }))
     expect(added.data).toMatchObject({ realname: '测试患者', sex: false, weight: 56.5, birthday: '1990-05-20', allergy: '' })
@@ -193,6 +200,7 @@ describe('adding, editing and deleting a patient', () => {
     expect(await call(doctor, 'GET', `${CLINIC}/patient/${patient.id}/address`)).toEqual([])
     expect(await call(doctor, 'POST', `${V1}/patient/mine/edit`, patient)).toMatchObject({ msg: MSG.patientMissing })
     expect(await call(doctor, 'GET', `${V1}/patient/mine/delete/${patient.id}`)).toMatchObject({ msg: MSG.patientMissing })
+    expect(await call(doctor, 'GET', `${V1}/patient/mine/view/${patient.id}`)).toMatchObject({ msg: MSG.patientMissing })
     // what a prescription written earlier reads
     expect(await patientById(t.app.db, patient.id)).toMatchObject({ realname: patient.realname, deleted_at: expect.any(String) })
   })

@@ -79,6 +79,12 @@ export const patientRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(patientRecordOf(await editPatient(app.db, doctorId, body.id, fields, now)), MSG.saved)
   })
 
+  // a patient reopened from a screen's address, which holds only the id
+  app.get(`${V1}/patient/mine/view/:id`, { ...doctorsOnly, schema: { params: IdParam, response: answers(Envelope(PatientRecord)) } }, async (request) => {
+    const doctorId = requireDoctor(userOf(request))
+    return ok(patientRecordOf(await requireOwnPatient(app.db, doctorId, request.params.id)))
+  })
+
   app.get(`${V1}/patient/mine/delete/:id`, { ...doctorsOnly, schema: { params: IdParam, response: answers(Envelope(Type.Null())) } }, async (request) => {
     const doctorId = requireDoctor(userOf(request))
     await deletePatient(app.db, doctorId, request.params.id, app.now())

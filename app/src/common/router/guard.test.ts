@@ -82,6 +82,14 @@ describe('the router with the guard', () => {
     expect(platform.storage.peek(STORAGE_KEYS.lastVisit)).toMatchObject({ name: 'regist', path: '/pages/regist/regist' })
   })
 
+  it('should keep only the ids of a record screen turned away as the last visit, none of its patient', async () => {
+    const router = appRouter()
+    await router.push('/pages/login/login')
+    await nav.push('clinic-patient-editor', { id: 7, realname: '王五', mobile: '13912345678', allergy: '青霉素' })
+    expect(router.currentRoute.value.name).toBe('login')
+    expect(platform.storage.peek(STORAGE_KEYS.lastVisit)).toEqual({ name: 'clinic-patient-editor', path: '/pages/clinic/patient-editor', params: { id: 7 } })
+  })
+
   it('should open the entry screen at start-up without a token, and guard its forward', async () => {
     window.location.hash = '#/'
     const router = appRouter()

@@ -5,6 +5,9 @@ import { STORAGE_KEYS } from '@/store/storage-keys'
 import { buildRoutes, createAppRouter } from './index'
 import { nav, reopenTop, viewGeneration } from './nav'
 import { readQuery } from './query'
+import { readScreenRecord } from './screen-records'
+import { KEPT_RECORDS } from '@/store/modules/screen-records'
+import { resetUserData } from '@/store/user-data'
 
 // a stand-in for every screen: the real ones bring Vant's stylesheets, which these tests do not need
 const Screen = { render: () => null }
@@ -46,11 +49,45 @@ describe('readQuery', () => {
 })
 
 describe('nav', () => {
-  it('should hand whole records to the next screen', async () => {
-    const record = { id: 12, status: 'VALID', patient: { realname: '王五', sex: 1 }, lines: [{ herb: '甘草', dose: 3.5 }] }
-    await nav.push('clinic-prescription', record)
-    expect(here().name).toBe('clinic-prescription')
-    expect(readQuery(here())).toEqual(record)
+  const PATIENT = { id: 7, realname: '王五', mobile: '13912345678', allergy: '青霉素过敏', address: '中山路 1 号' }
+  const ORDER = { id: 12, status: 'PAID', patient: PATIENT, patientName: '王五', doseAmount: 3, doseTotal: 3, total: '9.00' }
+  it.each([
+    ['clinic-prescription', { id: 21, status: 'VALID', patient: PATIENT, patientMedicalRecordId: 4 }, { patientId: 7, registrationId: 21, patientMedicalRecordId: 4 }],
+    ['clinic-prescription', { status: 'VALID', registrationType: 'SCENE', patient: PATIENT, patientName: '王五' }, { patientId: 7 }],
+    ['clinic-patient-editor', PATIENT, { id: 7 }],
+    ['diagnosis-record', { id: 4, patient: PATIENT, content: '咳嗽' }, { id: 4 }],
+    ['prescription-view', ORDER, { id: 12 }],
+    ['prescription-view', { id: 12, refresh: true }, { id: 12, refresh: true }],
+    ['prescription-trace', ORDER, { id: 12 }],
+    ['dispense-view', ORDER, { id: 12 }],
+    ['boiling-view', ORDER, { id: 12 }],
+    ['mine-address-editor', { id: 3, receiverName: '王五', phone: '13912345678', address: '中山路 1 号' }, { id: 3 }],
+  ] as const)('should open %s on the ids of its record, the record itself in memory until sign-out', async (name, record, address) => {
+    await nav.push(name, record as never)
+    expect(here().name).toBe(name)
+    expect(readQuery(here())).toEqual(address)
+    for (const text of ['王五', '13912345678', '青霉素', '中山路']) expect(decodeURIComponent(window.location.href)).not.toContain(text)
+    expect(readScreenRecord(name, here())).toEqual(record)
+    // the same address found again through the history finds the record
+    await nav.push('mine')
+    await browserBack()
+    expect(readScreenRecord(name, here())).toEqual(record)
+    resetUserData()
+    expect(readScreenRecord(name, here())).toBeUndefined()
+  })
+
+  it('should find no record for an address edited by hand or opened without one', async () => {
+    await nav.push('prescription-view', { id: 12, patient: { realname: '王五' } } as never)
+    await router.replace({ name: 'prescription-view', query: { q: '{"id":13}' } })
+    expect(readScreenRecord('prescription-view', here())).toBeUndefined()
+    await nav.push('mine-address-editor')
+    expect(readScreenRecord('mine-address-editor', here())).toBeUndefined()
+  })
+
+  it('should keep only the latest records, dropping the oldest', async () => {
+    for (let id = 1; id <= KEPT_RECORDS + 1; id += 1) await nav.push('prescription-trace', { ...ORDER, id })
+    expect(readScreenRecord('prescription-trace', { query: { q: '{"id":1}' } })).toBeUndefined()
+    expect(readScreenRecord('prescription-trace', { query: { q: '{"id":2}' } })).toMatchObject({ id: 2 })
   })
 
   it('should open a screen by its name at its page path', async () => {

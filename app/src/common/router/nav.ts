@@ -1,11 +1,13 @@
 import { ref, type Ref } from 'vue'
 import type { NavigationFailure, RouteLocationRaw, Router } from 'vue-router'
 import { encodeParams } from './query'
+import { isRecordScreen, keepRecord } from './screen-records'
 import type { ScreenName, TabScreenName } from './route-table'
 import type { ParamsArg } from './screen-params'
 import { hasScreenBelow, markFloor } from './stack-floor'
 
 export { readScreenQuery } from './query'
+export { readScreenRecord } from './screen-records'
 export { payParams, screenAtPath, type ScreenParams } from './screen-params'
 
 let bound: Router | undefined
@@ -23,9 +25,11 @@ function router(): Router {
   return bound
 }
 
+// A record screen's address gets the ids of its record; the record goes to memory (`readScreenRecord`).
 function target(name: ScreenName, params: readonly unknown[]): RouteLocationRaw {
   const [record] = params
-  return { name, query: encodeParams(typeof record === 'object' ? record : null) }
+  const sent = typeof record === 'object' && record !== null ? record : null
+  return { name, query: encodeParams(sent && isRecordScreen(name) ? keepRecord(name, sent as never) : sent) }
 }
 
 type NavResult = Promise<NavigationFailure | void | undefined>

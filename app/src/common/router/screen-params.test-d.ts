@@ -3,7 +3,8 @@ import type { Id, PrescriptionOrder, RegistrationRecord } from '@heling/contract
 import { nav } from './nav'
 import { readScreenQuery } from './query'
 import type { ScreenName } from './route-table'
-import type { PayParams, ScreenParams } from './screen-params'
+import type { PayParams, RecordId, RegistrationAddress, ScreenParams } from './screen-params'
+import { readScreenRecord } from './screen-records'
 
 // The types of the screen parameters. This file is never run: the type check (`npm run typecheck`)
 // judges it, and fails on a type that is not as said here, or on a call below that it accepts.
@@ -13,7 +14,9 @@ const route = { query: {} }
 
 // what a screen reads is typed by the screen
 expectTypeOf(readScreenQuery('pay', route)).toEqualTypeOf<PayParams>()
-expectTypeOf(readScreenQuery('clinic-prescription', route)).toEqualTypeOf<RegistrationRecord>()
+expectTypeOf(readScreenQuery('clinic-prescription', route)).toEqualTypeOf<RegistrationAddress>()
+expectTypeOf(readScreenRecord('clinic-prescription', route)).toEqualTypeOf<RegistrationRecord | undefined>()
+expectTypeOf(readScreenQuery('dispense-view', route)).toEqualTypeOf<RecordId>()
 expectTypeOf(readScreenQuery('pay-failure', route)).toEqualTypeOf<{ orderId: Id } & { msg: string }>()
 expectTypeOf(readScreenQuery('mine-bank-card-editor', route).id).toEqualTypeOf<Id | undefined>()
 expectTypeOf<ScreenParams['clinic']>().toEqualTypeOf<undefined>()

@@ -9,6 +9,7 @@ import { nav } from './nav'
 import { readScreenQuery } from './query'
 import { SCREENS } from './route-table'
 import { payParams, screenAtPath } from './screen-params'
+import { readScreenRecord } from './screen-records'
 
 const ORDER: PrescriptionOrder = { id: 77, status: 'SUBMIT', doseAmount: 3, doseTotal: 3, total: '68.50' }
 
@@ -72,10 +73,11 @@ describe('readScreenQuery', () => {
   })
 
   it.each([
-    ['with a record', [STORED_ADDRESS], STORED_ADDRESS],
+    ['with a record', [STORED_ADDRESS], { id: STORED_ADDRESS.id }],
     ['without one', [], {}],
-  ] as const)('should read an editor opened %s', async (_case, params, expected) => {
+  ] as const)('should read the ids of an editor opened %s', async (_case, params, expected) => {
     await nav.push('mine-address-editor', ...params)
     expect(readScreenQuery('mine-address-editor', router.currentRoute.value)).toEqual(expected)
+    expect(readScreenRecord('mine-address-editor', router.currentRoute.value)).toEqual(params[0])
   })
 })

@@ -61,6 +61,46 @@ type WithParams = OnlyScreens<{
   'stock-ledger': StockHerb | undefined
 }>
 
+/** The address of a screen opened on one stored record: the record's id. */
+export interface RecordId {
+  id: Id
+}
+
+/** What the writing screen's address keeps of its registration: the ids it is built again from. */
+export interface RegistrationAddress {
+  patientId: Id
+  /** a registration of the day's list */
+  registrationId?: Id
+  /** the consultation the prescription answers */
+  patientMedicalRecordId?: Id
+}
+
+/**
+ * The screens opened on a record (a patient's, or one holding a patient's data), and what their address
+ * keeps of it: ids only. The record handed over travels in memory (`readScreenRecord`); a screen
+ * opened from the browser's history or after a reload loads it again by these ids, so that the history
+ * of a shared phone holds no patient's data after sign-out.
+ */
+type RecordAddresses = OnlyScreens<{
+  'diagnosis-record': RecordId
+  'clinic-patient-editor': RecordId
+  'clinic-prescription': RegistrationAddress
+  'prescription-view': RecordId & { refresh?: true }
+  'prescription-trace': RecordId
+  'dispense-view': RecordId
+  'boiling-view': RecordId
+  'mine-address-editor': RecordId | undefined
+}>
+
+/** Screens whose address keeps only the ids of the record they are handed. */
+export type RecordScreenName = keyof RecordAddresses
+
+/** What the address of a screen holds: its parameters, or for a record screen the ids of its record. */
+export type ScreenAddress<N extends ParamScreenName> = N extends RecordScreenName ? RecordAddresses[N] : ScreenParams[N]
+
+/** The record a record screen was handed, as its caller sent it. */
+export type ScreenRecord<N extends RecordScreenName> = Exclude<ScreenParams[N], undefined>
+
 /** Every screen's parameters by route name; `undefined` for a screen opened without any. */
 export type ScreenParams = { [N in ScreenName]: N extends keyof WithParams ? WithParams[N] : undefined }
 
@@ -77,10 +117,10 @@ export type ParamsArg<N extends ScreenName> = [ScreenParams[N]] extends [undefin
     ? [params?: Exclude<ScreenParams[N], undefined>]
     : [params: ScreenParams[N]]
 
-/** What a screen reads back: its parameters, or any of them for a screen that may open without. */
-export type ScreenQuery<N extends ParamScreenName> = undefined extends ScreenParams[N]
-  ? Partial<Exclude<ScreenParams[N], undefined>>
-  : ScreenParams[N]
+/** What a screen reads back from its address: its parameters (a record screen's ids), or any of them for a screen that may open without. */
+export type ScreenQuery<N extends ParamScreenName> = undefined extends ScreenAddress<N>
+  ? Partial<Exclude<ScreenAddress<N>, undefined>>
+  : ScreenAddress<N>
 
 // Kept beside the type so that a screen looked up at run time is known to need no parameters; the
 // mapped type makes the compiler hold the two lists equal.

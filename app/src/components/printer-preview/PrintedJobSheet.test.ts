@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { buildTestLabel, buildTestReceipt, WELCOME_TEXT } from '@/common/printer/test-pages'
+import { createPinia, setActivePinia } from 'pinia'
 import { selectPlatform, type SimulatedPlatform } from '@/platform'
+import { usePrinterStore } from '@/store/modules/printer'
+import { resetUserData } from '@/store/user-data'
 import PrintedJobSheet from './PrintedJobSheet.vue'
 
 let platform: SimulatedPlatform
@@ -50,5 +53,24 @@ describe('the printed-job sheet', () => {
     expect(sheetShown()).toBe(true)
     expect(sheet()!.querySelector('.printer-preview--label')).not.toBeNull()
     expect(sheet()!.querySelector('.printer-preview--receipt')).toBeNull()
+  })
+
+  it('should forget the last job at sign-out: no badge to reopen it, and nothing in the printer’s history', async () => {
+    setActivePinia(createPinia())
+    usePrinterStore()
+    await printed(buildTestReceipt('http://x/'))
+    sheet()!.querySelector<HTMLElement>('.van-popup__close-icon')!.click()
+    await flushPromises()
+    // a job still under way at sign-out is dropped with the rest, not completed for the next user
+    platform.ble.printer.receive(buildTestLabel('http://x/'))
+    resetUserData()
+    await flushPromises()
+    expect(wrapper.find('.printed-job__badge').exists()).toBe(false)
+    expect(sheetShown()).toBe(false)
+    expect(platform.ble.printer.flush()).toBeUndefined()
+    expect(platform.ble.printer.jobs).toEqual([])
+
+    await printed(buildTestReceipt('http://y/'))
+    expect(sheetShown()).toBe(true)
   })
 })

@@ -8,17 +8,17 @@ import { control, tap, type } from '@/test-kit/form-fields'
 import AddressForm from './module/AddressForm.vue'
 import PatientEditor from './patient-editor.vue'
 import * as clinicApi from '@/api/clinic'
-import { answer, fakesOf } from '@/test-kit/api-fakes'
+import { answer, fakesOf, refused } from '@/test-kit/api-fakes'
 
 const { tip, nav, patientdata, route } = vi.hoisted(() => ({
   tip: { error: vi.fn(), toast: vi.fn(), success: vi.fn(), loading: vi.fn() },
   nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn(() => true) },
   patientdata: { resetPatientPage: vi.fn() },
-  route: { params: {} },
+  route: { params: {}, inMemory: true },
 }))
 
 vi.mock('@/common/util/tip', () => ({ tip }))
-vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), nav, readScreenQuery: () => route.params }))
+vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), nav, readScreenQuery: () => route.params, readScreenRecord: () => (route.inMemory ? route.params : undefined) }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
 vi.mock(import('@/api/clinic'))
 const clinic = fakesOf(clinicApi)
@@ -72,6 +72,7 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   useAuthStore().doctorId = 7
+  route.inMemory = true
   patientdata.resetPatientPage.mockResolvedValue({ hasMore: true })
   clinic.getPatientAddress.mockResolvedValue(
     list([
@@ -183,5 +184,23 @@ describe('patient editor', () => {
     expect(clinic[operation]).toHaveBeenCalledOnce()
     expect(patientdata.resetPatientPage).toHaveBeenCalledOnce()
     expect(nav.back).toHaveBeenCalledTimes(leaves ? 1 : 0)
+  })
+
+  it('should load the patient by the id of its address when not in memory, saying so while that fails', async () => {
+    route.inMemory = false
+    clinic.getMyPatient.mockResolvedValueOnce(refused('患者不存在'))
+    const wrapper = await mountEditor({ id: 5 } as PatientRecord)
+    expect(clinic.getMyPatient).toHaveBeenCalledWith(5)
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(wrapper.find('.incomplete-notice').exists()).toBe(true)
+    expect(wrapper.findAll('input').length).toBe(0)
+    // the addresses need only the id
+    expect(entries(wrapper)).toHaveLength(2)
+
+    clinic.getMyPatient.mockResolvedValue({ statusCode: 200, data: { status: 200, msg: '', data: PATIENT }, header: {} })
+    await wrapper.find('.section-failed__retry').trigger('click')
+    await flushPromises()
+    expect(control(wrapper, '姓名').element.value).toBe('王小明')
+    expect(wrapper.text()).not.toContain('加载失败')
   })
 })

@@ -7,16 +7,16 @@ import { useBaseStore } from '@/store/modules/base'
 import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import PrescriptionTrace from './prescription-trace.vue'
 import * as prescriptionApi from '@/api/prescription'
-import { answer, fakesOf, stray, type AnswerOf } from '@/test-kit/api-fakes'
+import { answer, done, fakesOf, stray, type AnswerOf } from '@/test-kit/api-fakes'
 
 const { route } = vi.hoisted(() => ({
-  route: { params: {} },
+  route: { params: {}, inMemory: true },
 }))
 
 vi.mock(import('@/api/prescription'))
 const api = fakesOf(prescriptionApi)
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
-vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), readScreenQuery: () => route.params }))
+vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), readScreenQuery: () => route.params, readScreenRecord: () => (route.inMemory ? route.params : undefined) }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
 
 const STAGES: ChoiceEntry[] = ['待付款', '付款中', '已付款', '配药中', '已配药'].map((label, i) => ({ value: `S${i}`, label }))
@@ -51,6 +51,7 @@ const items = (w: VueWrapper) =>
 
 beforeEach(() => {
   freshScreen()
+  route.inMemory = true
 })
 afterEach(closeScreens)
 
@@ -131,6 +132,25 @@ describe('progress screen', () => {
     await flushPromises()
     expect(api.getOrderTraceList).toHaveBeenCalledTimes(2)
     expect(w.find('.rx-trace__failed').exists()).toBe(false)
+    expect(w.find('.incomplete-notice').exists()).toBe(false)
+    expect(items(w).map(([name]) => name)).toEqual(['待付款', '付款中', '已付款', '配药中', '已配药'])
+  })
+
+  it('should load the order by the id of its address when it is not in memory, saying so while that fails', async () => {
+    route.inMemory = false
+    api.getOrderTraceList.mockResolvedValue(answer(trace(3)))
+    api.getOrderById.mockRejectedValueOnce(new HttpFailure('', undefined, new TransportError('network')))
+    const w = await openTrace({ id: 31 })
+    expect(api.getOrderById).toHaveBeenCalledWith(31)
+    expect(w.find('.rx-trace__order-failed').text()).toContain('加载失败，点击重试')
+    expect(w.find('.incomplete-notice').exists()).toBe(true)
+    expect(w.findAll('.rx-trace__row')).toHaveLength(0)
+
+    api.getOrderById.mockResolvedValue(done(ORDER))
+    await w.find('.rx-trace__order-failed .section-failed__retry').trigger('click')
+    await w.find('.rx-trace__failed .section-failed__retry').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.rx-trace__row').map((row) => row.text())[0]).toBe('患者姓名：李四')
     expect(w.find('.incomplete-notice').exists()).toBe(false)
     expect(items(w).map(([name]) => name)).toEqual(['待付款', '付款中', '已付款', '配药中', '已配药'])
   })

@@ -25,7 +25,7 @@ vi.mock('@/common/printer/print-prescription', async (importOriginal) => ({
   ...printer,
 }))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
-vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), readScreenQuery: () => route.params }))
+vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), readScreenQuery: () => route.params, readScreenRecord: () => route.params }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
 
 const PATIENT: PatientRecord = {

@@ -10,15 +10,16 @@ import { closeScreens, freshScreen, openScreen } from '@/test-kit/screen'
 import DiagnosisRecord from './diagnosis-record.vue'
 import { answer, fakesOf, held, stray, type AnswerOf } from '@/test-kit/api-fakes'
 
-const { route } = vi.hoisted(() => ({ route: { params: {} } }))
+const { route } = vi.hoisted(() => ({ route: { params: {}, inMemory: true } }))
 vi.mock('@/common/router/nav', async () => ({
   ...(await import('@/test-kit/nav-mock')),
   readScreenQuery: () => structuredClone(route.params),
+  readScreenRecord: () => (route.inMemory ? structuredClone(route.params) : undefined),
 }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
 vi.mock(import('@/api/diagnosis'))
-const { getDiagnosisAttachList, getDiagnosisRecordPrescription } = fakesOf(diagnosisApi)
+const { getDiagnosisAttachList, getDiagnosisRecord, getDiagnosisRecordPrescription } = fakesOf(diagnosisApi)
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showImagePreview: vi.fn() }))
 
 const RECORD: PatientMedicalRecord = {
@@ -41,6 +42,7 @@ const bare = <T>(data: T) => ({ statusCode: 200, data, header: {} })
 beforeEach(() => {
   freshScreen()
   route.params = structuredClone(RECORD)
+  route.inMemory = true
   getDiagnosisRecordPrescription.mockResolvedValue(envelope(ORDERS))
   getDiagnosisAttachList.mockResolvedValue(bare([1, 2].map((id) => ({ id, recordId: 41, name: id === 1 ? 'a1.png' : 'b2.jpg', createTime: '2025-06-01 09:00:00' }))))
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -166,5 +168,29 @@ describe('patient medical record screen', () => {
       status: 'VALID',
       patientMedicalRecordId: 41,
     })
+  })
+
+  it('should load the consultation by the id of its address when not in memory, saying so while that fails', async () => {
+    route.inMemory = false
+    route.params = { id: 41 }
+    vi.mocked(getDiagnosisRecord).mockRejectedValueOnce(new HttpFailure('', { statusCode: 500, data: {}, header: {} }))
+    const w = await open()
+    expect(getDiagnosisRecord).toHaveBeenCalledWith(41)
+    expect(w.text()).toContain('加载失败，点击重试')
+    expect(w.find('.incomplete-notice').exists()).toBe(true)
+    expect(w.find('.patient-info__name').exists()).toBe(false)
+    expect(w.text()).not.toContain('开处方')
+    // the pictures and prescriptions need only the id
+    expect(rows(w)).toHaveLength(2)
+
+    const { doctor, doctorUserId, ...record } = RECORD
+    vi.mocked(getDiagnosisRecord).mockResolvedValue(envelope({ patientMedicalRecord: record, doctor, doctorUserId }) as never)
+    await w.find('.section-failed__retry').trigger('click')
+    await flushPromises()
+    expect(w.find('.patient-info__name').text()).toBe('患者姓名：李四')
+    expect(w.find('.diagnosis-record__content').text()).toBe('咳嗽三天，夜间加重')
+    expect(pictures(w)).toHaveLength(2)
+    await w.findAll('button').find((b) => b.text() === '开处方')!.trigger('click')
+    expect(nav.push).toHaveBeenCalledWith('clinic-prescription', expect.objectContaining({ doctorId: 5, doctorUserId: 15, doctorName: '赵医生', patientMedicalRecordId: 41 }))
   })
 })

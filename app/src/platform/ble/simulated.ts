@@ -6,7 +6,7 @@ import type {
   BlePlugin,
   BleServiceInfo,
 } from './definitions'
-import { publishPrintedJob } from './printed-jobs'
+import { onPrintedJobsCleared, publishPrintedJob } from './printed-jobs'
 import { VirtualPrinter } from './virtual-printer'
 
 /** One characteristic of a simulated device; a writable one hands what it is sent to `sink`. */
@@ -192,10 +192,16 @@ declare global {
   }
 }
 
+let stopClearing: (() => void) | undefined
+
 /** Factory of the simulated central, for the platform registry: its jobs go to the preview over the app. */
 export const plugin = (): SimulatedBle => {
   const central = new SimulatedBle()
   central.printer.onJob(publishPrintedJob)
+  // the job history is forgotten at sign-out; a job under way is dropped, not completed, since
+  // completing it would show it to the next user. Only the latest central is the app's.
+  stopClearing?.()
+  stopClearing = onPrintedJobsCleared(() => central.printer.discard())
   if (typeof window !== 'undefined') window.virtualPrinter = central.printer
   return central
 }

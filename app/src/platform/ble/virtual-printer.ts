@@ -13,7 +13,7 @@ export class VirtualPrinter {
   received = new Uint8Array(0)
   /** The completed jobs, oldest first. */
   readonly jobs: PrintJob[] = []
-  private readonly decoder = new PrintDecoder()
+  private decoder = new PrintDecoder()
   private readonly listeners = new Set<(job: PrintJob) => void>()
   private idle: ReturnType<typeof setTimeout> | null = null
 
@@ -52,6 +52,15 @@ export class VirtualPrinter {
   /** Forgets what was received and printed. */
   clear(): void {
     this.flush()
+    this.received = new Uint8Array(0)
+    this.jobs.length = 0
+  }
+
+  /** Forgets what was received and printed, dropping the job under way without completing it. */
+  discard(): void {
+    if (this.idle) clearTimeout(this.idle)
+    this.idle = null
+    this.decoder = new PrintDecoder()
     this.received = new Uint8Array(0)
     this.jobs.length = 0
   }

@@ -5,6 +5,7 @@ import { buildPrescriptionReceipt, type PrescriptionPrintParams } from '@/common
 import { sendBleData } from '@/common/printer/util'
 import { tip } from '@/common/util/tip'
 import { ble } from '@/platform'
+import { clearPrintedJobs } from '@/platform/ble/printed-jobs'
 import { holdUserData } from '../user-data'
 
 export type { PrescriptionPrintParams } from '@/common/printer/prescription-receipt'
@@ -190,6 +191,8 @@ export const usePrinterStore = defineStore('printer', () => {
   holdUserData(() => {
     // a job already on its way finishes (cutting it would leave half a receipt); the waiting ones go
     for (const job of waiting.splice(0)) job.reject(new PrintDropped())
+    // what was printed is the user's too: the simulated printer's preview and its job history
+    clearPrintedJobs()
   })
 
   return {

@@ -4,12 +4,14 @@ import { address, clinic, resets, stock } from './screen-fakes'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { h } from 'vue'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { createMemoryHistory, createRouter, RouterView, type LocationQueryRaw } from 'vue-router'
 import type { FeeConfig, PrescriptionOrder, RegistrationRecord, SafetyKnowledge } from '@heling/contract'
 import type { createPrescription } from '@/api/clinic'
 import { encodeParams } from '@/common/router/query'
+import { keepRecord } from '@/common/router/screen-records'
 import { selectPlatform } from '@/platform'
 import { answer as bare, done as envelope, refused, type AnswerOf } from '@/test-kit/api-fakes'
+import { forgetScreenRecords } from '@/store/modules/screen-records'
 import { control, fieldByLabel, tap } from '@/test-kit/form-fields'
 import PrescriptionScreen from '../prescription.vue'
 
@@ -22,6 +24,7 @@ vi.mock('@/common/router/nav', async () => ({
   ...(await import('@/test-kit/nav-mock')),
   nav: (await import('./screen-fakes')).nav,
   readScreenQuery: (await import('@/common/router/query')).readScreenQuery,
+  readScreenRecord: (await import('@/common/router/screen-records')).readScreenRecord,
 }))
 vi.mock('@/store/modules/ppdata', async () => {
   const { ppdata } = await import('./screen-fakes')
@@ -110,6 +113,12 @@ let pinia: Pinia = createPinia()
  * guards take part (the wrapper is the view around it).
  */
 export async function openScreen(record: RegistrationRecord = registration): Promise<VueWrapper> {
+  // handed over as the navigation hands it: the ids in the address, the registration in memory
+  return openAt(encodeParams(keepRecord('clinic-prescription', record)))
+}
+
+/** Opens the screen at an address whose registration is not in memory (from the history, after a reload). */
+export async function openAt(query: LocationQueryRaw): Promise<VueWrapper> {
   const blank = { render: () => null }
   const router = createRouter({
     history: createMemoryHistory(),
@@ -120,7 +129,7 @@ export async function openScreen(record: RegistrationRecord = registration): Pro
       { path: '/pages/login/login', name: 'login', component: blank },
     ],
   })
-  await router.push({ path: '/pages/clinic/prescription', query: encodeParams(record) })
+  await router.push({ path: '/pages/clinic/prescription', query })
   const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router, pinia] }, attachTo: document.body })
   mounted.push(wrapper)
   await flushPromises()
@@ -193,6 +202,7 @@ export async function composeFormula(wrapper: VueWrapper): Promise<void> {
 /** Fresh fakes answering as a working service would; call before each test. */
 export function prepareScreenFakes(): void {
   vi.clearAllMocks()
+  forgetScreenRecords()
   resets.length = 0
   requests.length = 0
   selectPlatform('simulated')

@@ -10,11 +10,11 @@ import * as addressApi from '@/api/address'
 import { fakesOf } from '@/test-kit/api-fakes'
 
 const { query, nav } = vi.hoisted(() => ({
-  query: { current: {} },
+  query: { current: {}, inMemory: true },
   nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn(), canGoBack: vi.fn() },
 }))
 vi.mock('@/common/util/tip', () => import('@/test-kit/tip-mock'))
-vi.mock('@/common/router/nav', () => ({ nav, readScreenQuery: () => query.current }))
+vi.mock('@/common/router/nav', () => ({ nav, readScreenQuery: () => query.current, readScreenRecord: () => (query.inMemory ? query.current : undefined) }))
 vi.mock(import('@/api/address'))
 const address = fakesOf(addressApi)
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {} }) }))
@@ -47,6 +47,7 @@ const switchOn = (w: VueWrapper) => w.find('.van-switch').classes().includes('va
 
 beforeEach(() => {
   freshScreen()
+  query.inMemory = true
   address.addMyAddress.mockResolvedValue(answer(200, '添加成功'))
   address.editMyAddress.mockResolvedValue(answer(200, '保存成功'))
 })
@@ -159,6 +160,32 @@ describe('address editor: saving', () => {
     expect(nav.switchTab).not.toHaveBeenCalled()
     expect(nav.back).not.toHaveBeenCalled()
     expect(w.find<HTMLButtonElement>('.address-editor__actions button').element.disabled).toBe(false)
+  })
+})
+
+describe('address editor: reopened by its address', () => {
+  it('should load the stored address by its id when not in memory, saying so while that fails, and save it whole', async () => {
+    query.inMemory = false
+    address.viewMyAddress.mockRejectedValueOnce(new Error('offline'))
+    const w = await open({ id: 4 })
+    expect(address.viewMyAddress).toHaveBeenCalledWith(4)
+    expect(w.text()).toContain('加载失败，点击重试')
+    expect(w.find('.incomplete-notice').exists()).toBe(true)
+    expect(w.find('form').exists()).toBe(false)
+
+    address.viewMyAddress.mockResolvedValue({ statusCode: 200, data: { status: 200, msg: '', data: STORED }, header: {} })
+    await w.find('.section-failed__retry').trigger('click')
+    await flushPromises()
+    expect(control(w, '收货人').element.value).toBe('李四')
+    await tap(w, '保存地址')
+    expect(address.editMyAddress).toHaveBeenCalledWith(STORED)
+  })
+
+  it('should open a new address at once, asking the service for nothing', async () => {
+    query.inMemory = false
+    const w = await open()
+    expect(address.viewMyAddress).not.toHaveBeenCalled()
+    expect(control(w, '收货人').element.value).toBe('')
   })
 })
 

@@ -48,6 +48,8 @@ export interface Station {
   /** how many orders at work the one reply holds */
   workingSize: number
   nextOrder(): Answer<Envelope<PrescriptionOrder>>
+  /** one order, for a detail reopened from its address */
+  order(id: Id): Answer<Envelope<PrescriptionOrder>>
   /** a waiting order taken into work */
   take(id: Id): Answer<Envelope<unknown>>
   /** an order at work finished */
@@ -79,6 +81,7 @@ export const dispensing: Station = {
   workingPage: (query) => dispenseApi.getOrderDispensingPage(query),
   workingSize: 50,
   nextOrder: () => dispenseApi.nextOrder(),
+  order: (id) => dispenseApi.getOrderById(id),
   take: (id) => dispenseApi.auditOrderDispensing(id),
   finish: (id) => dispenseApi.auditOrderDispensed(id),
   sendBack: (id) => dispenseApi.backOrderPaid(id),
@@ -100,6 +103,7 @@ export const decocting: Station = {
   workingPage: (query) => boilingApi.getOrderBoilingPage(query),
   workingSize: 20,
   nextOrder: () => boilingApi.nextOrder(),
+  order: (id) => boilingApi.getOrderById(id),
   take: (id) => boilingApi.auditOrderBoiling(id),
   finish: (id) => boilingApi.auditOrderPacked(id),
   sendBack: (id) => boilingApi.backOrderDispensed(id),
