@@ -25,6 +25,7 @@ import type { TlsMaterial } from './tls/index.js'
 import { loggerOptions, RequestLog, type LogStream } from './plugins/logging.js'
 import { smsSenderFor, type SmsSender } from './plugins/sms-senders.js'
 import { SERVICES, servicePlugin, type Service } from './routes/index.js'
+import { lazySerializers, lazyValidators } from './http/lazy-compilers.js'
 
 /** What `buildApp` is built from; everything but the database has a default. */
 export interface BuildOptions {
@@ -84,6 +85,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // for its one element: {"username": ["doctor"]} is refused, not read as "doctor". Fields of
     // open records may list several types (http/schemas.ts `Either`).
     ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true } },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators, buildSerializer: lazySerializers } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   // first of all hooks: every request waits for the loop's check phase before any step of its own
