@@ -31,6 +31,9 @@ const RESULTS = path.join(ROOT, 'bench-results', 'latest.json')
 const INITIAL_JS_BUDGET = 60_000
 /** What each route should reach, as a share of hello-world's requests a second. */
 const TARGET_RATIO: Record<string, number> = { dictionary: 0.2, 'patient list page': 0.12, 'prescription list page': 0.05 }
+/** The patient list searched for a common pinyin, measured against the unsearched page. */
+const SEARCHED_PAGE = 'patient search “wang”'
+const SEARCHED_PAGE_TARGET = 0.5
 /** The page routes' p99 target. */
 const PAGE_P99_MS = 15
 /** What each first screen should score in Lighthouse (mobile, performance) over HTTPS. */
@@ -143,6 +146,7 @@ async function httpFigures(work: string): Promise<{ hello: LoadFigures; routes: 
       { name: 'static index', method: 'GET', path: '/' },
       { name: 'dictionary', method: 'GET', path: '/api/med/dict/type/prescription_status', headers: signedIn },
       { name: 'patient list page', method: 'POST', path: '/api/med/v1/patient/mine/page', headers: signedIn, body: page },
+      { name: SEARCHED_PAGE, method: 'POST', path: '/api/med/v1/patient/mine/page', headers: signedIn, body: { ...page, queryParams: { keyword: 'wang' } } },
       { name: 'prescription list page', method: 'POST', path: '/api/med/v1/app/doctor/prescription/page', headers: signedIn, body: page },
       { name: 'today’s registrations', method: 'GET', path: '/api/med/v1/app/doctor/clinic/today/registration', headers: signedIn },
       { name: 'herb search', method: 'POST', path: '/api/med/v1/app/doctor/clinic/material/search', headers: signedIn, body: { keyword: 'h' } },
@@ -186,6 +190,12 @@ async function main(): Promise<void> {
     const http = await httpFigures(work)
     console.log(`  ${'route'.padEnd(24)}${'req/s'.padStart(14)}  ${'latency'.padEnd(22)}${'÷ hello'.padStart(9)}  answer`)
     for (const figures of [http.hello, ...http.routes]) console.log(loadLine(figures, http.hello))
+    const searched = http.routes.find((figures) => figures.name === SEARCHED_PAGE)
+    const unsearched = http.routes.find((figures) => figures.name === 'patient list page')
+    const searchedRatio = searched && unsearched ? searched.requestsPerSecond / unsearched.requestsPerSecond : NaN
+    console.log(
+      `  ${SEARCHED_PAGE} at ${thousands(BENCH_VOLUME.patients)} patients: ${times(searchedRatio)} the unsearched patient list page   target ≥ ${SEARCHED_PAGE_TARGET}× ${searchedRatio >= SEARCHED_PAGE_TARGET ? 'ok' : 'BELOW'}`,
+    )
 
     console.log('\nLighthouse mobile (performance) on the first screens: HTTPS with HTTP/2 against plain HTTP on localhost')
     for (const line of lighthouseLines(http.lighthouse)) console.log(line)
@@ -226,6 +236,7 @@ async function main(): Promise<void> {
       receipt: { ...receipt, byteRatio: receipt.bytes / receipt.byteLimit, buildRatio: receipt.buildMs / receipt.buildLimitMs },
       dispensing: { ...dispensing, ratio: dispensing.p99Ms / dispensing.targetMs },
       search: search.map((figures) => ({ ...figures, targetGrowth: SEARCH_GROWTH_TARGET })),
+      searchedPage: { ratio: searchedRatio, target: SEARCHED_PAGE_TARGET },
       memoryMiB: { ...memory, idleTarget: IDLE_TARGET_MIB, peakTarget: PEAK_TARGET_MIB },
     }
     fs.mkdirSync(path.dirname(RESULTS), { recursive: true })
