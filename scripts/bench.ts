@@ -1,5 +1,5 @@
 // `npm run bench`: the figures of the app's first screen, of the server under load next to a Fastify
-// hello-world measured in the same run, of the printer receipt, of finishing dispensing with its take and of searching the lists; each printed with its ratio to its
+// hello-world measured in the same run, of the printer receipt, of finishing dispensing with its take, of searching the lists and of the server's memory; each printed with its ratio to its
 // reference and written to bench-results/latest.json so that runs can be compared. A measurement, not a
 // test: nothing here fails on a figure. Needs no network; starts and stops its own servers on free ports.
 //
@@ -14,6 +14,7 @@ import { loadSettings, demoPasswordOf } from '../server/src/config.js'
 import { measureReceipt, receiptLines, type ReceiptFigures } from './bench-printer.js'
 import { BENCH_VOLUME, prepareBenchData } from './bench/bench-data.js'
 import { dispensingLines, measureDispensing } from './bench/bench-dispensing.js'
+import { IDLE_TARGET_MIB, measureIdleMemory, memoryLines, PEAK_TARGET_MIB, rssPeak, type MemoryFigures } from './bench/bench-memory.js'
 import { measureSearch, SEARCH_GROWTH_TARGET, searchLines } from './bench/bench-search.js'
 import { measure, type LoadFigures, type LoadOptions, type Target } from './bench/http-load.js'
 import { initialAssets, type InitialAssets, type Sizes } from './bench/initial-assets.js'
@@ -30,6 +31,9 @@ const RESULTS = path.join(ROOT, 'bench-results', 'latest.json')
 const INITIAL_JS_BUDGET = 60_000
 /** What each route should reach, as a share of hello-world's requests a second. */
 const TARGET_RATIO: Record<string, number> = { dictionary: 0.2, 'patient list page': 0.12, 'prescription list page': 0.05 }
+/** The patient list searched for a common pinyin, measured against the unsearched page. */
+const SEARCHED_PAGE = 'patient search “wang”'
+const SEARCHED_PAGE_TARGET = 0.5
 /** The page routes' p99 target. */
 const PAGE_P99_MS = 15
 /** What each first screen should score in Lighthouse (mobile, performance) over HTTPS. */
@@ -111,7 +115,7 @@ function httpsOriginOf(logFile: string): string {
   return `https://localhost:${port}`
 }
 
-async function httpFigures(work: string): Promise<{ hello: LoadFigures; routes: LoadFigures[]; lighthouse: LighthouseRuns; workers: WorkerFigures[] }> {
+async function httpFigures(work: string): Promise<{ hello: LoadFigures; routes: LoadFigures[]; lighthouse: LighthouseRuns; workers: WorkerFigures[]; loadPeakMiB: number }> {
   const helloServer = await startServer(['--import', 'tsx', path.join(ROOT, 'scripts', 'bench', 'hello-world.ts')], process.env, path.join(work, 'hello-world.log'))
   let hello: LoadFigures
   try {
@@ -142,12 +146,15 @@ async function httpFigures(work: string): Promise<{ hello: LoadFigures; routes: 
       { name: 'static index', method: 'GET', path: '/' },
       { name: 'dictionary', method: 'GET', path: '/api/med/dict/type/prescription_status', headers: signedIn },
       { name: 'patient list page', method: 'POST', path: '/api/med/v1/patient/mine/page', headers: signedIn, body: page },
+      { name: SEARCHED_PAGE, method: 'POST', path: '/api/med/v1/patient/mine/page', headers: signedIn, body: { ...page, queryParams: { keyword: 'wang' } } },
       { name: 'prescription list page', method: 'POST', path: '/api/med/v1/app/doctor/prescription/page', headers: signedIn, body: page },
       { name: 'today’s registrations', method: 'GET', path: '/api/med/v1/app/doctor/clinic/today/registration', headers: signedIn },
       { name: 'herb search', method: 'POST', path: '/api/med/v1/app/doctor/clinic/material/search', headers: signedIn, body: { keyword: 'h' } },
     ]
     const routes: LoadFigures[] = []
+    const peak = rssPeak(server.pid)
     for (const target of targets) routes.push(await measure(server.url, target, load))
+    const loadPeakMiB = peak.stop()
     // after the load runs, so that no loader thread shares the machine with the browser
     console.log('Lighthouse on the first screens, over HTTPS and over plain HTTP…')
     const doctor = { username: 'doctor', password }
@@ -155,7 +162,7 @@ async function httpFigures(work: string): Promise<{ hello: LoadFigures; routes: 
     await server.stop()
     console.log('the list pages with WORKERS = 1, 2 and 4…')
     const workers = await workerFigures(startArguments(ROOT), env, password, work, load)
-    return { hello, routes, lighthouse, workers }
+    return { hello, routes, lighthouse, workers, loadPeakMiB }
   } finally {
     await server.stop()
   }
@@ -172,6 +179,8 @@ async function main(): Promise<void> {
     const receipt: ReceiptFigures = measureReceipt()
     const dispensing = await measureDispensing()
     const search = await measureSearch()
+    console.log('the server’s memory idle, after a first start and after a start on its seeded folder…')
+    const idleMemory = await measureIdleMemory(startArguments(ROOT), { ...process.env, PORT: '0', HTTPS_PORT: '0', HOST: '127.0.0.1', APP_DIST: DIST }, work)
     const assets: InitialAssets = initialAssets(DIST)
     console.log('\ninitial assets of the built app (index.html: entry, preloads, style sheets)')
     console.log(assetLine('JS', assets.js, INITIAL_JS_BUDGET))
@@ -181,6 +190,12 @@ async function main(): Promise<void> {
     const http = await httpFigures(work)
     console.log(`  ${'route'.padEnd(24)}${'req/s'.padStart(14)}  ${'latency'.padEnd(22)}${'÷ hello'.padStart(9)}  answer`)
     for (const figures of [http.hello, ...http.routes]) console.log(loadLine(figures, http.hello))
+    const searched = http.routes.find((figures) => figures.name === SEARCHED_PAGE)
+    const unsearched = http.routes.find((figures) => figures.name === 'patient list page')
+    const searchedRatio = searched && unsearched ? searched.requestsPerSecond / unsearched.requestsPerSecond : NaN
+    console.log(
+      `  ${SEARCHED_PAGE} at ${thousands(BENCH_VOLUME.patients)} patients: ${times(searchedRatio)} the unsearched patient list page   target ≥ ${SEARCHED_PAGE_TARGET}× ${searchedRatio >= SEARCHED_PAGE_TARGET ? 'ok' : 'BELOW'}`,
+    )
 
     console.log('\nLighthouse mobile (performance) on the first screens: HTTPS with HTTP/2 against plain HTTP on localhost')
     for (const line of lighthouseLines(http.lighthouse)) console.log(line)
@@ -194,6 +209,9 @@ async function main(): Promise<void> {
     for (const line of dispensingLines(dispensing)) console.log(line)
     console.log('')
     for (const line of searchLines(search)) console.log(line)
+    const memory: MemoryFigures = { ...idleMemory, loadPeak: http.loadPeakMiB }
+    console.log('')
+    for (const line of memoryLines(memory)) console.log(line)
 
     const results = {
       at: new Date().toISOString(),
@@ -218,6 +236,8 @@ async function main(): Promise<void> {
       receipt: { ...receipt, byteRatio: receipt.bytes / receipt.byteLimit, buildRatio: receipt.buildMs / receipt.buildLimitMs },
       dispensing: { ...dispensing, ratio: dispensing.p99Ms / dispensing.targetMs },
       search: search.map((figures) => ({ ...figures, targetGrowth: SEARCH_GROWTH_TARGET })),
+      searchedPage: { ratio: searchedRatio, target: SEARCHED_PAGE_TARGET },
+      memoryMiB: { ...memory, idleTarget: IDLE_TARGET_MIB, peakTarget: PEAK_TARGET_MIB },
     }
     fs.mkdirSync(path.dirname(RESULTS), { recursive: true })
     fs.writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`)

@@ -1,13 +1,14 @@
 // Searching a list for a keyword that matches nothing, at 1,000 and then 20,000 rows of the doctor's:
 // the patient list (name, pinyin, mobile) and the order list (patient name, prescription number),
 // through the lists' own functions, against a scan of every row with the same LIKE as the reference.
-// Measured in-process on a SQLite database in memory. A section of `npm run bench`; a measurement,
-// not a test.
+// Measured in-process on a SQLite database in memory, and on PostgreSQL when the bench is given
+// one (BENCH_DATABASE_URL, else TEST_DATABASE_URL), in a schema of its own dropped afterwards.
+// A section of `npm run bench`; a measurement, not a test.
 import { performance } from 'node:perf_hooks'
 import { sql, type Kysely } from 'kysely'
 import { ORDER_STATUS } from '@heling/contract'
 import { loadSettings } from '../../server/src/config.js'
-import { memory } from '../../server/src/db/index.js'
+import { memory, postgres, type Database } from '../../server/src/db/index.js'
 import { prepareDatabase } from '../../server/src/setup/prepare.js'
 import type { DB } from '../../server/src/db/schema.js'
 import { demoDoctorId } from '../../server/src/setup/seed/demo-patients.js'
@@ -24,6 +25,7 @@ const WARM_UP = 30
 export const SEARCH_GROWTH_TARGET = 2
 
 export interface SearchFigures {
+  database: 'SQLite' | 'PostgreSQL'
   list: string
   /** median ms at each size, indexed and scanned */
   indexedMs: number[]
@@ -45,12 +47,12 @@ async function medianMs(run: () => Promise<unknown>): Promise<number> {
 
 // rows numbered from..to-1, written by one statement each
 const numbers = (from: number, to: number) =>
-  sql`with recursive n(i) as (select ${from} union all select i + 1 from n where i + 1 < ${to}) select i from n`
+  sql`with recursive n(i) as (select cast(${from} as integer) union all select i + 1 from n where i + 1 < cast(${to} as integer)) select i from n`
 
 async function addPatients(db: Kysely<DB>, doctorId: number, from: number, to: number): Promise<void> {
   await sql`insert into patient (doctor_id, realname, name_pinyin, mobile, created_at, updated_at)
     select ${doctorId}, '病人' || i, 'bing ren ' || i, '139' || substr('00000000' || i, -8), '2027-01-01T00:00:00.000Z', '2027-01-01T00:00:00.000Z'
-    from (${numbers(from, to)})`.execute(db)
+    from (${numbers(from, to)}) as n`.execute(db)
 }
 
 async function addOrders(db: Kysely<DB>, doctorId: number, patientId: number, from: number, to: number): Promise<void> {
@@ -61,26 +63,39 @@ async function addOrders(db: Kysely<DB>, doctorId: number, patientId: number, fr
       created_at, updated_at)
     select 'BENCH-' || i, ${merchant.id}, '20270101', 100000 + i, ${doctorId}, ${patientId}, ${ORDER_STATUS.submit}, '病人' || i,
       7, 7, '70.00', 0, 0, ${diagnosis.id}, ${diagnosis.name}, '', '', '2027-01-01T00:00:00.000Z', '2027-01-01T00:00:00.000Z'
-    from (${numbers(from, to)})`.execute(db)
+    from (${numbers(from, to)}) as n`.execute(db)
 }
 
-/** Times the two lists' search for a keyword no row holds, at each size. */
+/** The PostgreSQL address the bench was given, or null. */
+export function benchDatabaseUrl(): string | null {
+  return process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || null
+}
+
+/** Times the two lists' search for a keyword no row holds, at each size: on SQLite, and on PostgreSQL when given one. */
 export async function measureSearch(): Promise<SearchFigures[]> {
-  const database = memory()
+  const figures = await measureOn('SQLite', memory())
+  const url = benchDatabaseUrl()
+  if (url) figures.push(...(await measureOn('PostgreSQL', await postgres(url, { schema: `bench_search_${process.pid}`, dropSchemaOnDestroy: true }))))
+  return figures
+}
+
+async function measureOn(name: SearchFigures['database'], database: Database): Promise<SearchFigures[]> {
   try {
     const { db } = database
     await prepareDatabase(database, { settings: loadSettings({}), now: new Date(), files: new MemoryFileStore() })
     const doctorId = (await demoDoctorId(db, 'doctor'))!
     const patient = await db.selectFrom('patient').select('id').where('doctor_id', '=', doctorId).orderBy('id').executeTakeFirstOrThrow()
     const page = { pageNo: 1, pageSize: 20, keyword: KEYWORD }
-    const patients: SearchFigures = { list: 'patient list', indexedMs: [], scannedMs: [], growth: 0, scanGrowth: 0 }
-    const orders: SearchFigures = { list: 'order list', indexedMs: [], scannedMs: [], growth: 0, scanGrowth: 0 }
+    const patients: SearchFigures = { database: name, list: 'patient list', indexedMs: [], scannedMs: [], growth: 0, scanGrowth: 0 }
+    const orders: SearchFigures = { database: name, list: 'order list', indexedMs: [], scannedMs: [], growth: 0, scanGrowth: 0 }
     let written = 0
     for (const size of SIZES) {
       // the demo's own rows count too: the figure is of the doctor's rows at about this many
       await addPatients(db, doctorId, written, size)
       await addOrders(db, doctorId, patient.id, written, size)
       written = size
+      // as autovacuum would after so many rows: PostgreSQL plans from the table's statistics
+      if (name === 'PostgreSQL') await sql`analyze`.execute(db)
       patients.indexedMs.push(await medianMs(() => patientPage(db, doctorId, page)))
       patients.scannedMs.push(
         await medianMs(() =>
@@ -124,10 +139,11 @@ export async function measureSearch(): Promise<SearchFigures[]> {
 export function searchLines(all: SearchFigures[]): string[] {
   const ms = (value: number) => `${value.toFixed(3)} ms`
   return [
-    `search matching nothing, ${SIZES.map((size) => size.toLocaleString('en-US')).join(' → ')} rows (median of ${RUNS}, in-process SQLite; reference: a scan of every row with the same LIKE)`,
+    `search matching nothing, ${SIZES.map((size) => size.toLocaleString('en-US')).join(' → ')} rows (median of ${RUNS}, in-process; reference: a scan of every row with the same LIKE)`,
     ...all.map((figures) => {
       const verdict = figures.growth <= SEARCH_GROWTH_TARGET ? 'ok' : 'OVER'
-      return `  ${figures.list.padEnd(13)} indexed ${figures.indexedMs.map(ms).join(' → ')} ×${figures.growth.toFixed(1)}   scan ${figures.scannedMs.map(ms).join(' → ')} ×${figures.scanGrowth.toFixed(1)}   growth target ≤ ×${SEARCH_GROWTH_TARGET} ${verdict}`
+      return `  ${figures.database.padEnd(10)} ${figures.list.padEnd(13)} indexed ${figures.indexedMs.map(ms).join(' → ')} ×${figures.growth.toFixed(1)}   scan ${figures.scannedMs.map(ms).join(' → ')} ×${figures.scanGrowth.toFixed(1)}   growth target ≤ ×${SEARCH_GROWTH_TARGET} ${verdict}`
     }),
+    ...(all.some((figures) => figures.database === 'PostgreSQL') ? [] : ['  PostgreSQL skipped: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a PostgreSQL address to measure it']),
   ]
 }

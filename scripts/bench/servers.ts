@@ -7,6 +7,8 @@ import { setTimeout as sleep } from 'node:timers/promises'
 /** A started server: where it listens and how to stop it. */
 export interface RunningServer {
   url: string
+  /** the server's process id */
+  pid: number
   stop(): Promise<void>
 }
 
@@ -48,7 +50,7 @@ export async function startServer(nodeArgs: readonly string[], env: NodeJS.Proce
   const deadline = Date.now() + 120_000
   for (;;) {
     const address = /https?:\/\/[^\s]+/.exec(fs.readFileSync(logFile, 'utf8'))?.[0]
-    if (address) return { url: address.replace(/\/$/, ''), stop: () => stopChild(child) }
+    if (address) return { url: address.replace(/\/$/, ''), pid: child.pid!, stop: () => stopChild(child) }
     if (child.exitCode !== null || Date.now() > deadline) {
       await stopChild(child)
       throw new Error(`${nodeArgs.join(' ')} did not start (see ${logFile}):\n${fs.readFileSync(logFile, 'utf8').slice(-2000)}`)

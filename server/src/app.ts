@@ -24,6 +24,7 @@ import type { TlsMaterial } from './tls/index.js'
 import { loggerOptions, RequestLog, type LogStream } from './plugins/logging.js'
 import { smsSenderFor, type SmsSender } from './plugins/sms-senders.js'
 import { SERVICES, servicePlugin, type Service } from './routes/index.js'
+import { lazySerializers, lazyValidators } from './http/lazy-compilers.js'
 
 /** What `buildApp` is built from; everything but the database has a default. */
 export interface BuildOptions {
@@ -83,6 +84,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // for its one element: {"username": ["doctor"]} is refused, not read as "doctor". Fields of
     // open records may list several types (the contract's `Either`).
     ajv: { customOptions: { coerceTypes: true, allowUnionTypes: true } },
+    schemaController: { compilersFactory: { buildValidator: lazyValidators, buildSerializer: lazySerializers } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   await app.register(contextPlugin, { settings, now, sms: options.sms ?? smsSenderFor(settings) })

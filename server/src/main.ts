@@ -4,7 +4,7 @@ import { ROLE_NAV } from '@heling/contract'
 import { buildApp } from './app.js'
 import { demoPasswordOf, loadSettings, type Settings } from './config.js'
 import { openDatabase } from './db/index.js'
-import { cardKeyReport, prepareCardKeys } from './domain/card-keys.js'
+import { prepareCardKeys } from './domain/card-keys.js'
 import { clinicCalendar } from './domain/days.js'
 import { httpsLines, listeningAddresses, networkAddresses } from './listen-addresses.js'
 import { listenAll } from './listen.js'
@@ -13,7 +13,7 @@ import { tlsMaterial, type TlsMaterial } from './tls/index.js'
 import { isLoopbackHost } from './http/plain-port.js'
 import type { Database } from './db/database.js'
 import { migrateToLatest } from './db/migrations/index.js'
-import { runStartSteps } from './setup/startup/index.js'
+import { runStartJob, type StartDone } from './ops/start-worker.js'
 import { ALL_DEMO_ACCOUNTS, DEMO_MERCHANT } from './setup/seed/demo-clinic.js'
 import { prepareDatabase } from './setup/prepare.js'
 import { fileStoreFor, moveFilesIntoDatabase } from './files/file-store-for.js'
@@ -68,6 +68,12 @@ async function clinicName(database: Database): Promise<string> {
   return first?.name ?? '禾苓'
 }
 
+function printStartJob(done: StartDone): void {
+  if (done.seeds.length) print(`Seeded: ${done.seeds.join(', ')}`)
+  for (const line of done.cardKeyLines) print(line)
+  if (done.started.length) print(`Added: ${done.started.join(', ')}`)
+}
+
 /**
  * One server process. `worker` is its number under WORKERS: the primary has migrated and seeded the
  * database, checked the card key and made the certificates before forking, so a worker only
@@ -75,24 +81,19 @@ async function clinicName(database: Database): Promise<string> {
  * the banner.
  */
 async function start(settings: Settings, worker: number | null = null): Promise<void> {
+  // the seed and the start-up steps run in a thread of their own, whose memory goes back when it ends
+  if (worker === null) {
+    printStartJob(await runStartJob({ settings, prepare: true, now: new Date().toISOString() }))
+  }
   const database = await openDatabase(settings)
   const files = fileStoreFor(settings, database.db)
   const calendar = clinicCalendar(settings.clinicTimeZone)
   const first = worker === null || worker === 1
-  if (worker === null) {
-    const prepared = await prepareDatabase(database, { settings, now: new Date(), files })
-    if (prepared.seeds.length) print(`Seeded: ${prepared.seeds.join(', ')}`)
-  }
-  // before anything listens: a key that cannot open the stored cards stops the start here
+  // checked again by this process, which needs the key; the report above was of the first check
   const cardKeys = await prepareCardKeys(database.db, settings).catch(async (error: unknown) => {
     await database.destroy()
     throw error
   })
-  if (worker === null) for (const line of cardKeyReport(cardKeys)) print(line)
-  if (worker === null) {
-    const started = await runStartSteps(database.db, { now: new Date(), files, calendar })
-    if (started.length) print(`Added: ${started.join(', ')}`)
-  }
   // before anything listens too: a certificate that cannot serve stops the start with a sentence
   const tls = settings.https
     ? await tlsMaterial(settings, await clinicName(database)).catch(async (error: unknown) => {
@@ -114,7 +115,7 @@ async function start(settings: Settings, worker: number | null = null): Promise<
   // A demo left running past midnight gets the new day's appointments within the hour.
   if (first) {
     const daily = setInterval(() => {
-      runStartSteps(database.db, { now: new Date(), files, calendar }).catch((error: unknown) => app.log.error({ err: error }, 'start-up step failed'))
+      runStartJob({ settings, prepare: false, now: new Date().toISOString() }).catch((error: unknown) => app.log.error({ err: error }, 'start-up step failed'))
     }, 3600_000)
     daily.unref()
     app.addHook('onClose', async () => clearInterval(daily))
@@ -135,17 +136,14 @@ async function start(settings: Settings, worker: number | null = null): Promise<
  * certificates) once, then forks the server processes, which share its ports.
  */
 async function startPrimary(settings: Settings): Promise<void> {
-  const database = await openDatabase(settings)
-  try {
-    const files = fileStoreFor(settings, database.db)
-    const prepared = await prepareDatabase(database, { settings, now: new Date(), files })
-    if (prepared.seeds.length) print(`Seeded: ${prepared.seeds.join(', ')}`)
-    for (const line of cardKeyReport(await prepareCardKeys(database.db, settings))) print(line)
-    const started = await runStartSteps(database.db, { now: new Date(), files, calendar: clinicCalendar(settings.clinicTimeZone) })
-    if (started.length) print(`Added: ${started.join(', ')}`)
-    if (settings.https) for (const line of (await tlsMaterial(settings, await clinicName(database))).notes) print(line)
-  } finally {
-    await database.destroy()
+  printStartJob(await runStartJob({ settings, prepare: true, now: new Date().toISOString() }))
+  if (settings.https) {
+    const database = await openDatabase(settings)
+    try {
+      for (const line of (await tlsMaterial(settings, await clinicName(database))).notes) print(line)
+    } finally {
+      await database.destroy()
+    }
   }
   print(`Starting ${settings.workers} server processes on one port (WORKERS)`)
   runPrimary(settings.workers, { info: print, error: (line) => process.stderr.write(`${line}\n`) })

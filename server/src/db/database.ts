@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import pg from 'pg'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteDialectConfig } from 'kysely'
 import type { DB } from './schema.js'
 import { SqliteLimitsPlugin } from './sqlite-limits.js'
@@ -20,9 +19,14 @@ export interface Database {
   snapshot?: () => Buffer
 }
 
-// PostgreSQL sends 64-bit integers (count(*), bigint ids) as text; SQLite sends numbers.
-// Parsing them as numbers keeps query results the same on both.
-pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value))
+// The PostgreSQL client is loaded with the first PostgreSQL database: a server on SQLite never holds it.
+async function pgClient(): Promise<typeof import('pg').default> {
+  const { default: pg } = await import('pg')
+  // PostgreSQL sends 64-bit integers (count(*), bigint ids) as text; SQLite sends numbers.
+  // Parsing them as numbers keeps query results the same on both.
+  pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value))
+  return pg
+}
 
 /**
  * Transactions take the write lock when they begin. A deferred one that reads first and then writes
@@ -87,6 +91,7 @@ const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/
 /** A PostgreSQL database at the connection address `url`. */
 export async function postgres(url: string, options: PostgresOptions = {}): Promise<Database> {
   const { schema } = options
+  const pg = await pgClient()
   if (schema !== undefined) {
     if (!SCHEMA_NAME.test(schema)) throw new Error(`Schema name "${schema}" must be lower-case letters, digits and _.`)
     const setup = new pg.Client({ connectionString: url })

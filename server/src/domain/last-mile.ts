@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { COURIER_DICT, normalTrackingNo, ORDER_STATUS, shipmentRefusal, type PrescriptionOrder } from '@heling/contract'
 import type { DB } from '../db/schema.js'
 import { LAST_MILE_MSG } from './last-mile-messages.js'
@@ -12,7 +12,7 @@ import { MAX_PAGE_SIZE } from './patients.js'
 import { Refusal } from './refusal.js'
 import { filled, STATION_MSG } from './station-messages.js'
 import { stageLabel } from './stations.js'
-import { containsPattern, likeInAnyCase } from './text-search.js'
+import { containsPattern, inSearchIndex, likeInAnyCase, trigramPhrase } from './text-search.js'
 
 /* The last part of an order's road: handed over at the counter, or shipped and delivered. */
 
@@ -39,10 +39,16 @@ export interface LastMilePage {
 function listRows(db: Kysely<DB>, merchantId: number, list: LastMileList, page: LastMilePage) {
   const limit = Math.min(page.pageSize, MAX_PAGE_SIZE)
   const direction = list.newestFirst ? 'desc' : 'asc'
+  // a keyword of three characters or more is looked up in the trigram index first (see inSearchIndex);
+  // then `+` keeps SQLite from walking the clinic's orders of the stage to test each against the found ids
+  const phrase = page.keyword === null ? null : trigramPhrase(page.keyword)
+  const inIndex = phrase === null ? null : inSearchIndex(db, 'prescription.id', 'prescription_search', phrase)
+  const column = <T>(name: 'merchant_id' | 'status' | 'is_delivered') => (inIndex ? sql<T>`+${sql.ref(`prescription.${name}`)}` : sql.ref<T>(`prescription.${name}`))
   let query = entryRowsQuery(db)
-    .where('prescription.merchant_id', '=', merchantId)
-    .where('prescription.status', '=', list.status)
-    .where('prescription.is_delivered', '=', list.delivered ? 1 : 0)
+    .where(column<number>('merchant_id'), '=', merchantId)
+    .where(column<string>('status'), '=', list.status)
+    .where(column<number>('is_delivered'), '=', list.delivered ? 1 : 0)
+  if (inIndex) query = query.where(inIndex)
   if (page.keyword !== null) {
     const within = containsPattern(page.keyword)
     query = query.where((eb) => eb.or([likeInAnyCase('prescription.patient_name', within), likeInAnyCase('prescription.prescription_no', within)]))

@@ -1,7 +1,11 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 const KEY_LENGTH = 64
-const COST = { N: 16384, r: 8, p: 1 }
+// N = 2^15 needs 32 MiB a hash, just over the size above which the C library always maps memory
+// of its own for a block and hands it back when freed. At 2^14 (16 MiB) it keeps each block in
+// the arena of the thread that hashed, and the server holds 16 MiB more for each of the pool's
+// threads that ever checked a password.
+const COST = { N: 32768, r: 8, p: 1 }
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {

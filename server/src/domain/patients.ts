@@ -198,10 +198,10 @@ export async function patientById(db: Db, patientId: number): Promise<PatientRow
   return (await db.selectFrom('patient').selectAll().where('id', '=', patientId).executeTakeFirst()) ?? null
 }
 
-function patientColumns(fields: PatientFields) {
+async function patientColumns(fields: PatientFields) {
   return {
     realname: fields.realname,
-    name_pinyin: namePinyin(fields.realname),
+    name_pinyin: await namePinyin(fields.realname),
     pic: fields.pic,
     sex: fields.sex,
     birthday: fields.birthday,
@@ -224,9 +224,10 @@ export async function addPatient(
   now: Date,
 ): Promise<PatientRow> {
   const at = now.toISOString()
+  const columns = await patientColumns(fields)
   const row = await db
     .insertInto('patient')
-    .values({ ...patientColumns(fields), doctor_id: doctorId, bind_user_id: null, created_at: at, updated_at: at, deleted_at: null })
+    .values({ ...columns, doctor_id: doctorId, bind_user_id: null, created_at: at, updated_at: at, deleted_at: null })
     .returningAll()
     .executeTakeFirstOrThrow()
   if (delivery) {
@@ -247,9 +248,10 @@ export async function addPatient(
 
 /** Saves the changed fields of the doctor's own patient. */
 export async function editPatient(db: Db, doctorId: number, patientId: number, fields: PatientFields, now: Date): Promise<PatientRow> {
+  const columns = await patientColumns(fields)
   const row = await db
     .updateTable('patient')
-    .set({ ...patientColumns(fields), updated_at: now.toISOString() })
+    .set({ ...columns, updated_at: now.toISOString() })
     .where('id', '=', patientId)
     .where('doctor_id', '=', doctorId)
     .where('deleted_at', 'is', null)

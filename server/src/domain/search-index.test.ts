@@ -6,6 +6,8 @@ import type { DB } from '../db/schema.js'
 import { testDatabase } from '../../test/build-test-app.js'
 import { MAX_PAGE_SIZE, patientPage } from './patients.js'
 import { orderPage } from './orders-queries.js'
+import { AWAITING_PICKUP, AWAITING_SHIPMENT, lastMileRecords, OUT_FOR_DELIVERY } from './last-mile.js'
+import { stationPage } from './stations.js'
 import { contains } from './text-search.js'
 import { ORDER_STATUS } from '@heling/contract'
 
@@ -18,6 +20,7 @@ let database: Database
 let db: Kysely<DB>
 let doctorId = 0
 let otherDoctorId = 0
+let merchantId = 0
 
 async function addPatient(doctor: number, realname: string, pinyin: string, mobile: string, deleted = false): Promise<number> {
   const row = await db
@@ -36,8 +39,8 @@ async function addPatient(doctor: number, realname: string, pinyin: string, mobi
   return row.id
 }
 
-// an order of the doctor's under a patient name and number of its own; half of them paid
-async function addOrder(patientId: number, patientName: string, prescriptionNo: string, seq: number): Promise<number> {
+// an order of the doctor's under a patient name and number of its own; half of them paid, unless a stage is given
+async function addOrder(patientId: number, patientName: string, prescriptionNo: string, seq: number, stage?: { status: string; delivered: boolean }): Promise<number> {
   const merchant = await db.selectFrom('merchant').select('id').orderBy('id').executeTakeFirstOrThrow()
   const diagnosis = await db.selectFrom('diagnosis').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow()
   const row = await db
@@ -49,13 +52,13 @@ async function addOrder(patientId: number, patientName: string, prescriptionNo: 
       day_seq: 90_000 + seq,
       doctor_id: doctorId,
       patient_id: patientId,
-      status: seq % 2 === 0 ? ORDER_STATUS.paid : ORDER_STATUS.submit,
+      status: stage?.status ?? (seq % 2 === 0 ? ORDER_STATUS.paid : ORDER_STATUS.submit),
       patient_name: patientName,
       dose_amount: 7,
       dose_total: 7,
       total: '70.00',
       is_decocted: 0,
-      is_delivered: 0,
+      is_delivered: stage?.delivered ? 1 : 0,
       tcm_base_diagnosis_id: diagnosis.id,
       tcm_base_diagnosis_name: diagnosis.name,
       doctor_advice: '',
@@ -102,6 +105,12 @@ beforeAll(async () => {
   await addOrder(wang, '100%_纯', 'HL01-TEST-0003', 3)
   const renamedOrder = await addOrder(wang, '周五郑', 'HL01-TEST-0004', 4)
   await db.updateTable('prescription').set({ patient_name: '吴六王' }).where('id', '=', renamedOrder).execute()
+  // for the counter's lists: for pickup, to ship and out for delivery
+  await addOrder(wang, '王小明', 'HL01-TEST-0005', 5, { status: ORDER_STATUS.packed, delivered: false })
+  await addOrder(wang, 'WANG Lei', 'HL01-TEST-0006', 6, { status: ORDER_STATUS.packed, delivered: true })
+  await addOrder(wang, '100%_纯', 'HL01-TEST-0007', 7, { status: ORDER_STATUS.delivering, delivered: true })
+  await addOrder(wang, '王小明', 'HL01-TEST-0008', 8, { status: ORDER_STATUS.packed, delivered: false })
+  merchantId = (await db.selectFrom('merchant').select('id').orderBy('id').executeTakeFirstOrThrow()).id
 })
 
 afterAll(async () => {
@@ -144,6 +153,34 @@ describe(`substring search on the index (${postgres ? 'PostgreSQL' : 'SQLite'})`
     const paid = await every((pageNo) => orderPage(db, doctorId, { pageNo, pageSize: MAX_PAGE_SIZE, keyword, statuses: [ORDER_STATUS.paid] }))
     const scannedPaid = scanned.length ? await db.selectFrom('prescription').select('id').where('status', '=', ORDER_STATUS.paid).where('id', 'in', scanned.map((row) => row.id)).execute() : []
     expect(paid.map((order) => order.id).sort()).toEqual(scannedPaid.map((row) => row.id).sort())
+  })
+
+  // the clinic's orders of some stages, as a station or the counter lists them
+  async function scannedOfClinic(keyword: string, where: { statuses: string[]; delivered?: boolean }, order: 'created_at' | 'updated_at', direction: 'asc' | 'desc') {
+    let query = db
+      .selectFrom('prescription')
+      .select('id')
+      .where('merchant_id', '=', merchantId)
+      .where('status', 'in', where.statuses)
+      .where((eb) => eb.or([contains('patient_name', keyword), contains('prescription_no', keyword)]))
+    if (where.delivered !== undefined) query = query.where('is_delivered', '=', where.delivered ? 1 : 0)
+    return (await query.orderBy(order, direction).orderBy('id', direction).execute()).map((row) => row.id)
+  }
+
+  it.each(KEYWORDS)('finds the same orders at a station for %j as a scan of every row', async (keyword) => {
+    const statuses = [ORDER_STATUS.paid, ORDER_STATUS.submit, ORDER_STATUS.packed]
+    for (const newestFirst of [false, true]) {
+      const found = await every((pageNo) => stationPage(db, merchantId, statuses, { pageNo, pageSize: MAX_PAGE_SIZE, name: keyword, newestFirst }))
+      expect(found.map((order) => order.id)).toEqual(await scannedOfClinic(keyword, { statuses }, 'created_at', newestFirst ? 'desc' : 'asc'))
+    }
+  })
+
+  it.each(KEYWORDS)('finds the same orders at the counter for %j as a scan of every row', async (keyword) => {
+    for (const list of [AWAITING_PICKUP, AWAITING_SHIPMENT, OUT_FOR_DELIVERY]) {
+      const found = await every((pageNo) => lastMileRecords(db, merchantId, list, { pageNo, pageSize: MAX_PAGE_SIZE, keyword }))
+      const scanned = await scannedOfClinic(keyword, { statuses: [list.status], delivered: list.delivered }, 'updated_at', list.newestFirst ? 'desc' : 'asc')
+      expect(found.map((order) => order.id)).toEqual(scanned)
+    }
   })
 
   it('finds through the index, kept up to date by the rows', async () => {

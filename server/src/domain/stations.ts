@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely'
+import { sql, type Kysely, type Transaction } from 'kysely'
 import { DICT, ORDER_STATUS, type PrescriptionOrder } from '@heling/contract'
 import { preparedQuery } from '../db/prepared-query.js'
 import type { DB, Role } from '../db/schema.js'
@@ -12,7 +12,7 @@ import { orderRow } from './orders-records.js'
 import { MAX_PAGE_SIZE } from './patients.js'
 import { Refusal } from './refusal.js'
 import { DECOCTING_TEXTS, DISPENSING_TEXTS, filled, STATION_MSG, type StationTexts } from './station-messages.js'
-import { containsPattern, likeInAnyCase } from './text-search.js'
+import { containsPattern, inSearchIndex, likeInAnyCase, trigramPhrase } from './text-search.js'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -59,12 +59,21 @@ function stationOrders(db: Db, merchantId: number, statuses: readonly Status[]) 
   return entryRowsQuery(db).where('prescription.merchant_id', '=', merchantId).where('prescription.status', 'in', statuses)
 }
 
-/** A station list's values; `within` is the LIKE pattern of the keyword, when the list is filtered by one. */
-type PageSlots = { merchantId: number; statuses: Status[]; within: string; limit: number; offset: number }
+/** A station list's values; `within` is the LIKE pattern of the keyword, when the list is filtered by one, and `phrase` its trigram phrase. */
+type PageSlots = { merchantId: number; statuses: Status[]; within: string; phrase: string; limit: number; offset: number }
 
-function stationPageQuery(direction: 'asc' | 'desc', named: boolean) {
+// A keyword of three characters or more is looked up in the trigram index first (see inSearchIndex).
+function stationPageQuery(direction: 'asc' | 'desc', named: boolean, indexed = false) {
   return preparedQuery((db: Kysely<DB>, slots: PageSlots) => {
-    const orders = stationOrders(db, slots.merchantId, slots.statuses)
+    const inIndex = indexed ? inSearchIndex(db, 'prescription.id', 'prescription_search', slots.phrase) : null
+    // with the trigram index the rows come from it: `+` keeps SQLite from walking the clinic's
+    // orders of those stages by date to test each against the found ids
+    const orders = inIndex
+      ? entryRowsQuery(db)
+          .where(sql<number>`+${sql.ref('prescription.merchant_id')}`, '=', slots.merchantId)
+          .where(sql<string>`+${sql.ref('prescription.status')}`, 'in', slots.statuses)
+          .where(inIndex)
+      : stationOrders(db, slots.merchantId, slots.statuses)
     // the keyword is a name or the order number the receipt prints
     const matching = named
       ? orders.where((eb) => eb.or([likeInAnyCase('prescription.patient_name', slots.within), likeInAnyCase('prescription.prescription_no', slots.within)]))
@@ -80,8 +89,8 @@ function stationPageQuery(direction: 'asc' | 'desc', named: boolean) {
 // The stations' phones ask for their lists all day, and search them as the station types: each
 // order of the list, with a name and without, is built once.
 const STATION_PAGES = {
-  asc: { all: stationPageQuery('asc', false), named: stationPageQuery('asc', true) },
-  desc: { all: stationPageQuery('desc', false), named: stationPageQuery('desc', true) },
+  asc: { all: stationPageQuery('asc', false), named: stationPageQuery('asc', true), indexed: stationPageQuery('asc', true, true) },
+  desc: { all: stationPageQuery('desc', false), named: stationPageQuery('desc', true), indexed: stationPageQuery('desc', true, true) },
 }
 
 /**
@@ -94,7 +103,9 @@ export async function stationPage(db: Kysely<DB>, merchantId: number, statuses: 
   if (statuses.length === 0) return []
   const pages = STATION_PAGES[page.newestFirst ? 'desc' : 'asc']
   const within = page.name === null ? '' : containsPattern(page.name)
-  const rows = await (page.name === null ? pages.all : pages.named)(db, { merchantId, statuses: [...statuses], within, limit, offset })
+  const phrase = page.name === null ? null : trigramPhrase(page.name)
+  const query = page.name === null ? pages.all : phrase === null ? pages.named : pages.indexed
+  const rows = await query(db, { merchantId, statuses: [...statuses], within, phrase: phrase ?? '', limit, offset })
   return orderEntriesOf(db, rows)
 }
 

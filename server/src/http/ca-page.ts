@@ -1,4 +1,3 @@
-import QRCode from 'qrcode'
 
 /** What the CA page shows. */
 export interface CaPageFacts {
@@ -45,7 +44,7 @@ export async function caPageHtml(facts: CaPageFacts): Promise<string> {
     ? [
         '<p>每台手机装一次诊所证书，之后用 https 地址打开应用，扫码、打印、安装和更新才能使用。</p>',
         '<section class="download">',
-        `<div class="qr">${await QRCode.toString(facts.downloadUrl, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' })}</div>`,
+        `<div class="qr">${await (await import('qrcode')).default.toString(facts.downloadUrl, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' })}</div>`,
         `<p>用手机相机扫码下载，或点 <a class="button" href="${escape(facts.downloadUrl)}">下载证书</a></p>`,
         `<p>证书名称：${escape(facts.ca.name)}</p>`,
         `<p>SHA-256 指纹（安装时核对）：</p><p><code class="fingerprint">${escape(facts.ca.fingerprint)}</code></p>`,

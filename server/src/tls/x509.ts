@@ -1,10 +1,21 @@
-// the library's dependency injection needs the metadata polyfill before it loads
-import 'reflect-metadata'
-import { randomBytes, webcrypto } from 'node:crypto'
+import { randomBytes, webcrypto, X509Certificate } from 'node:crypto'
 import { isIP } from 'node:net'
-import * as x509 from '@peculiar/x509'
+import type * as X509 from '@peculiar/x509'
 
-x509.cryptoProvider.set(webcrypto as unknown as Parameters<typeof x509.cryptoProvider.set>[0])
+let loaded: Promise<typeof X509> | null = null
+
+// Loaded when a certificate is made or read, not with the server: a start that finds its
+// certificates valid reads them once, and the library is a few MB a process would hold for nothing.
+function library(): Promise<typeof X509> {
+  loaded ??= (async () => {
+    // the library's dependency injection needs the metadata polyfill before it loads
+    await import('reflect-metadata')
+    const x509 = await import('@peculiar/x509')
+    x509.cryptoProvider.set(webcrypto as unknown as Parameters<typeof x509.cryptoProvider.set>[0])
+    return x509
+  })()
+  return loaded
+}
 
 type CryptoKey = webcrypto.CryptoKey
 type CryptoKeyPair = webcrypto.CryptoKeyPair
@@ -44,15 +55,18 @@ async function newKeys(): Promise<CryptoKeyPair> {
 }
 
 async function pemOfKey(key: CryptoKey): Promise<string> {
+  const x509 = await library()
   return line(x509.PemConverter.encode(await webcrypto.subtle.exportKey('pkcs8', key), 'PRIVATE KEY'))
 }
 
 async function signingKeyOf(keyPem: string): Promise<CryptoKey> {
+  const x509 = await library()
   return await webcrypto.subtle.importKey('pkcs8', x509.PemConverter.decodeFirst(keyPem), KEY_ALGORITHM, false, ['sign'])
 }
 
 /** Makes a CA certificate and key for `commonName`, valid from `now` for CA_DAYS. */
 export async function makeCa(commonName: string, now: Date): Promise<CertifiedKey> {
+  const x509 = await library()
   const keys = await newKeys()
   const notBefore = new Date(now.getTime() - BACKDATE_MS)
   const cert = await x509.X509CertificateGenerator.createSelfSigned({
@@ -72,12 +86,13 @@ export async function makeCa(commonName: string, now: Date): Promise<CertifiedKe
 }
 
 /** The subject-alternative-name entry of a host name or an IP address. */
-function generalName(name: string): x509.JsonGeneralName {
+function generalName(name: string): X509.JsonGeneralName {
   return isIP(name) ? { type: 'ip', value: name } : { type: 'dns', value: name }
 }
 
 /** Makes a server certificate for `names` (host names and IP addresses), signed by `ca`. */
 export async function makeServerCertificate(ca: CertifiedKey, names: readonly string[], now: Date, days = SERVER_CERT_MAX_DAYS): Promise<CertifiedKey> {
+  const x509 = await library()
   if (!names.length) throw new Error('a server certificate needs at least one name')
   const issuer = new x509.X509Certificate(ca.certPem)
   const keys = await newKeys()
@@ -110,8 +125,18 @@ export function canonicalName(name: string): string {
   return new URL(`http://[${bare}]/`).hostname.replace(/^\[|\]$/g, '')
 }
 
-/** The host names and IP addresses a certificate's subject-alternative-name extension lists. */
+/**
+ * The host names and IP addresses a certificate's subject-alternative-name extension lists. Read
+ * with node's own parser, which every start uses on the kept certificate, so that a start that
+ * makes nothing does not load the certificate library. Node writes the list as
+ * `DNS:a, IP Address:b`, an entry holding a comma or a quote as a JSON string.
+ */
 export function certificateNames(certPem: string): string[] {
-  const san = new x509.X509Certificate(certPem).getExtension(x509.SubjectAlternativeNameExtension)
-  return (san?.names.items ?? []).filter((item) => item.type === 'dns' || item.type === 'ip').map((item) => canonicalName(item.value))
+  const list = new X509Certificate(certPem).subjectAltName ?? ''
+  const names: string[] = []
+  for (const [, type, quoted, plain] of list.matchAll(/(?:^|, )(DNS|IP Address|[^:,]+):(?:("(?:[^"\\]|\\.)*")|([^,]*))/g)) {
+    if (type !== 'DNS' && type !== 'IP Address') continue
+    names.push(canonicalName(quoted !== undefined ? (JSON.parse(quoted) as string) : plain!))
+  }
+  return names
 }

@@ -58,13 +58,14 @@ async function insertDemoAccount(
   merchantId: number,
   demo: DemoAccount,
   { settings, now }: SeedContext,
+  passwordHash?: string,
 ): Promise<void> {
   const account = await db
     .insertInto('account')
     .values({
       merchant_id: merchantId,
       username: demo.username,
-      password_hash: await hashPassword(demoPasswordOf(settings, demo.username)),
+      password_hash: passwordHash ?? (await hashPassword(demoPasswordOf(settings, demo.username))),
       realname: demo.realname,
       nickname: demo.nickname,
       avatar: '',
@@ -94,7 +95,9 @@ export const demoClinic: SeedStep = {
   name: 'demo-clinic',
   async run(db, context) {
     const merchant = await db.insertInto('merchant').values({ name: DEMO_MERCHANT }).returning('id').executeTakeFirstOrThrow()
-    for (const demo of DEMO_ACCOUNTS) await insertDemoAccount(db, merchant.id, demo, context)
+    // hashed side by side on the thread pool, then written in their order
+    const hashes = await Promise.all(DEMO_ACCOUNTS.map((demo) => hashPassword(demoPasswordOf(context.settings, demo.username))))
+    for (const [index, demo] of DEMO_ACCOUNTS.entries()) await insertDemoAccount(db, merchant.id, demo, context, hashes[index])
   },
 }
 

@@ -48,7 +48,7 @@ async function insertPatients(db: Db, doctorId: number, patients: readonly DemoP
       .values({
         doctor_id: doctorId,
         realname,
-        name_pinyin: namePinyin(realname),
+        name_pinyin: await namePinyin(realname),
         pic,
         sex,
         birthday,
