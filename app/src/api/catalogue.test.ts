@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ENDPOINTS, SERVICE_PATHS, type Endpoint } from '@heling/contract'
 import { loadRuntimeSettings, resetRuntimeSettings } from '@/config'
 import { mockTransport, okReply, type SentRequest } from '@/common/service/mock-adapter'
 import * as account from './account'
@@ -29,7 +30,6 @@ const V = B + '/med/v1'
 const P = B + '/med/v1/app/doctor/prescription'
 const D = B + '/med/v1/app/doctor/dispense'
 const K = B + '/med/v1/app/doctor/boiling'
-const R = B + '/med/v1/app/doctor/diagnosis'
 const T = B + '/med/v1/app/doctor/counter'
 const query = { pageNo: 1, pageSize: 20, queryParams: { keyword: '王' } }
 const stationQuery = { pageNo: 1, pageSize: 20, queryParams: { name: '王' } }
@@ -99,20 +99,10 @@ describe('service catalogue', () => {
     ['scanAuditOrderPacked with scanned text', () => boiling.scanAuditOrderPacked('#12 3'), 'GET', K + '/scan/audit/%2312%203', undefined],
     ['backOrderDispensed', () => boiling.backOrderDispensed(12), 'GET', K + '/back/12/dispensed', undefined],
     ['getOrderPackedPage', () => boiling.getOrderPackedPage(stationQuery), 'POST', K + '/page/packed', stationQuery],
-    ['getDiagnosisAttachList', () => diagnosis.getDiagnosisAttachList(5), 'GET', R + '/record/5/attach', undefined],
-    ['getDiagnosisRecordPrescription', () => diagnosis.getDiagnosisRecordPrescription(5), 'GET', R + '/record/5/prescription', undefined],
     ['jytUPTransInfo', () => payChannel.jytUPTransInfo('T1'), 'GET', PAY + '/pay/jyt/uniquick/trans/T1', undefined],
     ['jytTDOrder sends nothing of its argument', () => payChannel.jytTDOrder({ orderId: 1 }), 'GET', PAY + '/pay/jyt/td/order', undefined],
     ['jytTDOrderPay', () => payChannel.jytTDOrderPay({ orderId: 'o1', verifyCode: '123456' }), 'POST', PAY + '/pay/jyt/td/order/pay', { orderId: 'o1', verifyCode: '123456' }],
     ['unbindBankCard', () => payChannel.unbindBankCard(3), 'GET', PAY + '/pay/jyt/td/unbind/bankcard/3', undefined],
-    ['getMyBankCard', () => bankCard.getMyBankCard(), 'GET', B + '/pay/bankcard/mine', undefined],
-    ['editMyBankCard', () => bankCard.editMyBankCard({ id: 3, accountName: 'a', idNo: 'i', accountPhone: 'p', bankName: 'b', bankCardNo: 'n' }), 'PUT', B + '/pay/bankcard/edit', { id: 3, accountName: 'a', idNo: 'i', accountPhone: 'p', bankName: 'b', bankCardNo: 'n' }],
-    ['viewMyBankCard without a body', () => bankCard.viewMyBankCard(3), 'POST', B + '/pay/bankcard/view/3', undefined],
-    ['getMyDefaultAddress', () => address.getMyDefaultAddress(), 'GET', B + '/auth/v1/userdeliveryaddress/mine/default', undefined],
-    ['editMyAddress', () => address.editMyAddress({ id: 4, receiverName: 'r', phone: 'p', address: 'a' }), 'PUT', B + '/auth/v1/userdeliveryaddress/edit', { id: 4, receiverName: 'r', phone: 'p', address: 'a' }],
-    ['viewMyAddress without a body', () => address.viewMyAddress(4), 'POST', B + '/auth/v1/userdeliveryaddress/view/4', undefined],
-    ['addMyFeedback', () => feedback.addMyFeedback({ content: 'c', contact: null, email: null, mobile: null }), 'POST', B + '/feedback/add', { content: 'c', contact: null, email: null, mobile: null }],
-    ['viewMyFeedback without a body', () => feedback.viewMyFeedback(6), 'POST', B + '/feedback/view/6', undefined],
     ['getPickupPage', () => counter.getPickupPage(query), 'POST', T + '/pickup/page', query],
     ['scanPickupOrder with scanned text', () => counter.scanPickupOrder('12/../3'), 'GET', T + '/pickup/scan/12%2F..%2F3', undefined],
     ['handOverOrder with the identity checked', () => counter.handOverOrder(12), 'POST', T + '/pickup/hand-over/12', { identityChecked: true }],
@@ -153,6 +143,56 @@ describe('service catalogue', () => {
     await boiling.getOrderById(1)
 
     expect(sent.map((s) => s.url)).toEqual([P + '/view/1', D + '/view/1', K + '/view/1'])
+  })
+})
+
+// The operations on the endpoint table: each call is held against its table entry (method, and
+// full path under the configured base), so no copy of their paths is kept here.
+const ON_THE_TABLE: { [M in keyof typeof ENDPOINTS]: { [N in keyof (typeof ENDPOINTS)[M]]: [() => Promise<unknown>, Record<string, string>, unknown] } } = {
+  address: {
+    getMyAddress: [() => address.getMyAddress(), {}, undefined],
+    getMyDefaultAddress: [() => address.getMyDefaultAddress(), {}, undefined],
+    addMyAddress: [() => address.addMyAddress({ receiverName: 'r', phone: 'p', address: 'a' }), {}, { receiverName: 'r', phone: 'p', address: 'a' }],
+    editMyAddress: [() => address.editMyAddress({ id: 4, receiverName: 'r', phone: 'p', address: 'a' }), {}, { id: 4, receiverName: 'r', phone: 'p', address: 'a' }],
+    // POST without a body
+    viewMyAddress: [() => address.viewMyAddress(4), { id: '4' }, undefined],
+  },
+  bankCard: {
+    getMyBankCard: [() => bankCard.getMyBankCard(), {}, undefined],
+    getOneBankCard: [() => bankCard.getOneBankCard(), {}, undefined],
+    addMyBankCard: [() => bankCard.addMyBankCard({ accountName: 'a', idNo: 'i', accountPhone: 'p', bankName: 'b', bankCardNo: 'n' }), {}, { accountName: 'a', idNo: 'i', accountPhone: 'p', bankName: 'b', bankCardNo: 'n' }],
+    editMyBankCard: [() => bankCard.editMyBankCard({ id: 3, accountName: 'a', idNo: 'i', accountPhone: 'p', bankName: 'b', bankCardNo: 'n' }), {}, { id: 3, accountName: 'a', idNo: 'i', accountPhone: 'p', bankName: 'b', bankCardNo: 'n' }],
+    viewMyBankCard: [() => bankCard.viewMyBankCard(3), { id: '3' }, undefined],
+  },
+  diagnosis: {
+    getDiagnosisPage: [() => diagnosis.getDiagnosisPage(query), {}, query],
+    getDiagnosisRecordPrescription: [() => diagnosis.getDiagnosisRecordPrescription(5), { id: '5' }, undefined],
+    getDiagnosisAttachList: [() => diagnosis.getDiagnosisAttachList(5), { id: '5' }, undefined],
+  },
+  feedback: {
+    getMyFeedback: [() => feedback.getMyFeedback(), {}, undefined],
+    addMyFeedback: [() => feedback.addMyFeedback({ content: 'c', contact: null, email: null, mobile: null }), {}, { content: 'c', contact: null, email: null, mobile: null }],
+    editMyFeedback: [() => feedback.editMyFeedback({ id: 6, content: 'c' }), {}, { id: 6, content: 'c' }],
+    viewMyFeedback: [() => feedback.viewMyFeedback(6), { id: '6' }, undefined],
+  },
+}
+
+describe('operations on the endpoint table', () => {
+  const rows = Object.entries(ON_THE_TABLE).flatMap(([module, calls]) =>
+    Object.entries(calls).map(([name, [call, params, body]]) => {
+      const endpoint = (ENDPOINTS as Record<string, Record<string, Endpoint>>)[module]?.[name] as Endpoint
+      return [`${module}.${name}`, endpoint, call, params, body] as const
+    }),
+  )
+
+  it.each(rows)('should send %s as its table entry says', async (_name, endpoint, call, params, body) => {
+    const base = endpoint.service === 'payChannel' ? PAY : B
+    const url = base + SERVICE_PATHS[endpoint.service] + endpoint.path.replace(/:(\w+)/g, (_, name: string) => params[name] ?? `(no ${name})`)
+
+    await call()
+
+    expect(sent).toHaveLength(1)
+    expect({ method: sent[0]?.method, url: sent[0]?.url, body: sent[0]?.body }).toEqual({ method: endpoint.method, url, body })
   })
 })
 
