@@ -30,7 +30,6 @@ const V = B + '/med/v1'
 const P = B + '/med/v1/app/doctor/prescription'
 const D = B + '/med/v1/app/doctor/dispense'
 const K = B + '/med/v1/app/doctor/boiling'
-const T = B + '/med/v1/app/doctor/counter'
 const query = { pageNo: 1, pageSize: 20, queryParams: { keyword: '王' } }
 const stationQuery = { pageNo: 1, pageSize: 20, queryParams: { name: '王' } }
 
@@ -103,14 +102,6 @@ describe('service catalogue', () => {
     ['jytTDOrder sends nothing of its argument', () => payChannel.jytTDOrder({ orderId: 1 }), 'GET', PAY + '/pay/jyt/td/order', undefined],
     ['jytTDOrderPay', () => payChannel.jytTDOrderPay({ orderId: 'o1', verifyCode: '123456' }), 'POST', PAY + '/pay/jyt/td/order/pay', { orderId: 'o1', verifyCode: '123456' }],
     ['unbindBankCard', () => payChannel.unbindBankCard(3), 'GET', PAY + '/pay/jyt/td/unbind/bankcard/3', undefined],
-    ['getPickupPage', () => counter.getPickupPage(query), 'POST', T + '/pickup/page', query],
-    ['scanPickupOrder with scanned text', () => counter.scanPickupOrder('12/../3'), 'GET', T + '/pickup/scan/12%2F..%2F3', undefined],
-    ['handOverOrder with the identity checked', () => counter.handOverOrder(12), 'POST', T + '/pickup/hand-over/12', { identityChecked: true }],
-    ['getShipmentPage', () => counter.getShipmentPage(query), 'POST', T + '/delivery/page', query],
-    ['getDeliveringPage', () => counter.getDeliveringPage(query), 'POST', T + '/delivery/page/delivering', query],
-    ['shipOrder', () => counter.shipOrder(12, { courier: 'SF', trackingNo: 'SF1234567890' }), 'POST', T + '/delivery/ship/12', { courier: 'SF', trackingNo: 'SF1234567890' }],
-    ['confirmDelivered without a body', () => counter.confirmDelivered(12), 'POST', T + '/delivery/delivered/12', undefined],
-    ['returnParcel without a body', () => counter.returnParcel(12), 'POST', T + '/delivery/returned/12', undefined],
   ])('should send %s', async (_name, call, method, url, body) => {
     await call()
 
@@ -163,6 +154,19 @@ const ON_THE_TABLE: { [M in keyof typeof ENDPOINTS]: { [N in keyof (typeof ENDPO
     addMyBankCard: [() => bankCard.addMyBankCard({ accountName: 'a', idNo: 'i', accountPhone: 'p', bankName: 'b', bankCardNo: 'n' }), {}, { accountName: 'a', idNo: 'i', accountPhone: 'p', bankName: 'b', bankCardNo: 'n' }],
     editMyBankCard: [() => bankCard.editMyBankCard({ id: 3, accountName: 'a', idNo: 'i', accountPhone: 'p', bankName: 'b', bankCardNo: 'n' }), {}, { id: 3, accountName: 'a', idNo: 'i', accountPhone: 'p', bankName: 'b', bankCardNo: 'n' }],
     viewMyBankCard: [() => bankCard.viewMyBankCard(3), { id: '3' }, undefined],
+  },
+  counter: {
+    getPickupPage: [() => counter.getPickupPage(query), {}, query],
+    // scanned text travels as one encoded path segment
+    scanPickupOrder: [() => counter.scanPickupOrder('12/../3'), { code: '12%2F..%2F3' }, undefined],
+    // the identity checked
+    handOverOrder: [() => counter.handOverOrder(12), { id: '12' }, { identityChecked: true }],
+    getShipmentPage: [() => counter.getShipmentPage(query), {}, query],
+    getDeliveringPage: [() => counter.getDeliveringPage(query), {}, query],
+    shipOrder: [() => counter.shipOrder(12, { courier: 'SF', trackingNo: 'SF1234567890' }), { id: '12' }, { courier: 'SF', trackingNo: 'SF1234567890' }],
+    // POST without a body
+    confirmDelivered: [() => counter.confirmDelivered(12), { id: '12' }, undefined],
+    returnParcel: [() => counter.returnParcel(12), { id: '12' }, undefined],
   },
   diagnosis: {
     getDiagnosisPage: [() => diagnosis.getDiagnosisPage(query), {}, query],

@@ -25,7 +25,6 @@ const OFF_THE_TABLE = [
   '/api/med/v1/app/doctor/prescription/',
   '/api/med/v1/app/doctor/dispense/',
   '/api/med/v1/app/doctor/boiling/',
-  '/api/med/v1/app/doctor/counter/',
   '/api/med/v1/app/doctor/stock/',
   '/api/med/v1/medicinedecoctingcenterconfig/',
   '/api/med/v1/operationcenterconfig/',
@@ -93,9 +92,10 @@ describe('the endpoint table', () => {
       ).statusCode
     const roles: readonly AccountRole[] = ['admin', 'doctor', 'dispense', 'boiling']
 
-    expect(await call(null)).toBe(401)
+    if (endpoint.roles === 'public') expect(await call(null)).not.toBe(401)
+    else expect(await call(null)).toBe(401)
     for (const role of roles) {
-      const allowed = endpoint.roles === 'signed-in' || endpoint.roles.includes(role)
+      const allowed = typeof endpoint.roles === 'string' || endpoint.roles.includes(role)
       if (allowed) expect(await call(role)).not.toBe(403)
       else expect(await call(role)).toBe(403)
     }

@@ -16,12 +16,17 @@ export type OperationRequest<S extends OperationSchemas> = FastifyRequest<
   TypeBoxTypeProvider
 >
 
+type Handler<S extends OperationSchemas> = (request: OperationRequest<S>, reply: FastifyReply) => Promise<unknown>
+
+/**
+ * How an operation is answered: its handler, or its handler with the refusal that a request its
+ * schemas refuse gets instead of the general one.
+ */
+export type OperationHandler<S extends OperationSchemas> = Handler<S> | { invalidMsg: string; handle: Handler<S> }
+
 /** A handler for every operation of a module of the endpoint table, by its name. */
 export type OperationHandlers<M extends EndpointModule> = {
-  readonly [Name in keyof (typeof ENDPOINT_SCHEMAS)[M]]: (
-    request: OperationRequest<SchemasOfOperation<(typeof ENDPOINT_SCHEMAS)[M][Name]>>,
-    reply: FastifyReply,
-  ) => Promise<unknown>
+  readonly [Name in keyof (typeof ENDPOINT_SCHEMAS)[M]]: OperationHandler<SchemasOfOperation<(typeof ENDPOINT_SCHEMAS)[M][Name]>>
 }
 type SchemasOfOperation<S> = S extends OperationSchemas ? S : never
 
@@ -46,12 +51,15 @@ export function tableRoutes<M extends EndpointModule>(module: M, handlersOf: (ap
     }
     for (const [name, endpoint] of Object.entries(endpoints)) {
       const { answer, ...request } = schemas[name] as OperationSchemas
-      const handler = handlers[name] as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+      const given = handlers[name] as OperationHandler<OperationSchemas>
+      const handler = (typeof given === 'function' ? given : given.handle) as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+      const { roles } = endpoint
       app.route({
         method: endpoint.method,
         url: routeUrl(endpoint),
         schema: { ...request, response: answers(answer) },
-                ...(endpoint.roles === 'signed-in' ? {} : { onRequest: app.requireRole(...endpoint.roles) }),
+        ...(typeof roles === 'string' ? {} : { onRequest: app.requireRole(...roles) }),
+        config: { ...(roles === 'public' ? { public: true } : {}), ...(typeof given === 'function' ? {} : { invalidMsg: given.invalidMsg }) },
         handler,
       })
     }

@@ -1,5 +1,6 @@
 import type { ENDPOINTS } from '../endpoints/index.js'
 import { ADDRESS_SCHEMAS, BANK_CARD_SCHEMAS, FEEDBACK_SCHEMAS } from './account-centre.js'
+import { COUNTER_SCHEMAS } from './counter.js'
 import { DIAGNOSIS_SCHEMAS } from './diagnosis.js'
 import type { SchemasOf } from './kit.js'
 
@@ -9,6 +10,7 @@ export * from './kit.js'
 export const ENDPOINT_SCHEMAS = {
   address: ADDRESS_SCHEMAS,
   bankCard: BANK_CARD_SCHEMAS,
+  counter: COUNTER_SCHEMAS,
   diagnosis: DIAGNOSIS_SCHEMAS,
   feedback: FEEDBACK_SCHEMAS,
 } as const satisfies { readonly [Module in keyof typeof ENDPOINTS]: SchemasOf<(typeof ENDPOINTS)[Module]> }

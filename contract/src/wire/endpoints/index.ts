@@ -1,4 +1,5 @@
 import { ADDRESS_ENDPOINTS, BANK_CARD_ENDPOINTS, FEEDBACK_ENDPOINTS } from './account-centre.js'
+import { COUNTER_ENDPOINTS } from './counter.js'
 import { DIAGNOSIS_ENDPOINTS } from './diagnosis.js'
 
 export * from './where.js'
@@ -11,6 +12,7 @@ export * from './where.js'
 export const ENDPOINTS = {
   address: ADDRESS_ENDPOINTS,
   bankCard: BANK_CARD_ENDPOINTS,
+  counter: COUNTER_ENDPOINTS,
   diagnosis: DIAGNOSIS_ENDPOINTS,
   feedback: FEEDBACK_ENDPOINTS,
 } as const

@@ -14,10 +14,10 @@ export type Method = 'GET' | 'POST' | 'PUT'
 export type AccountRole = keyof typeof ROLE_NAV
 
 /**
- * Who may call an operation: every signed-in account, or only the accounts of the roles listed
- * (anyone else is answered 403).
+ * Who may call an operation: anyone (no token asked), every signed-in account, or only the
+ * accounts of the roles listed (anyone else is answered 403).
  */
-export type Allowed = 'signed-in' | readonly AccountRole[]
+export type Allowed = 'public' | 'signed-in' | readonly AccountRole[]
 
 export interface Endpoint {
   method: Method
