@@ -98,10 +98,6 @@ describe('service catalogue', () => {
     ['scanAuditOrderPacked with scanned text', () => boiling.scanAuditOrderPacked('#12 3'), 'GET', K + '/scan/audit/%2312%203', undefined],
     ['backOrderDispensed', () => boiling.backOrderDispensed(12), 'GET', K + '/back/12/dispensed', undefined],
     ['getOrderPackedPage', () => boiling.getOrderPackedPage(stationQuery), 'POST', K + '/page/packed', stationQuery],
-    ['jytUPTransInfo', () => payChannel.jytUPTransInfo('T1'), 'GET', PAY + '/pay/jyt/uniquick/trans/T1', undefined],
-    ['jytTDOrder sends nothing of its argument', () => payChannel.jytTDOrder({ orderId: 1 }), 'GET', PAY + '/pay/jyt/td/order', undefined],
-    ['jytTDOrderPay', () => payChannel.jytTDOrderPay({ orderId: 'o1', verifyCode: '123456' }), 'POST', PAY + '/pay/jyt/td/order/pay', { orderId: 'o1', verifyCode: '123456' }],
-    ['unbindBankCard', () => payChannel.unbindBankCard(3), 'GET', PAY + '/pay/jyt/td/unbind/bankcard/3', undefined],
   ])('should send %s', async (_name, call, method, url, body) => {
     await call()
 
@@ -172,6 +168,14 @@ const ON_THE_TABLE: { [M in keyof typeof ENDPOINTS]: { [N in keyof (typeof ENDPO
     getDiagnosisPage: [() => diagnosis.getDiagnosisPage(query), {}, query],
     getDiagnosisRecordPrescription: [() => diagnosis.getDiagnosisRecordPrescription(5), { id: '5' }, undefined],
     getDiagnosisAttachList: [() => diagnosis.getDiagnosisAttachList(5), { id: '5' }, undefined],
+  },
+  payChannel: {
+    jytUPTransInfo: [() => payChannel.jytUPTransInfo('T1'), { reference: 'T1' }, undefined],
+    // sends nothing of its argument
+    jytTDOrder: [() => payChannel.jytTDOrder({ orderId: 1 }), {}, undefined],
+    jytTDOrderPay: [() => payChannel.jytTDOrderPay({ orderId: 'o1', verifyCode: '123456' }), {}, { orderId: 'o1', verifyCode: '123456' }],
+    bindBankCards: [() => payChannel.bindBankCards(), {}, undefined],
+    unbindBankCard: [() => payChannel.unbindBankCard(3), { id: '3' }, undefined],
   },
   feedback: {
     getMyFeedback: [() => feedback.getMyFeedback(), {}, undefined],

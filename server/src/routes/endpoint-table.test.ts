@@ -30,7 +30,6 @@ const OFF_THE_TABLE = [
   '/api/med/v1/operationcenterconfig/',
   '/api/med/v1/patient/',
   '/auth/',
-  '/pay-channel/',
   '/pub/',
   // not operations of the app: the release check and the downloads
   '/upgrade/',

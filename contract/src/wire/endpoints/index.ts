@@ -1,6 +1,7 @@
 import { ADDRESS_ENDPOINTS, BANK_CARD_ENDPOINTS, FEEDBACK_ENDPOINTS } from './account-centre.js'
 import { COUNTER_ENDPOINTS } from './counter.js'
 import { DIAGNOSIS_ENDPOINTS } from './diagnosis.js'
+import { PAY_CHANNEL_ENDPOINTS } from './pay-channel.js'
 
 export * from './where.js'
 
@@ -15,6 +16,7 @@ export const ENDPOINTS = {
   counter: COUNTER_ENDPOINTS,
   diagnosis: DIAGNOSIS_ENDPOINTS,
   feedback: FEEDBACK_ENDPOINTS,
+  payChannel: PAY_CHANNEL_ENDPOINTS,
 } as const
 
 export type EndpointModule = keyof typeof ENDPOINTS
