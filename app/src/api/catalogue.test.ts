@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ENDPOINTS, SERVICE_PATHS, type Endpoint } from '@heling/contract'
+import { ENDPOINTS, SERVICE_PATHS, type Endpoint, type StockInRequest } from '@heling/contract'
 import { loadRuntimeSettings, resetRuntimeSettings } from '@/config'
 import { mockTransport, okReply, type SentRequest } from '@/common/service/mock-adapter'
 import * as account from './account'
@@ -15,6 +15,7 @@ import * as feedback from './feedback'
 import * as files from './files'
 import * as payChannel from './payChannel'
 import * as prescription from './prescription'
+import * as stock from './stock'
 
 vi.mock('@/common/util/tip', () => ({ tip: { error: vi.fn(), alert: vi.fn() } }))
 const stored = new Map<string, unknown>()
@@ -133,6 +134,8 @@ describe('service catalogue', () => {
   })
 })
 
+const STOCK_IN: StockInRequest = { materialId: 7, grams: '500', batchNo: 'B1', expiryDate: '2027-06-30', supplier: 's', purchasePrice: '0.5' }
+
 // The operations on the endpoint table: each call is held against its table entry (method, and
 // full path under the configured base), so no copy of their paths is kept here.
 const ON_THE_TABLE: { [M in keyof typeof ENDPOINTS]: { [N in keyof (typeof ENDPOINTS)[M]]: [() => Promise<unknown>, Record<string, string>, unknown] } } = {
@@ -176,6 +179,21 @@ const ON_THE_TABLE: { [M in keyof typeof ENDPOINTS]: { [N in keyof (typeof ENDPO
     jytTDOrderPay: [() => payChannel.jytTDOrderPay({ orderId: 'o1', verifyCode: '123456' }), {}, { orderId: 'o1', verifyCode: '123456' }],
     bindBankCards: [() => payChannel.bindBankCards(), {}, undefined],
     unbindBankCard: [() => payChannel.unbindBankCard(3), { id: '3' }, undefined],
+  },
+  stock: {
+    getStockPage: [() => stock.getStockPage(query), {}, query],
+    getStockBatches: [() => stock.getStockBatches(7), { id: '7' }, undefined],
+    getLedgerPage: [() => stock.getLedgerPage({ pageNo: 1, pageSize: 20, queryParams: { materialId: 7 } }), {}, { pageNo: 1, pageSize: 20, queryParams: { materialId: 7 } }],
+    stockIn: [() => stock.stockIn(STOCK_IN), {}, STOCK_IN],
+    countBatch: [() => stock.countBatch(9, '120', '盘点'), {}, { batchId: 9, grams: '120', reason: '盘点' }],
+    writeOffBatch: [() => stock.writeOffBatch(9), { id: '9' }, undefined],
+    // blank grams go back to the threshold worked out from use
+    setThreshold: [() => stock.setThreshold(7, ' '), {}, { materialId: 7, grams: null }],
+    getStockWarnings: [() => stock.getStockWarnings(), {}, undefined],
+    getStockAlerts: [() => stock.getStockAlerts(), {}, undefined],
+    // typed text travels as one encoded path segment
+    getMonthSummary: [() => stock.getMonthSummary('2026/12'), { month: '2026%2F12' }, undefined],
+    getHerbStates: [() => stock.getHerbStates(3, [{ materialId: 7, amount: '10' }]), {}, { doseAmount: 3, lines: [{ materialId: 7, amount: '10' }] }],
   },
   feedback: {
     getMyFeedback: [() => feedback.getMyFeedback(), {}, undefined],

@@ -25,7 +25,6 @@ const OFF_THE_TABLE = [
   '/api/med/v1/app/doctor/prescription/',
   '/api/med/v1/app/doctor/dispense/',
   '/api/med/v1/app/doctor/boiling/',
-  '/api/med/v1/app/doctor/stock/',
   '/api/med/v1/medicinedecoctingcenterconfig/',
   '/api/med/v1/operationcenterconfig/',
   '/api/med/v1/patient/',

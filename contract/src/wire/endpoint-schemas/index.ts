@@ -3,6 +3,7 @@ import { ADDRESS_SCHEMAS, BANK_CARD_SCHEMAS, FEEDBACK_SCHEMAS } from './account-
 import { COUNTER_SCHEMAS } from './counter.js'
 import { DIAGNOSIS_SCHEMAS } from './diagnosis.js'
 import { PAY_CHANNEL_SCHEMAS } from './pay-channel.js'
+import { STOCK_SCHEMAS } from './stock.js'
 import type { SchemasOf } from './kit.js'
 
 export * from './kit.js'
@@ -15,4 +16,5 @@ export const ENDPOINT_SCHEMAS = {
   diagnosis: DIAGNOSIS_SCHEMAS,
   feedback: FEEDBACK_SCHEMAS,
   payChannel: PAY_CHANNEL_SCHEMAS,
+  stock: STOCK_SCHEMAS,
 } as const satisfies { readonly [Module in keyof typeof ENDPOINTS]: SchemasOf<(typeof ENDPOINTS)[Module]> }

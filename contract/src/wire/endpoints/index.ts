@@ -2,6 +2,7 @@ import { ADDRESS_ENDPOINTS, BANK_CARD_ENDPOINTS, FEEDBACK_ENDPOINTS } from './ac
 import { COUNTER_ENDPOINTS } from './counter.js'
 import { DIAGNOSIS_ENDPOINTS } from './diagnosis.js'
 import { PAY_CHANNEL_ENDPOINTS } from './pay-channel.js'
+import { STOCK_ENDPOINTS } from './stock.js'
 
 export * from './where.js'
 
@@ -17,6 +18,7 @@ export const ENDPOINTS = {
   diagnosis: DIAGNOSIS_ENDPOINTS,
   feedback: FEEDBACK_ENDPOINTS,
   payChannel: PAY_CHANNEL_ENDPOINTS,
+  stock: STOCK_ENDPOINTS,
 } as const
 
 export type EndpointModule = keyof typeof ENDPOINTS
