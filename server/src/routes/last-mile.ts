@@ -23,10 +23,6 @@ import { ok, refusal } from '../http/envelope.js'
 import { userOf } from '../plugins/auth.js'
 import { tableRoutes, type OperationRequest } from './table-routes.js'
 import type { ENDPOINT_SCHEMAS } from '@heling/contract/wire'
-import { SERVICE_PATHS } from '@heling/contract'
-
-/** Where the counter and the delivery desk answer. */
-export const LAST_MILE_PREFIX = SERVICE_PATHS.counter
 
 /** Tells the patient of the stage the move reached, if that stage has a notice; never fails the move. */
 export function noticeAfterMove(app: FastifyInstance, id: number, move: MoveName): Promise<void> {
