@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENDPOINTS, type AccountRole, type Endpoint } from '@heling/contract'
 import { DEFAULT_DEMO_PASSWORD } from '../config.js'
 import { bearer, buildTestApp, signIn, type TestApp } from '../../test/build-test-app.js'
-import { cataloguedServices, type CataloguedRoute } from '../../test/route-catalogue.js'
+import { cataloguedServices, SERVICE_BASES as BASE, type CataloguedRoute } from '../../test/route-catalogue.js'
 import { routeUrl, tableRoutes } from './table-routes.js'
 
 /**
@@ -35,20 +35,6 @@ const OFF_THE_TABLE = [
   '/download/',
 ]
 
-const BASE: Record<Endpoint['service'], string> = {
-  v1: '/api',
-  clinic: '/api',
-  diagnosis: '/api',
-  prescription: '/api',
-  dispense: '/api',
-  boiling: '/api',
-  counter: '/api',
-  stock: '/api',
-  addresses: '/api',
-  bankCards: '/api',
-  feedback: '/api',
-  payChannel: '/pay-channel',
-}
 
 const operations = Object.entries(ENDPOINTS).flatMap(([module, group]) =>
   Object.entries(group as Record<string, Endpoint>).map(([name, endpoint]) => ({ operation: `${module}.${name}`, endpoint, url: BASE[endpoint.service] + routeUrl(endpoint) })),
