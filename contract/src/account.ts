@@ -1,5 +1,6 @@
 import type { Static } from 'typebox'
-import type { CodeLogin, Envelope, LoginData, PasswordLogin } from './wire/index.js'
+import type { CodeLogin, LoginData, PasswordLogin } from './wire/account.js'
+import type { Envelope } from './wire/kit.js'
 
 /** Role navigation names the server assigns at sign-in. */
 export const ROLE_NAV = {

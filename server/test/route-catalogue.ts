@@ -1,6 +1,23 @@
 import fp from 'fastify-plugin'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { SERVICE_PATHS } from '@heling/contract'
 import { SERVICES, type Service } from '../src/routes/index.js'
+
+/** The services the app calls SERVICE_PATHS under; the payment channel's part sits on its own. */
+export const SERVICE_BASES: Record<keyof typeof SERVICE_PATHS, string> = {
+  v1: '/api',
+  clinic: '/api',
+  diagnosis: '/api',
+  prescription: '/api',
+  dispense: '/api',
+  boiling: '/api',
+  counter: '/api',
+  stock: '/api',
+  addresses: '/api',
+  bankCards: '/api',
+  feedback: '/api',
+  payChannel: '/pay-channel',
+}
 
 /** A registered route as the bad-input tests reach it. */
 export interface CataloguedRoute {

@@ -1,16 +1,15 @@
 import type { BankCardRecord, BankCardRequest, Envelope, Id } from '@heling/contract'
-import { SERVICE_PATHS } from '@heling/contract'
-import { getEndpoints } from '@/config'
-import { http } from '@/common/service/http'
+import { ENDPOINTS } from '@heling/contract'
+import { operation } from './endpoint'
 import { id } from './path'
 
-const prefix = () => getEndpoints().basePath + SERVICE_PATHS.bankCards
+const at = ENDPOINTS.bankCard
 
 /** The body is the bare list of the user's cards. */
-export const getMyBankCard = () => http.get<BankCardRecord[]>(prefix() + '/mine')
+export const getMyBankCard = () => operation(at.getMyBankCard).send<BankCardRecord[]>()
 /** The card to pay with. */
-export const getOneBankCard = () => http.get<Envelope<BankCardRecord | null>>(prefix() + '/one')
-export const addMyBankCard = (card: BankCardRequest) => http.post<Envelope<unknown>>(prefix() + '/add', card)
-export const editMyBankCard = (card: BankCardRequest) => http.put<Envelope<unknown>>(prefix() + '/edit', card)
+export const getOneBankCard = () => operation(at.getOneBankCard).send<Envelope<BankCardRecord | null>>()
+export const addMyBankCard = (card: BankCardRequest) => operation(at.addMyBankCard).send<Envelope<unknown>>({ body: card })
+export const editMyBankCard = (card: BankCardRequest) => operation(at.editMyBankCard).send<Envelope<unknown>>({ body: card })
 /** POST without a body. */
-export const viewMyBankCard = (cardId: Id) => http.post<Envelope<BankCardRecord>>(prefix() + '/view/' + id(cardId))
+export const viewMyBankCard = (cardId: Id) => operation(at.viewMyBankCard).send<Envelope<BankCardRecord>>({ params: { id: id(cardId) } })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ENDPOINTS, SERVICE_PATHS, type Endpoint, type StockInRequest } from '@heling/contract'
 import { loadRuntimeSettings, resetRuntimeSettings } from '@/config'
 import { mockTransport, okReply, type SentRequest } from '@/common/service/mock-adapter'
 import * as account from './account'
@@ -14,6 +15,7 @@ import * as feedback from './feedback'
 import * as files from './files'
 import * as payChannel from './payChannel'
 import * as prescription from './prescription'
+import * as stock from './stock'
 
 vi.mock('@/common/util/tip', () => ({ tip: { error: vi.fn(), alert: vi.fn() } }))
 const stored = new Map<string, unknown>()
@@ -29,8 +31,6 @@ const V = B + '/med/v1'
 const P = B + '/med/v1/app/doctor/prescription'
 const D = B + '/med/v1/app/doctor/dispense'
 const K = B + '/med/v1/app/doctor/boiling'
-const R = B + '/med/v1/app/doctor/diagnosis'
-const T = B + '/med/v1/app/doctor/counter'
 const query = { pageNo: 1, pageSize: 20, queryParams: { keyword: '王' } }
 const stationQuery = { pageNo: 1, pageSize: 20, queryParams: { name: '王' } }
 
@@ -100,29 +100,6 @@ describe('service catalogue', () => {
     ['scanAuditOrderPacked with scanned text', () => boiling.scanAuditOrderPacked('#12 3'), 'GET', K + '/scan/audit/%2312%203', undefined],
     ['backOrderDispensed', () => boiling.backOrderDispensed(12), 'GET', K + '/back/12/dispensed', undefined],
     ['getOrderPackedPage', () => boiling.getOrderPackedPage(stationQuery), 'POST', K + '/page/packed', stationQuery],
-    ['getDiagnosisRecord', () => diagnosis.getDiagnosisRecord(5), 'GET', R + '/record/5', undefined],
-    ['getDiagnosisAttachList', () => diagnosis.getDiagnosisAttachList(5), 'GET', R + '/record/5/attach', undefined],
-    ['getDiagnosisRecordPrescription', () => diagnosis.getDiagnosisRecordPrescription(5), 'GET', R + '/record/5/prescription', undefined],
-    ['jytUPTransInfo', () => payChannel.jytUPTransInfo('T1'), 'GET', PAY + '/pay/jyt/uniquick/trans/T1', undefined],
-    ['jytTDOrder sends nothing of its argument', () => payChannel.jytTDOrder({ orderId: 1 }), 'GET', PAY + '/pay/jyt/td/order', undefined],
-    ['jytTDOrderPay', () => payChannel.jytTDOrderPay({ orderId: 'o1', verifyCode: '123456' }), 'POST', PAY + '/pay/jyt/td/order/pay', { orderId: 'o1', verifyCode: '123456' }],
-    ['unbindBankCard', () => payChannel.unbindBankCard(3), 'GET', PAY + '/pay/jyt/td/unbind/bankcard/3', undefined],
-    ['getMyBankCard', () => bankCard.getMyBankCard(), 'GET', B + '/pay/bankcard/mine', undefined],
-    ['editMyBankCard', () => bankCard.editMyBankCard({ id: 3, accountName: 'a', idNo: 'i', accountPhone: 'p', bankName: 'b', bankCardNo: 'n' }), 'PUT', B + '/pay/bankcard/edit', { id: 3, accountName: 'a', idNo: 'i', accountPhone: 'p', bankName: 'b', bankCardNo: 'n' }],
-    ['viewMyBankCard without a body', () => bankCard.viewMyBankCard(3), 'POST', B + '/pay/bankcard/view/3', undefined],
-    ['getMyDefaultAddress', () => address.getMyDefaultAddress(), 'GET', B + '/auth/v1/userdeliveryaddress/mine/default', undefined],
-    ['editMyAddress', () => address.editMyAddress({ id: 4, receiverName: 'r', phone: 'p', address: 'a' }), 'PUT', B + '/auth/v1/userdeliveryaddress/edit', { id: 4, receiverName: 'r', phone: 'p', address: 'a' }],
-    ['viewMyAddress without a body', () => address.viewMyAddress(4), 'POST', B + '/auth/v1/userdeliveryaddress/view/4', undefined],
-    ['addMyFeedback', () => feedback.addMyFeedback({ content: 'c', contact: null, email: null, mobile: null }), 'POST', B + '/feedback/add', { content: 'c', contact: null, email: null, mobile: null }],
-    ['viewMyFeedback without a body', () => feedback.viewMyFeedback(6), 'POST', B + '/feedback/view/6', undefined],
-    ['getPickupPage', () => counter.getPickupPage(query), 'POST', T + '/pickup/page', query],
-    ['scanPickupOrder with scanned text', () => counter.scanPickupOrder('12/../3'), 'GET', T + '/pickup/scan/12%2F..%2F3', undefined],
-    ['handOverOrder with the identity checked', () => counter.handOverOrder(12), 'POST', T + '/pickup/hand-over/12', { identityChecked: true }],
-    ['getShipmentPage', () => counter.getShipmentPage(query), 'POST', T + '/delivery/page', query],
-    ['getDeliveringPage', () => counter.getDeliveringPage(query), 'POST', T + '/delivery/page/delivering', query],
-    ['shipOrder', () => counter.shipOrder(12, { courier: 'SF', trackingNo: 'SF1234567890' }), 'POST', T + '/delivery/ship/12', { courier: 'SF', trackingNo: 'SF1234567890' }],
-    ['confirmDelivered without a body', () => counter.confirmDelivered(12), 'POST', T + '/delivery/delivered/12', undefined],
-    ['returnParcel without a body', () => counter.returnParcel(12), 'POST', T + '/delivery/returned/12', undefined],
   ])('should send %s', async (_name, call, method, url, body) => {
     await call()
 
@@ -138,7 +115,7 @@ describe('service catalogue', () => {
       [prescription, ['getOrderById', 'getOrderSymptomList', 'getOrderDiagnosisList', 'getOrderMaterialList', 'getOrderTraceList', 'getOrderPage', 'getSubmitOrderPage', 'getPaidOrderPage', 'isReadyToPay', 'createJytTd1007Order', 'createJytOp1001Order']],
       [dispense, ['getOrderById', 'getOrderSymptomList', 'getOrderDiagnosisList', 'getOrderMaterialList', 'getOrderTraceList', 'getOrderPage', 'getOrderDispensingPage', 'nextOrder', 'auditOrderDispensing', 'auditOrderDispensed', 'scanAuditOrderDispensed', 'backOrderPaid']],
       [boiling, ['getOrderById', 'getOrderSymptomList', 'getOrderDiagnosisList', 'getOrderMaterialList', 'getOrderTraceList', 'getOrderPage', 'getOrderBoilingPage', 'getOrderPackedPage', 'nextOrder', 'auditOrderBoiling', 'auditOrderPacked', 'scanAuditOrderPacked', 'backOrderDispensed']],
-      [diagnosis, ['getDiagnosisPage', 'getDiagnosisRecordPrescription', 'getDiagnosisAttachList']],
+      [diagnosis, ['getDiagnosisPage', 'getDiagnosisRecord', 'getDiagnosisRecordPrescription', 'getDiagnosisAttachList']],
       [payChannel, ['jytUPTransInfo', 'jytTDOrder', 'jytTDOrderPay', 'bindBankCards', 'unbindBankCard']],
       [bankCard, ['getMyBankCard', 'getOneBankCard', 'addMyBankCard', 'editMyBankCard', 'viewMyBankCard']],
       [address, ['getMyAddress', 'getMyDefaultAddress', 'addMyAddress', 'editMyAddress', 'viewMyAddress']],
@@ -155,6 +132,95 @@ describe('service catalogue', () => {
     await boiling.getOrderById(1)
 
     expect(sent.map((s) => s.url)).toEqual([P + '/view/1', D + '/view/1', K + '/view/1'])
+  })
+})
+
+const STOCK_IN: StockInRequest = { materialId: 7, grams: '500', batchNo: 'B1', expiryDate: '2027-06-30', supplier: 's', purchasePrice: '0.5' }
+
+// The operations on the endpoint table: each call is held against its table entry (method, and
+// full path under the configured base), so no copy of their paths is kept here.
+const ON_THE_TABLE: { [M in keyof typeof ENDPOINTS]: { [N in keyof (typeof ENDPOINTS)[M]]: [() => Promise<unknown>, Record<string, string>, unknown] } } = {
+  address: {
+    getMyAddress: [() => address.getMyAddress(), {}, undefined],
+    getMyDefaultAddress: [() => address.getMyDefaultAddress(), {}, undefined],
+    addMyAddress: [() => address.addMyAddress({ receiverName: 'r', phone: 'p', address: 'a' }), {}, { receiverName: 'r', phone: 'p', address: 'a' }],
+    editMyAddress: [() => address.editMyAddress({ id: 4, receiverName: 'r', phone: 'p', address: 'a' }), {}, { id: 4, receiverName: 'r', phone: 'p', address: 'a' }],
+    // POST without a body
+    viewMyAddress: [() => address.viewMyAddress(4), { id: '4' }, undefined],
+  },
+  bankCard: {
+    getMyBankCard: [() => bankCard.getMyBankCard(), {}, undefined],
+    getOneBankCard: [() => bankCard.getOneBankCard(), {}, undefined],
+    addMyBankCard: [() => bankCard.addMyBankCard({ accountName: 'a', idNo: 'i', accountPhone: 'p', bankName: 'b', bankCardNo: 'n' }), {}, { accountName: 'a', idNo: 'i', accountPhone: 'p', bankName: 'b', bankCardNo: 'n' }],
+    editMyBankCard: [() => bankCard.editMyBankCard({ id: 3, accountName: 'a', idNo: 'i', accountPhone: 'p', bankName: 'b', bankCardNo: 'n' }), {}, { id: 3, accountName: 'a', idNo: 'i', accountPhone: 'p', bankName: 'b', bankCardNo: 'n' }],
+    viewMyBankCard: [() => bankCard.viewMyBankCard(3), { id: '3' }, undefined],
+  },
+  counter: {
+    getPickupPage: [() => counter.getPickupPage(query), {}, query],
+    // scanned text travels as one encoded path segment
+    scanPickupOrder: [() => counter.scanPickupOrder('12/../3'), { code: '12%2F..%2F3' }, undefined],
+    // the identity checked
+    handOverOrder: [() => counter.handOverOrder(12), { id: '12' }, { identityChecked: true }],
+    getShipmentPage: [() => counter.getShipmentPage(query), {}, query],
+    getDeliveringPage: [() => counter.getDeliveringPage(query), {}, query],
+    shipOrder: [() => counter.shipOrder(12, { courier: 'SF', trackingNo: 'SF1234567890' }), { id: '12' }, { courier: 'SF', trackingNo: 'SF1234567890' }],
+    // POST without a body
+    confirmDelivered: [() => counter.confirmDelivered(12), { id: '12' }, undefined],
+    returnParcel: [() => counter.returnParcel(12), { id: '12' }, undefined],
+  },
+  diagnosis: {
+    getDiagnosisPage: [() => diagnosis.getDiagnosisPage(query), {}, query],
+    getDiagnosisRecord: [() => diagnosis.getDiagnosisRecord(5), { id: '5' }, undefined],
+    getDiagnosisRecordPrescription: [() => diagnosis.getDiagnosisRecordPrescription(5), { id: '5' }, undefined],
+    getDiagnosisAttachList: [() => diagnosis.getDiagnosisAttachList(5), { id: '5' }, undefined],
+  },
+  payChannel: {
+    jytUPTransInfo: [() => payChannel.jytUPTransInfo('T1'), { reference: 'T1' }, undefined],
+    // sends nothing of its argument
+    jytTDOrder: [() => payChannel.jytTDOrder({ orderId: 1 }), {}, undefined],
+    jytTDOrderPay: [() => payChannel.jytTDOrderPay({ orderId: 'o1', verifyCode: '123456' }), {}, { orderId: 'o1', verifyCode: '123456' }],
+    bindBankCards: [() => payChannel.bindBankCards(), {}, undefined],
+    unbindBankCard: [() => payChannel.unbindBankCard(3), { id: '3' }, undefined],
+  },
+  stock: {
+    getStockPage: [() => stock.getStockPage(query), {}, query],
+    getStockBatches: [() => stock.getStockBatches(7), { id: '7' }, undefined],
+    getLedgerPage: [() => stock.getLedgerPage({ pageNo: 1, pageSize: 20, queryParams: { materialId: 7 } }), {}, { pageNo: 1, pageSize: 20, queryParams: { materialId: 7 } }],
+    stockIn: [() => stock.stockIn(STOCK_IN), {}, STOCK_IN],
+    countBatch: [() => stock.countBatch(9, '120', '盘点'), {}, { batchId: 9, grams: '120', reason: '盘点' }],
+    writeOffBatch: [() => stock.writeOffBatch(9), { id: '9' }, undefined],
+    // blank grams go back to the threshold worked out from use
+    setThreshold: [() => stock.setThreshold(7, ' '), {}, { materialId: 7, grams: null }],
+    getStockWarnings: [() => stock.getStockWarnings(), {}, undefined],
+    getStockAlerts: [() => stock.getStockAlerts(), {}, undefined],
+    // typed text travels as one encoded path segment
+    getMonthSummary: [() => stock.getMonthSummary('2026/12'), { month: '2026%2F12' }, undefined],
+    getHerbStates: [() => stock.getHerbStates(3, [{ materialId: 7, amount: '10' }]), {}, { doseAmount: 3, lines: [{ materialId: 7, amount: '10' }] }],
+  },
+  feedback: {
+    getMyFeedback: [() => feedback.getMyFeedback(), {}, undefined],
+    addMyFeedback: [() => feedback.addMyFeedback({ content: 'c', contact: null, email: null, mobile: null }), {}, { content: 'c', contact: null, email: null, mobile: null }],
+    editMyFeedback: [() => feedback.editMyFeedback({ id: 6, content: 'c' }), {}, { id: 6, content: 'c' }],
+    viewMyFeedback: [() => feedback.viewMyFeedback(6), { id: '6' }, undefined],
+  },
+}
+
+describe('operations on the endpoint table', () => {
+  const rows = Object.entries(ON_THE_TABLE).flatMap(([module, calls]) =>
+    Object.entries(calls).map(([name, [call, params, body]]) => {
+      const endpoint = (ENDPOINTS as Record<string, Record<string, Endpoint>>)[module]?.[name] as Endpoint
+      return [`${module}.${name}`, endpoint, call, params, body] as const
+    }),
+  )
+
+  it.each(rows)('should send %s as its table entry says', async (_name, endpoint, call, params, body) => {
+    const base = endpoint.service === 'payChannel' ? PAY : B
+    const url = base + SERVICE_PATHS[endpoint.service] + endpoint.path.replace(/:(\w+)/g, (_, name: string) => params[name] ?? `(no ${name})`)
+
+    await call()
+
+    expect(sent).toHaveLength(1)
+    expect({ method: sent[0]?.method, url: sent[0]?.url, body: sent[0]?.body }).toEqual({ method: endpoint.method, url, body })
   })
 })
 

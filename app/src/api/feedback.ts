@@ -1,13 +1,13 @@
 import type { Envelope, FeedbackRecord, FeedbackRequest, Id } from '@heling/contract'
-import { SERVICE_PATHS } from '@heling/contract'
-import { getEndpoints } from '@/config'
-import { http } from '@/common/service/http'
+import { ENDPOINTS } from '@heling/contract'
+import { operation } from './endpoint'
 import { id } from './path'
 
-const prefix = () => getEndpoints().basePath + SERVICE_PATHS.feedback
+const at = ENDPOINTS.feedback
 
-export const getMyFeedback = () => http.get<Envelope<FeedbackRecord[]>>(prefix() + '/mine')
-export const addMyFeedback = (feedback: FeedbackRequest) => http.post<Envelope<unknown>>(prefix() + '/add', feedback)
-export const editMyFeedback = (feedback: FeedbackRequest) => http.post<Envelope<unknown>>(prefix() + '/edit', feedback)
+export const getMyFeedback = () => operation(at.getMyFeedback).send<Envelope<FeedbackRecord[]>>()
+export const addMyFeedback = (feedback: FeedbackRequest) => operation(at.addMyFeedback).send<Envelope<unknown>>({ body: feedback })
+export const editMyFeedback = (feedback: FeedbackRequest) => operation(at.editMyFeedback).send<Envelope<unknown>>({ body: feedback })
 /** POST without a body. */
-export const viewMyFeedback = (feedbackId: Id) => http.post<Envelope<FeedbackRecord>>(prefix() + '/view/' + id(feedbackId))
+export const viewMyFeedback = (feedbackId: Id) =>
+  operation(at.viewMyFeedback).send<Envelope<FeedbackRecord>>({ params: { id: id(feedbackId) } })

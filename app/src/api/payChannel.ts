@@ -1,15 +1,15 @@
 import type { CardPayRequest, Envelope, Id } from '@heling/contract'
-import { SERVICE_PATHS } from '@heling/contract'
-import { getEndpoints } from '@/config'
-import { http } from '@/common/service/http'
+import { ENDPOINTS } from '@heling/contract'
+import { operation } from './endpoint'
 import { id } from './path'
 
-const pay = () => getEndpoints().payPath + SERVICE_PATHS.payChannel
+const at = ENDPOINTS.payChannel
 
-export const jytUPTransInfo = (reference: Id) => http.get<Envelope<unknown>>(pay() + '/uniquick/trans/' + id(reference))
+export const jytUPTransInfo = (reference: Id) =>
+  operation(at.jytUPTransInfo).send<Envelope<unknown>>({ params: { reference: id(reference) } })
 /** The argument is accepted for the callers' sake and not sent. */
-export const jytTDOrder = (_params?: unknown) => http.get<Envelope<unknown>>(pay() + '/td/order')
+export const jytTDOrder = (_params?: unknown) => operation(at.jytTDOrder).send<Envelope<unknown>>()
 /** Submits the six-digit verification code of a payment order. */
-export const jytTDOrderPay = (request: CardPayRequest) => http.post<Envelope<unknown>>(pay() + '/td/order/pay', request)
-export const bindBankCards = () => http.get<Envelope<unknown>>(pay() + '/td/bind/bankcards')
-export const unbindBankCard = (cardId: Id) => http.get<Envelope<unknown>>(pay() + '/td/unbind/bankcard/' + id(cardId))
+export const jytTDOrderPay = (request: CardPayRequest) => operation(at.jytTDOrderPay).send<Envelope<unknown>>({ body: request })
+export const bindBankCards = () => operation(at.bindBankCards).send<Envelope<unknown>>()
+export const unbindBankCard = (cardId: Id) => operation(at.unbindBankCard).send<Envelope<unknown>>({ params: { id: id(cardId) } })

@@ -10,13 +10,12 @@ import type {
   StockInRequest,
   StockWarningsRecord,
 } from '@heling/contract'
-import { SERVICE_PATHS } from '@heling/contract'
-import { getEndpoints } from '@/config'
-import { http } from '@/common/service/http'
+import { ENDPOINTS } from '@heling/contract'
+import { operation } from './endpoint'
 import type { PageQuery } from './page-query'
 import { id, segment } from './path'
 
-const prefix = () => getEndpoints().basePath + SERVICE_PATHS.stock
+const at = ENDPOINTS.stock
 
 export interface StockQuery {
   keyword?: string
@@ -30,22 +29,22 @@ export interface LedgerQuery {
 }
 
 /** The clinic's stocked herbs, filtered by name or initials and by level or expiry. */
-export const getStockPage = (query: PageQuery<StockQuery>) => http.post<Envelope<PageData<HerbStockRecord>>>(prefix() + '/page', query)
+export const getStockPage = (query: PageQuery<StockQuery>) => operation(at.getStockPage).send<Envelope<PageData<HerbStockRecord>>>({ body: query })
 /** The batches of a herb that still hold stock, nearest expiry first. */
-export const getStockBatches = (materialId: number) => http.get<Envelope<StockBatchRecord[]>>(prefix() + '/batches/' + id(materialId))
+export const getStockBatches = (materialId: number) => operation(at.getStockBatches).send<Envelope<StockBatchRecord[]>>({ params: { id: id(materialId) } })
 /** The ledger, newest first, by herb and by clinic day. */
-export const getLedgerPage = (query: PageQuery<LedgerQuery>) => http.post<Envelope<PageData<LedgerRecord>>>(prefix() + '/ledger/page', query)
-export const stockIn = (request: StockInRequest) => http.post<Envelope<number>>(prefix() + '/in', request)
+export const getLedgerPage = (query: PageQuery<LedgerQuery>) => operation(at.getLedgerPage).send<Envelope<PageData<LedgerRecord>>>({ body: query })
+export const stockIn = (request: StockInRequest) => operation(at.stockIn).send<Envelope<number>>({ body: request })
 export const countBatch = (batchId: number, grams: string, reason: string) =>
-  http.post<Envelope<null>>(prefix() + '/count', { batchId, grams, reason })
-export const writeOffBatch = (batchId: number) => http.post<Envelope<null>>(prefix() + '/write-off/' + id(batchId))
+  operation(at.countBatch).send<Envelope<null>>({ body: { batchId, grams, reason } })
+export const writeOffBatch = (batchId: number) => operation(at.writeOffBatch).send<Envelope<null>>({ params: { id: id(batchId) } })
 /** The herb's low-stock threshold in grams; '' goes back to the one worked out from use. */
 export const setThreshold = (materialId: number, grams: string) =>
-  http.post<Envelope<null>>(prefix() + '/threshold', { materialId, grams: grams.trim() === '' ? null : grams })
-export const getStockWarnings = () => http.get<Envelope<StockWarningsRecord>>(prefix() + '/warnings')
-export const getStockAlerts = () => http.get<Envelope<{ lowOrOut: number }>>(prefix() + '/alerts')
+  operation(at.setThreshold).send<Envelope<null>>({ body: { materialId, grams: grams.trim() === '' ? null : grams } })
+export const getStockWarnings = () => operation(at.getStockWarnings).send<Envelope<StockWarningsRecord>>()
+export const getStockAlerts = () => operation(at.getStockAlerts).send<Envelope<{ lowOrOut: number }>>()
 /** `month` is "YYYY-MM". */
-export const getMonthSummary = (month: string) => http.get<Envelope<MonthSummaryRecord>>(prefix() + '/summary/' + segment(month))
+export const getMonthSummary = (month: string) => operation(at.getMonthSummary).send<Envelope<MonthSummaryRecord>>({ params: { month: segment(month) } })
 /** The herbs' states for an order of `doseAmount` doses; a line without grams asks whether any is left. */
 export const getHerbStates = (doseAmount: number, lines: { materialId: number; amount?: string | number | null }[]) =>
-  http.post<Envelope<HerbStateRecord[]>>(prefix() + '/states', { doseAmount, lines })
+  operation(at.getHerbStates).send<Envelope<HerbStateRecord[]>>({ body: { doseAmount, lines } })

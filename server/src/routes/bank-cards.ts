@@ -1,25 +1,18 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
 import { checkCardFields } from '../domain/bank-card-rules.js'
 import { addCard, boundCards, canOpenCard, cardRecordOf, editCard, ownCard, payingCard } from '../domain/bank-cards.js'
 import { PAY_MSG } from '../domain/payment-messages.js'
 import { ok, refusal } from '../http/envelope.js'
 import { userOf } from '../plugins/auth.js'
-import { AddCardBody, BankCard, CardIdParam, EditCardBody, Envelope } from '@heling/contract/wire'
-import { SERVICE_PATHS } from '@heling/contract'
-
-const CARDS = SERVICE_PATHS.bankCards
-
-const CardEnvelope = Envelope(BankCard)
+import { tableRoutes } from './table-routes.js'
 
 /**
  * The signed-in user's own bank cards (any role: the cards are the account's). Another user's
  * card, an unbound one and an unknown id are answered alike. The lists and the payment card
  * carry the numbers starred; the card's own view carries them whole, for the editor.
  */
-export const bankCardRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const bankCardRoutes = tableRoutes('bankCard', (app) => ({
   // a card that cannot be opened is listed with its notice; the paying card and the view refuse it
-  app.get(`${CARDS}/mine`, { schema: { response: { 200: Type.Array(BankCard) } } }, async (request) => {
+  getMyBankCard: async (request) => {
     const rows = await boundCards(app.db, userOf(request).accountId)
     // no key is needed (nor made, in an app built without one) for a user without cards
     if (rows.length === 0) return []
@@ -27,24 +20,24 @@ export const bankCardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const unreadable = rows.filter((row) => !canOpenCard(row, cipher)).map((row) => row.id)
     if (unreadable.length > 0) request.log.warn({ cards: unreadable }, 'bank cards cannot be opened with the card keys held')
     return rows.map((row) => cardRecordOf(row, cipher))
-  })
+  },
 
-  app.get(`${CARDS}/one`, { schema: { response: { 200: CardEnvelope } } }, async (request) => {
+  getOneBankCard: async (request) => {
     const row = await payingCard(app.db, userOf(request).accountId)
     if (!row) return refusal(PAY_MSG.cardRequired)
     const cipher = await app.cardCipher()
     return canOpenCard(row, cipher) ? ok(cardRecordOf(row, cipher)) : refusal(PAY_MSG.cardUnreadable)
-  })
+  },
 
-  app.post(`${CARDS}/add`, { schema: { body: AddCardBody, response: { 200: CardEnvelope } } }, async (request) => {
+  addMyBankCard: async (request) => {
     const { accountId } = userOf(request)
     const fields = checkCardFields(request.body)
     const cipher = await app.cardCipher()
     const row = await app.db.transaction().execute((trx) => addCard(trx, accountId, fields, cipher, app.now()))
     return ok(cardRecordOf(row, cipher), PAY_MSG.cardAdded)
-  })
+  },
 
-  app.put(`${CARDS}/edit`, { schema: { body: EditCardBody, response: { 200: CardEnvelope } } }, async (request) => {
+  editMyBankCard: async (request) => {
     const { accountId } = userOf(request)
     const body = request.body as Record<string, unknown> & { id: number }
     // an unknown card is refused before its fields are judged
@@ -53,12 +46,12 @@ export const bankCardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const cipher = await app.cardCipher()
     const row = await app.db.transaction().execute((trx) => editCard(trx, accountId, body.id, fields, cipher, app.now()))
     return ok(cardRecordOf(row, cipher), PAY_MSG.cardSaved)
-  })
+  },
 
-  app.post(`${CARDS}/view/:id`, { schema: { params: CardIdParam, response: { 200: CardEnvelope } } }, async (request) => {
+  viewMyBankCard: async (request) => {
     const row = await ownCard(app.db, userOf(request).accountId, request.params.id)
     if (!row) return refusal(PAY_MSG.cardMissing)
     const cipher = await app.cardCipher()
     return canOpenCard(row, cipher) ? ok(cardRecordOf(row, cipher, true)) : refusal(PAY_MSG.cardUnreadable)
-  })
-}
+  },
+}))

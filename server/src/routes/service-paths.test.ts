@@ -1,23 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SERVICE_PATHS } from '@heling/contract'
 import { buildTestApp, type TestApp } from '../../test/build-test-app.js'
-import { cataloguedServices, type CataloguedRoute } from '../../test/route-catalogue.js'
-
-// The app calls SERVICE_PATHS under these bases; the payment channel's part sits on its own service.
-const BASE: Record<keyof typeof SERVICE_PATHS, string> = {
-  v1: '/api',
-  clinic: '/api',
-  diagnosis: '/api',
-  prescription: '/api',
-  dispense: '/api',
-  boiling: '/api',
-  counter: '/api',
-  stock: '/api',
-  addresses: '/api',
-  bankCards: '/api',
-  feedback: '/api',
-  payChannel: '/pay-channel',
-}
+import { cataloguedServices, SERVICE_BASES as BASE, type CataloguedRoute } from '../../test/route-catalogue.js'
 
 let t: TestApp
 let routes: CataloguedRoute[]
