@@ -20,6 +20,7 @@ import { initialAssets, type InitialAssets, type Sizes } from './bench/initial-a
 import { lighthouseFigures, type ScreenFigures } from './bench/lighthouse.js'
 import { startServer } from './bench/servers.js'
 import { startArguments } from './bench/start-command.js'
+import { measureStartUp, startUpLines, type StartFigures } from './bench/start-up.js'
 import { workerFigures, workerLines, type WorkerFigures } from './bench/workers.js'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -176,6 +177,9 @@ async function main(): Promise<void> {
     console.log('\ninitial assets of the built app (index.html: entry, preloads, style sheets)')
     console.log(assetLine('JS', assets.js, INITIAL_JS_BUDGET))
     console.log(assetLine('CSS', assets.css))
+    console.log('')
+    const startUp: StartFigures = await measureStartUp(ROOT, work)
+    for (const line of startUpLines(startUp)) console.log(line)
 
     console.log(`\nHTTP at ${load.connections} connections, ${load.seconds} s each after ${load.warmUpSeconds} s of warm-up`)
     const http = await httpFigures(work)
@@ -203,6 +207,7 @@ async function main(): Promise<void> {
         js: { ...assets.js, budgetGzip: INITIAL_JS_BUDGET, ratio: assets.js.gzip / INITIAL_JS_BUDGET },
         css: assets.css,
       },
+      startUp: { ...startUp, ratio: startUp.secondMs / startUp.targetMs },
       http: {
         ...load,
         volume: BENCH_VOLUME,
