@@ -22,7 +22,12 @@ const chunkName = familyChunkNamer(
     { name: 'start', roots: [src('pages/index/index.vue'), src('pages/login/login.vue'), src('common/util/notices.ts'), src('components/shell-bar/ShellBar.vue')] },
     { name: 'clinic-home', roots: [src('pages/clinic/clinic.vue')] },
     { name: 'patient-list', roots: [src('pages/clinic/patient-list.vue')] },
+    // what the entry loads beside the settings for every start: the session store and the HTTP layer
+    { name: 'session', roots: [src('session-start.ts')] },
   ],
+  // the shared rules (fees, safety, stock…) come with the screens that apply them; the entry keeps the
+  // records, the dictionaries and the envelope it reads through the same index
+  (id) => /\/contract\/src\/(?!index|dict|account|envelope|records\/)/.test(id),
 )
 
 export default defineConfig({
@@ -66,6 +71,8 @@ export default defineConfig({
     precompress(),
   ],
   build: {
+    // every browser the app runs in preloads modules itself; an older one only loses the head start
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {

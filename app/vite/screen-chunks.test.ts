@@ -81,6 +81,34 @@ describe('familyChunks', () => {
   })
 })
 
+describe('familyChunks with modules left to the bundler', () => {
+  // the entry reads `records` through the shared index, which also names `rules`, used by the clinic home
+  const shared = graphOf({
+    main: ['vue', 'index'],
+    vue: [],
+    index: ['records', 'rules'],
+    records: [],
+    rules: ['money'],
+    money: [],
+    clinic: ['vue', 'index', 'rules'],
+    login: ['vue', 'money'],
+  })
+  const names = familyChunks(shared, ['main'], families.slice(0, 2).map((f, i) => ({ ...f, roots: [i ? 'clinic' : 'login'] })), {
+    unnamed: (id) => id === 'rules' || id === 'money',
+  })
+
+  it.each([
+    ['a rule the entry only names', 'rules'],
+    ['what such a rule imports, though a family uses it', 'money'],
+  ])('should name %s for no chunk, not the entry', (_, id) => {
+    expect(names.has(id)).toBe(false)
+  })
+
+  it.each(['main', 'vue', 'index', 'records'])('should keep %s in the entry', (id) => {
+    expect(names.get(id)).toBe('index')
+  })
+})
+
 describe('familyChunkNamer', () => {
   it('should work the grouping out once and answer null outside the families and the entry', () => {
     let reads = 0

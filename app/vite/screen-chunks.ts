@@ -38,12 +38,15 @@ export function familyChunks(
   graph: ModuleGraph,
   entries: readonly string[],
   families: readonly ScreenFamily[],
-  { entryChunk = 'index', shared = 'screens-shared' } = {},
+  { entryChunk = 'index', shared = 'screens-shared', unnamed = () => false }: { entryChunk?: string; shared?: string; unnamed?: (id: string) => boolean } = {},
 ): Map<string, string> {
   const initial = staticClosure(graph, entries)
+  const left = new Set([...initial].filter(unnamed))
+  for (const id of left) initial.delete(id)
+  const stop = new Set([...initial, ...left])
   const owners = new Map<string, string[]>()
   for (const family of families) {
-    for (const id of staticClosure(graph, family.roots, initial)) owners.set(id, [...(owners.get(id) ?? []), family.name])
+    for (const id of staticClosure(graph, family.roots, stop)) if (!unnamed(id)) owners.set(id, [...(owners.get(id) ?? []), family.name])
   }
   const names = new Map<string, string>()
   for (const id of initial) names.set(id, entryChunk)
@@ -55,10 +58,14 @@ export function familyChunks(
  * A name function for the bundler's chunk groups: it works the grouping out on its first call, from the
  * graph the bundler hands it, and answers null for a module it leaves to the bundler.
  */
-export function familyChunkNamer(entries: readonly string[], families: readonly ScreenFamily[]): (id: string, graph: ModuleGraph) => string | null {
+export function familyChunkNamer(
+  entries: readonly string[],
+  families: readonly ScreenFamily[],
+  unnamed?: (id: string) => boolean,
+): (id: string, graph: ModuleGraph) => string | null {
   let names: Map<string, string> | undefined
   return (id, graph) => {
-    names ??= familyChunks(graph, entries, families)
+    names ??= familyChunks(graph, entries, families, { unnamed })
     return names.get(id) ?? null
   }
 }
