@@ -4,7 +4,7 @@ import App from './App.vue'
 import { getRuntimeSettings, loadRuntimeSettings } from '@/config'
 import { createAppRouter, firstScreenAt, loadFirstScreen } from '@/common/router'
 import { loadShellBar } from '@/components/shell-bar'
-import { platformKindFor, selectPlatform } from '@/platform'
+import { platformKindFor, startPlatform } from '@/platform/start'
 import '@/styles/theme.css'
 import '@/styles/tap-targets.css'
 
@@ -19,7 +19,7 @@ async function start(): Promise<void> {
   // and the session's: the stores, the HTTP layer and the first screen's request
   const session = import('./session-start')
   await loadRuntimeSettings()
-  selectPlatform(platformKindFor(window.location.href, getRuntimeSettings().platform))
+  await startPlatform(platformKindFor(window.location.href, getRuntimeSettings().platform))
 
   const app = createApp(App)
   const { startSession, afterFirstScreen } = await session

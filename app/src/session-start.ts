@@ -11,6 +11,7 @@ import { loadNotices, tip } from '@/common/util/tip'
 import { afterPageSettles } from '@/common/util/after-page-settles'
 import { activateLateLinks } from '@/common/util/late-links'
 import { device, runtime, type SystemInfo } from '@/platform'
+import { registerServiceWorker } from '@/platform/service-worker'
 import { useAuthStore } from '@/store/modules/auth'
 import { PrinterNotConnected, setPrescriptionPrinter } from '@/common/printer/print-prescription'
 
@@ -58,8 +59,8 @@ export function startSession(first: ScreenEntry | undefined): Pinia {
 /**
  * Once the first screen is mounted: its answer asked ahead is dropped and the show hook starts. Once the
  * page has settled the code of the notices and of the top bar (`loadBar`, where it waited) loads, ready
- * before the first notice or bar is likely (one asked for sooner loads itself), and the web app
- * manifest with its icon.
+ * before the first notice or bar is likely (one asked for sooner loads itself), and so do the web app
+ * manifest with its icon and the installed web app's worker.
  */
 export function afterFirstScreen(loadBar: () => unknown): void {
   // the first screen has opened and taken its answer; another screen asks for its own
@@ -68,6 +69,7 @@ export function afterFirstScreen(loadBar: () => unknown): void {
     void loadNotices().catch(() => undefined)
     void loadBar()
     activateLateLinks()
+    registerServiceWorker()
   })
   const onShow = createShowHook({ runtime, confirm: (opts) => tip.confirm(opts), nav })
   void onShow()

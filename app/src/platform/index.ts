@@ -8,15 +8,14 @@ import type { SimulatedDownloader } from './downloader/simulated'
 import type { SimulatedDialer } from './dialer/simulated'
 import type { ChooseImageOptions, ChosenImage, ImagePickerPlugin, PictureSize, PictureSource } from './image-picker/definitions'
 import type { SimulatedImagePicker } from './image-picker/simulated'
-import { choose, chosen, preload, registerPlugin, registerSyncPlugin, type PlatformKind } from './registry'
+import { choose, chosen, type PlatformKind } from './registry'
+import { preload, registerPlugin } from './registry-lazy'
 import type { AppIdentity, BundleInfo, RuntimePlugin } from './runtime/definitions'
-import { SimulatedRuntime } from './runtime/simulated'
-import { WebRuntime } from './runtime/web'
+import type { SimulatedRuntime } from './runtime/simulated'
 import type { ScannerPlugin } from './scanner/definitions'
 import type { SimulatedScanner } from './scanner/simulated'
 import type { StoragePlugin } from './storage/definitions'
-import { SimulatedStorage } from './storage/simulated'
-import { WebStorage } from './storage/web'
+import type { SimulatedStorage } from './storage/simulated'
 
 export type {
   AppIdentity,
@@ -47,17 +46,12 @@ export type {
 }
 export { ChooseImageFailure } from './image-picker/definitions'
 export { ScanFailure } from './scanner/definitions'
-export { platformKindFor } from './choose-kind'
 export { CA_PAGE, isSecureConnection } from './secure-context'
 
-// One line per facility. Storage is read while the application starts and the consent flag on its
-// first showing, both synchronously, so those two come with the entry; every other facility loads its
-// implementation on first use.
+// One line per facility: storage and the runtime, which start-up reads at once, are in ./start; every
+// other facility loads its implementation on first use.
+export { platformKindFor, runtime, storage } from './start'
 
-/** Local key-value storage. */
-export const storage = registerSyncPlugin<StoragePlugin>('storage', { web: () => new WebStorage(), simulated: () => new SimulatedStorage() })
-/** Application runtime: consent flag, quitting, identity, installing updates, restarting. */
-export const runtime = registerSyncPlugin<RuntimePlugin>('runtime', { web: () => new WebRuntime(), simulated: () => new SimulatedRuntime() })
 /** Device information. */
 export const device = registerPlugin<DevicePlugin>('device', { web: () => import('./device/web'), simulated: () => import('./device/simulated') })
 /** Picture chooser. */
@@ -123,4 +117,3 @@ export function preloadPlatform(kind: PlatformKind): Promise<void> {
   return preload(kind)
 }
 
-selectPlatform('simulated')

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { choose, chosen, preload, registerPlugin, registerSyncPlugin, type PluginModule } from './registry'
+import { choose, chosen, prepare, registerSyncPlugin, type PluginModule } from './registry'
+import { preload, registerPlugin } from './registry-lazy'
 
 interface Greeter {
   greet(name: string): Promise<string>
@@ -87,5 +88,26 @@ describe('synchronous facilities', () => {
     expect(counter.next()).toBe('web 2')
     choose('simulated')
     expect(counter.next()).toBe('simulated 1')
+  })
+
+  it('should load a kind given by its loader only when prepared, refusing calls until then, and leave the lazy facilities alone', async () => {
+    const counterOf = (kind: string) => () => {
+      let n = 0
+      return { next: () => `${kind} ${++n}` }
+    }
+    const loader = vi.fn(async () => ({ plugin: counterOf('simulated') }))
+    const counter = registerSyncPlugin<{ next(): string }>(uniqueName(), { web: counterOf('web') }, { simulated: loader })
+    const lazyLoader = vi.fn(async () => ({ plugin: () => ({ greet: async () => 'hi' }) }))
+    registerPlugin<{ greet(): Promise<string> }>(uniqueName(), { web: lazyLoader, simulated: lazyLoader })
+    choose('simulated')
+    expect(() => counter.next()).toThrow('not ready')
+    await prepare('simulated')
+    expect(loader).toHaveBeenCalledTimes(1)
+    expect(lazyLoader).not.toHaveBeenCalled()
+    expect(counter.next()).toBe('simulated 1')
+    choose('web')
+    expect(counter.next()).toBe('web 1')
+    await prepare('simulated')
+    expect(loader).toHaveBeenCalledTimes(1)
   })
 })

@@ -9,10 +9,12 @@ export interface PluginModule<T> {
   plugin: PluginFactory<T>
 }
 
-interface Entry {
+export interface Entry {
   name: string
   factories: Partial<Record<PlatformKind, PluginFactory<unknown>>>
   loaders: Partial<Record<PlatformKind, () => Promise<PluginModule<unknown>>>>
+  /** calls wait for the module (true), or the facility answers synchronously (false) */
+  whenLoaded: boolean
 }
 
 /** One choice of implementations: its kind and what it has made so far (on first use of each facility). */
@@ -26,13 +28,18 @@ interface Selection {
 const entries = new Map<string, Entry>()
 let active: Selection = { kind: 'simulated', made: new Map() }
 
-function register(entry: Entry): void {
+/** The kind chosen last. */
+export const activeKind = (): PlatformKind => active.kind
+
+export function register(entry: Entry): void {
   if (entries.has(entry.name)) throw new Error(`The facility "${entry.name}" is registered twice. Register each facility once, in platform/index.ts.`)
   entries.set(entry.name, entry)
+  // a facility registered after the choice (its module loaded later) joins the set in use
+  active.view = undefined
 }
 
 /** The selection's implementation of a facility, made now if its module is at hand; undefined until loaded. */
-function ready(entry: Entry, selection: Selection = active): unknown {
+export function ready(entry: Entry, selection: Selection = active): unknown {
   if (selection.made.has(entry.name)) return selection.made.get(entry.name)
   const make = entry.factories[selection.kind]
   if (!make) return undefined
@@ -41,22 +48,13 @@ function ready(entry: Entry, selection: Selection = active): unknown {
   return made
 }
 
-/** Loads the current selection's module of a facility (once per kind) and gives its implementation. */
-async function resolve(entry: Entry): Promise<unknown> {
-  for (;;) {
-    const made = ready(entry)
-    if (made !== undefined) return made
-    const wanted = active.kind
-    const loader = entry.loaders[wanted]
-    if (!loader) throw new Error(`The facility "${entry.name}" has no ${wanted} implementation.`)
-    entry.factories[wanted] = (await loader()).plugin
-    // a selection made while the module loaded is served by the next turn
-  }
-}
-
 type Method = (...args: unknown[]) => unknown
 
-function facade<T extends object>(entry: Entry, whenLoaded: boolean): T {
+/**
+ * The facility's face: each call goes to the selection's implementation; one not made yet is waited
+ * for through `whenLoaded` (a facility whose calls answer with a promise), or refused.
+ */
+export function facade<T extends object>(entry: Entry, whenLoaded?: (entry: Entry) => Promise<unknown>): T {
   return new Proxy({} as T, {
     get(_target, prop) {
       // not a thenable, and no symbols: only the facility's own methods are reached through here
@@ -65,34 +63,26 @@ function facade<T extends object>(entry: Entry, whenLoaded: boolean): T {
         const made = ready(entry) as Record<string, Method> | undefined
         if (made) return made[prop]!(...args)
         if (!whenLoaded) throw new Error(`The facility "${entry.name}" is not ready.`)
-        return resolve(entry).then((loaded) => (loaded as Record<string, Method>)[prop]!(...args))
+        return whenLoaded(entry).then((loaded) => (loaded as Record<string, Method>)[prop]!(...args))
       }
     },
   })
 }
 
 /**
- * Registers a facility whose calls all answer with a promise. Its web and simulated implementations
- * load on its first call (each module exports its factory as `plugin`), so a facility costs nothing
- * until a screen uses it. Answers the facility of the current selection.
+ * Registers a facility that answers synchronously (storage, read while the application starts). The
+ * implementations given as `factories` are part of the entry, so no call ever waits; one given among
+ * `loaders` instead is loaded by `prepare` (or `preload`) before its kind is chosen, and a call made
+ * before that throws.
  */
-export function registerPlugin<T extends object>(
+export function registerSyncPlugin<T extends object>(
   name: string,
-  loaders: Record<PlatformKind, () => Promise<PluginModule<T>>>,
+  factories: Partial<Record<PlatformKind, PluginFactory<T>>>,
+  loaders: Partial<Record<PlatformKind, () => Promise<PluginModule<T>>>> = {},
 ): T {
-  const entry: Entry = { name, factories: {}, loaders }
+  const entry: Entry = { name, factories: { ...factories }, loaders, whenLoaded: false }
   register(entry)
-  return facade<T>(entry, true)
-}
-
-/**
- * Registers a facility that answers synchronously (storage, read while the application starts): its
- * implementations are part of the entry, so no call ever waits.
- */
-export function registerSyncPlugin<T extends object>(name: string, factories: Record<PlatformKind, PluginFactory<T>>): T {
-  const entry: Entry = { name, factories: { ...factories }, loaders: {} }
-  register(entry)
-  return facade<T>(entry, false)
+  return facade<T>(entry)
 }
 
 /** One selection's implementations, by facility name; a facility whose module is not loaded yet throws. */
@@ -134,12 +124,17 @@ export function chosen(): PlatformSet {
   return view(active)
 }
 
-/** Loads every facility's module of one kind, so that later selections of it are complete at once. */
-export async function preload(kind: PlatformKind): Promise<void> {
+/** Loads the modules of `kind` that `which` lack. */
+export async function load(kind: PlatformKind, which: readonly Entry[] = [...entries.values()]): Promise<void> {
   await Promise.all(
-    [...entries.values()].map(async (entry) => {
+    which.map(async (entry) => {
       const loader = entry.loaders[kind]
       if (!entry.factories[kind] && loader) entry.factories[kind] = (await loader()).plugin
     }),
   )
+}
+
+/** Loads what the synchronous facilities of one kind need before that kind can be chosen. */
+export function prepare(kind: PlatformKind): Promise<void> {
+  return load(kind, [...entries.values()].filter((entry) => !entry.whenLoaded))
 }

@@ -8,7 +8,7 @@ import {
   type RouterHistory,
 } from 'vue-router'
 import { leaveScreen } from '@/common/util/screen-turn'
-import { storage } from '@/platform'
+import { storage } from '@/platform/start'
 import { guard, LOGIN_PATH } from './guard'
 import { bindRouter } from './nav'
 import { routePath, SCREENS, type ScreenEntry, type ScreenMeta } from './route-table'
@@ -36,7 +36,6 @@ const OPENING_SCREENS: Record<string, Loader> = {
   'pages/clinic/clinic': () => import('@/pages/clinic/clinic.vue').then((m) => m.default),
   'pages/clinic/patient-list': () => import('@/pages/clinic/patient-list.vue').then((m) => m.default),
 }
-const placeholder: Loader = () => import('@/components/PlaceholderPage.vue').then((m) => m.default)
 
 /** The loader of a written screen, or undefined while the screen is not written. */
 export async function screenFileFor(pagePath: string): Promise<Loader | undefined> {
@@ -44,7 +43,13 @@ export async function screenFileFor(pagePath: string): Promise<Loader | undefine
 }
 
 function componentFor(pagePath: string): Loader {
-  return OPENING_SCREENS[pagePath] ?? (async () => ((await screenFileFor(pagePath)) ?? placeholder)())
+  return (
+    OPENING_SCREENS[pagePath] ??
+    (async () => {
+      const files = await import('./screen-files')
+      return (files.writtenScreen(pagePath) ?? files.placeholder)()
+    })
+  )
 }
 
 /** The route path of a start-up address: "#/pages/clinic/patient-list?x=1" is "/pages/clinic/patient-list", none or "#/" is "/". */

@@ -10,3 +10,6 @@ const pageFiles = import.meta.glob<Component>('../../pages/**/[a-z]*.vue', { imp
 export function writtenScreen(pagePath: string): (() => Promise<Component>) | undefined {
   return pageFiles[`../../${pagePath}.vue`]
 }
+
+/** The placeholder a screen not written yet opens. */
+export const placeholder = (): Promise<Component> => import('@/components/PlaceholderPage.vue').then((m) => m.default)
