@@ -14,8 +14,8 @@ import { identity } from './src/config/identity.js'
 
 const src = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
-// Modules free of side effects that the entry names in its indexes but never runs, left to the bundler
-// so that they come with the screens that use them: the shared rules (fees, safety, stock…), the entry
+// Modules free of side effects that the entry names in its indexes but never runs: they are not the
+// entry's, and come with the screens that use them. The shared rules (fees, safety, stock…), the entry
 // keeping the records, the dictionaries and the envelope it reads through the same index; the rules of
 // the screens' parameters, which the router's index names.
 const SCREEN_PARAMS = /\/app\/src\/common\/router\/screen-params\.ts$/

@@ -32,21 +32,21 @@ export function staticClosure(graph: ModuleGraph, roots: readonly string[], stop
  * that family's chunk, a module two or more families share to `shared`, so each family's screen loads
  * the entry, `shared` and its own chunk. The entry's modules are named after the entry's chunk: once
  * any module is grouped, the bundler would otherwise cut the entry's modules that screens share into
- * files of their own. Modules of no family have no name here.
+ * files of their own. Modules of no family have no name here. `outsideEntry` names modules of the
+ * entry's imports that the entry only names in an index and never runs: they are not the entry's, and
+ * go to the families that use them like any other module.
  */
 export function familyChunks(
   graph: ModuleGraph,
   entries: readonly string[],
   families: readonly ScreenFamily[],
-  { entryChunk = 'index', shared = 'screens-shared', unnamed = () => false }: { entryChunk?: string; shared?: string; unnamed?: (id: string) => boolean } = {},
+  { entryChunk = 'index', shared = 'screens-shared', outsideEntry = () => false }: { entryChunk?: string; shared?: string; outsideEntry?: (id: string) => boolean } = {},
 ): Map<string, string> {
   const initial = staticClosure(graph, entries)
-  const left = new Set([...initial].filter(unnamed))
-  for (const id of left) initial.delete(id)
-  const stop = new Set([...initial, ...left])
+  for (const id of [...initial].filter(outsideEntry)) initial.delete(id)
   const owners = new Map<string, string[]>()
   for (const family of families) {
-    for (const id of staticClosure(graph, family.roots, stop)) if (!unnamed(id)) owners.set(id, [...(owners.get(id) ?? []), family.name])
+    for (const id of staticClosure(graph, family.roots, initial)) owners.set(id, [...(owners.get(id) ?? []), family.name])
   }
   const names = new Map<string, string>()
   for (const id of initial) names.set(id, entryChunk)
@@ -61,11 +61,11 @@ export function familyChunks(
 export function familyChunkNamer(
   entries: readonly string[],
   families: readonly ScreenFamily[],
-  unnamed?: (id: string) => boolean,
+  outsideEntry?: (id: string) => boolean,
 ): (id: string, graph: ModuleGraph) => string | null {
   let names: Map<string, string> | undefined
   return (id, graph) => {
-    names ??= familyChunks(graph, entries, families, { unnamed })
+    names ??= familyChunks(graph, entries, families, { outsideEntry })
     return names.get(id) ?? null
   }
 }
