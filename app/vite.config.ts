@@ -14,6 +14,13 @@ import { identity } from './src/config/identity.js'
 
 const src = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
+// Modules free of side effects that the entry names in its indexes but never runs: they are not the
+// entry's, and come with the screens that use them. The shared rules (fees, safety, stock…), the entry
+// keeping the records, the dictionaries and the envelope it reads through the same index; the rules of
+// the screens' parameters, which the router's index names.
+const SCREEN_PARAMS = /\/app\/src\/common\/router\/screen-params\.ts$/
+const namedOnly = (id: string): boolean => /\/contract\/src\/(?!index|dict|account|envelope|records\/)/.test(id) || SCREEN_PARAMS.test(id)
+
 // The screens a start can open, each family in one chunk: the welcome with the login, the consent
 // dialog's notices and the shell's top bar; the clinic home; the patient list.
 const chunkName = familyChunkNamer(
@@ -22,7 +29,10 @@ const chunkName = familyChunkNamer(
     { name: 'start', roots: [src('pages/index/index.vue'), src('pages/login/login.vue'), src('common/util/notices.ts'), src('components/shell-bar/ShellBar.vue')] },
     { name: 'clinic-home', roots: [src('pages/clinic/clinic.vue')] },
     { name: 'patient-list', roots: [src('pages/clinic/patient-list.vue')] },
+    // what the entry loads beside the settings for every start: the session store and the HTTP layer
+    { name: 'session', roots: [src('session-start.ts')] },
   ],
+  namedOnly,
 )
 
 export default defineConfig({
@@ -36,11 +46,11 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [directVant(VantResolver())], dts: false }),
     // The installed web app; a new build waits behind the running one until the update asks it to take over.
-    // Its registration script is deferred: it registers after the page has loaded and never holds up parsing.
+    // The app registers its worker itself once the first screen has settled (platform/service-worker.ts).
     VitePWA({
       strategies: 'generateSW',
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      injectRegister: false,
       manifest: {
         name: '禾苓 · 医院版',
         short_name: '禾苓',
@@ -66,7 +76,11 @@ export default defineConfig({
     precompress(),
   ],
   build: {
+    // every browser the app runs in preloads modules itself; an older one only loses the head start
+    modulePreload: { polyfill: false },
     rolldownOptions: {
+      // the contract says so in its package.json
+      treeshake: { moduleSideEffects: [{ test: SCREEN_PARAMS, sideEffects: false }] },
       output: {
         codeSplitting: {
           // the entry's own modules stay in it: a group takes no module's imports along with it

@@ -20,15 +20,17 @@ import { measure, type LoadFigures, type LoadOptions, type Target } from './benc
 import { initialAssets, type InitialAssets, type Sizes } from './bench/initial-assets.js'
 import { lighthouseFigures, type ScreenFigures } from './bench/lighthouse.js'
 import { startServer } from './bench/servers.js'
+import { stockStarterInitialJs } from './bench/stock-starter.js'
 import { startArguments } from './bench/start-command.js'
+import { measureStartUp, startUpLines, type StartFigures } from './bench/start-up.js'
 import { workerFigures, workerLines, type WorkerFigures } from './bench/workers.js'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = path.join(ROOT, 'app', 'dist')
 const RESULTS = path.join(ROOT, 'bench-results', 'latest.json')
 
-/** The budget of the first screen's scripts, gzip. */
-const INITIAL_JS_BUDGET = 60_000
+/** The target of the first screen's scripts, gzip: below a stock Vite + Vue + Vant starter's. */
+const INITIAL_JS_BUDGET = 45_000
 /** What each route should reach, as a share of hello-world's requests a second. */
 const TARGET_RATIO: Record<string, number> = { dictionary: 0.2, 'patient list page': 0.12, 'prescription list page': 0.05 }
 /** The patient list searched for a common pinyin, measured against the unsearched page. */
@@ -63,9 +65,10 @@ function built(workspace: 'app' | 'server'): void {
   if (result.status !== 0) throw new Error(`the ${workspace} build failed`)
 }
 
-function assetLine(label: string, sizes: Sizes, budget?: number): string {
-  const against = budget === undefined ? '' : `   ${times(sizes.gzip / budget)} the ${kB(budget)} gzip budget ${sizes.gzip <= budget ? 'ok' : 'OVER'}`
-  return `  ${label.padEnd(12)} ${String(sizes.files.length).padStart(2)} files   raw ${kB(sizes.raw).padStart(9)}   gzip ${kB(sizes.gzip).padStart(9)}   brotli ${kB(sizes.brotli).padStart(9)}${against}`
+function assetLine(label: string, sizes: Sizes, budget?: number, reference?: Sizes): string {
+  const against = budget === undefined ? '' : `   ${times(sizes.gzip / budget)} the ${kB(budget)} gzip target ${sizes.gzip <= budget ? 'ok' : 'OVER'}`
+  const starter = reference === undefined ? '' : `   ${times(sizes.gzip / reference.gzip)} the stock starter's ${kB(reference.gzip)}`
+  return `  ${label.padEnd(13)} ${String(sizes.files.length).padStart(2)} files   raw ${kB(sizes.raw).padStart(9)}   gzip ${kB(sizes.gzip).padStart(9)}   brotli ${kB(sizes.brotli).padStart(9)}${against}${starter}`
 }
 
 function loadLine(figures: LoadFigures, hello: LoadFigures): string {
@@ -182,9 +185,14 @@ async function main(): Promise<void> {
     console.log('the server’s memory idle, after a first start and after a start on its seeded folder…')
     const idleMemory = await measureIdleMemory(startArguments(ROOT), { ...process.env, PORT: '0', HTTPS_PORT: '0', HOST: '127.0.0.1', APP_DIST: DIST }, work)
     const assets: InitialAssets = initialAssets(DIST)
-    console.log('\ninitial assets of the built app (index.html: entry, preloads, style sheets)')
-    console.log(assetLine('JS', assets.js, INITIAL_JS_BUDGET))
+    const starter = await stockStarterInitialJs(ROOT)
+    console.log('\ninitial assets of the built app (index.html: entry, preloads, style sheets), beside a stock Vite + Vue + Vant starter built now')
+    console.log(assetLine('JS', assets.js, INITIAL_JS_BUDGET, starter))
     console.log(assetLine('CSS', assets.css))
+    console.log(assetLine('starter JS', starter))
+    console.log('')
+    const startUp: StartFigures = await measureStartUp(ROOT, work)
+    for (const line of startUpLines(startUp)) console.log(line)
 
     console.log(`\nHTTP at ${load.connections} connections, ${load.seconds} s each after ${load.warmUpSeconds} s of warm-up`)
     const http = await httpFigures(work)
@@ -218,9 +226,10 @@ async function main(): Promise<void> {
       node: process.version,
       cpus: os.cpus().length,
       initial: {
-        js: { ...assets.js, budgetGzip: INITIAL_JS_BUDGET, ratio: assets.js.gzip / INITIAL_JS_BUDGET },
+        js: { ...assets.js, budgetGzip: INITIAL_JS_BUDGET, ratio: assets.js.gzip / INITIAL_JS_BUDGET, starterGzip: starter.gzip },
         css: assets.css,
       },
+      startUp: { ...startUp, ratio: startUp.secondMs / startUp.targetMs },
       http: {
         ...load,
         volume: BENCH_VOLUME,

@@ -35,7 +35,7 @@ describe('the shell and the stand-in screens', () => {
   it('should show the bar title, a back arrow and the route title on a screen not built yet', async () => {
     // the printer settings screen, whose route title and bar title differ, stands in for one not built yet
     const unbuilt = 'pages/mine/print-setting/print-setting'
-    const routes = buildRoutes((pagePath) => (pagePath === unbuilt ? PlaceholderPage : (screenFileFor(pagePath) ?? PlaceholderPage)))
+    const routes = buildRoutes((pagePath) => (pagePath === unbuilt ? PlaceholderPage : () => screenFileFor(pagePath).then((load) => (load ? load() : PlaceholderPage))))
     const wrapper = await shellAt(`/${unbuilt}`, routes)
     expect(wrapper.find('.app-shell__bar .van-nav-bar__title').text()).toBe('打印设置')
     expect(wrapper.find('.app-shell__bar .van-nav-bar__arrow').exists()).toBe(true)

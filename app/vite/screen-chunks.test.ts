@@ -81,6 +81,40 @@ describe('familyChunks', () => {
   })
 })
 
+describe('familyChunks with modules the entry only names', () => {
+  // the entry reads `records` through the shared index, which also names `rules` (used by the clinic
+  // home), `money` (used by the rules and the login) and `unused` (used by no family)
+  const shared = graphOf({
+    main: ['vue', 'index'],
+    vue: [],
+    index: ['records', 'rules', 'unused'],
+    records: [],
+    rules: ['money'],
+    money: [],
+    unused: [],
+    clinic: ['vue', 'index', 'rules'],
+    login: ['vue', 'money'],
+  })
+  const names = familyChunks(shared, ['main'], [{ name: 'start', roots: ['login'] }, { name: 'clinic-home', roots: ['clinic'] }], {
+    outsideEntry: (id) => ['rules', 'money', 'unused'].includes(id),
+  })
+
+  it.each([
+    ['a rule only one family uses', 'rules', 'clinic-home'],
+    ['what two families use', 'money', 'screens-shared'],
+  ])('should put %s with the families, not in the entry', (_, id, chunk) => {
+    expect(names.get(id)).toBe(chunk)
+  })
+
+  it('should leave one no family uses to the bundler', () => {
+    expect(names.has('unused')).toBe(false)
+  })
+
+  it.each(['main', 'vue', 'index', 'records'])('should keep %s in the entry', (id) => {
+    expect(names.get(id)).toBe('index')
+  })
+})
+
 describe('familyChunkNamer', () => {
   it('should work the grouping out once and answer null outside the families and the entry', () => {
     let reads = 0

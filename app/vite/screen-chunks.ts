@@ -32,15 +32,18 @@ export function staticClosure(graph: ModuleGraph, roots: readonly string[], stop
  * that family's chunk, a module two or more families share to `shared`, so each family's screen loads
  * the entry, `shared` and its own chunk. The entry's modules are named after the entry's chunk: once
  * any module is grouped, the bundler would otherwise cut the entry's modules that screens share into
- * files of their own. Modules of no family have no name here.
+ * files of their own. Modules of no family have no name here. `outsideEntry` names modules of the
+ * entry's imports that the entry only names in an index and never runs: they are not the entry's, and
+ * go to the families that use them like any other module.
  */
 export function familyChunks(
   graph: ModuleGraph,
   entries: readonly string[],
   families: readonly ScreenFamily[],
-  { entryChunk = 'index', shared = 'screens-shared' } = {},
+  { entryChunk = 'index', shared = 'screens-shared', outsideEntry = () => false }: { entryChunk?: string; shared?: string; outsideEntry?: (id: string) => boolean } = {},
 ): Map<string, string> {
   const initial = staticClosure(graph, entries)
+  for (const id of [...initial].filter(outsideEntry)) initial.delete(id)
   const owners = new Map<string, string[]>()
   for (const family of families) {
     for (const id of staticClosure(graph, family.roots, initial)) owners.set(id, [...(owners.get(id) ?? []), family.name])
@@ -55,10 +58,14 @@ export function familyChunks(
  * A name function for the bundler's chunk groups: it works the grouping out on its first call, from the
  * graph the bundler hands it, and answers null for a module it leaves to the bundler.
  */
-export function familyChunkNamer(entries: readonly string[], families: readonly ScreenFamily[]): (id: string, graph: ModuleGraph) => string | null {
+export function familyChunkNamer(
+  entries: readonly string[],
+  families: readonly ScreenFamily[],
+  outsideEntry?: (id: string) => boolean,
+): (id: string, graph: ModuleGraph) => string | null {
   let names: Map<string, string> | undefined
   return (id, graph) => {
-    names ??= familyChunks(graph, entries, families)
+    names ??= familyChunks(graph, entries, families, { outsideEntry })
     return names.get(id) ?? null
   }
 }

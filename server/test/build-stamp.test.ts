@@ -3,6 +3,7 @@ import { appendFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { buildNeeded, inputsHash, writeStamp } from '../build-stamp.mjs'
+import * as stamp from '../../scripts/build-stamp.mjs'
 
 // A small repository laid out like this one: the server beside the contract, the base tsconfig at the root.
 const files: Record<string, string> = {
@@ -86,6 +87,88 @@ describe('building the server on start', () => {
     built()
     appendFileSync(join(root, 'server/src/routes/x.test.ts'), ' ')
     appendFileSync(join(root, 'contract/src/rules.test.ts'), ' ')
+    expect(buildNeeded(server())).toBe(false)
+  })
+})
+
+describe('building the app on start', () => {
+  const appFiles: Record<string, string> = {
+    'package-lock.json': '{"lockfileVersion":3}',
+    'app/package.json': '{"name":"app"}',
+    'app/tsconfig.json': '{}',
+    'app/index.html': '<div id="app"></div>\n',
+    'app/vite.config.ts': 'export default {}\n',
+    'app/precompress.ts': 'export {}\n',
+    'app/.env': 'VITE_APP_AUTHOR=a\n',
+    'app/src/main.ts': 'start()\n',
+    'app/src/pages/x.vue': '<template></template>\n',
+    'app/src/pages/x.test.ts': 'test\n',
+    'app/vite/plugin.ts': 'export {}\n',
+    'app/public/static/logo.png': 'png',
+  }
+  const app = () => stamp.appBuild(root)
+  const env = { VITE_APP_MAKER: 'm', PATH: '/bin' }
+  // a built app whose stamp matches its sources and the environment above
+  function appBuilt() {
+    built()
+    put('app/dist/index.html', '')
+    stamp.writeStamp(app(), stamp.inputsHash(app(), env))
+  }
+  beforeEach(() => {
+    for (const [file, text] of Object.entries(appFiles)) put(file, text)
+  })
+
+  it('skips the build when nothing the build reads changed', () => {
+    appBuilt()
+    expect(stamp.buildNeeded(app(), env)).toBe(false)
+  })
+
+  it.each([
+    ['a screen', () => appendFileSync(join(root, 'app/src/pages/x.vue'), ' ')],
+    ['the entry', () => appendFileSync(join(root, 'app/src/main.ts'), ' ')],
+    ['a new source', () => put('app/src/pages/y.vue', '<template></template>\n')],
+    ['a removed source', () => rmSync(join(root, 'app/src/pages/x.vue'))],
+    ['a shared record', () => appendFileSync(join(root, 'contract/src/index.ts'), ' ')],
+    ['a build plugin', () => appendFileSync(join(root, 'app/vite/plugin.ts'), ' ')],
+    ['the Vite config', () => appendFileSync(join(root, 'app/vite.config.ts'), ' ')],
+    ['the page', () => appendFileSync(join(root, 'app/index.html'), ' ')],
+    ['a public file', () => appendFileSync(join(root, 'app/public/static/logo.png'), ' ')],
+    ['the lock file (a dependency update)', () => appendFileSync(join(root, 'package-lock.json'), ' ')],
+    ['the app package.json', () => appendFileSync(join(root, 'app/package.json'), ' ')],
+    ['a build setting in .env', () => appendFileSync(join(root, 'app/.env'), 'VITE_APP_RIGHTS=r\n')],
+    ['a new .env file for the mode', () => put('app/.env.production', 'VITE_APP_AUTHOR=b\n')],
+    ['dist removed', () => rmSync(join(root, 'app/dist'), { recursive: true })],
+    ['dist without its page', () => rmSync(join(root, 'app/dist/index.html'))],
+    ['dist without a stamp (built by hand)', () => rmSync(join(root, 'app/dist/.inputs-hash'))],
+  ])('builds after a change to %s', (_what, change) => {
+    appBuilt()
+    change()
+    expect(stamp.buildNeeded(app(), env)).toBe(true)
+  })
+
+  it.each([
+    ['a VITE_ setting changed', { ...env, VITE_APP_MAKER: 'n' }, true],
+    ['a VITE_ setting added', { ...env, VITE_APP_RIGHTS: 'r' }, true],
+    ['a VITE_ setting removed', { PATH: '/bin' }, true],
+    ['another mode', { ...env, NODE_ENV: 'development' }, true],
+    ['an unrelated variable changed', { ...env, PATH: '/usr/bin', HOME: '/root' }, false],
+  ])('with %s in the environment: rebuild %s', (_what, changed, rebuilds) => {
+    appBuilt()
+    expect(stamp.buildNeeded(app(), changed)).toBe(rebuilds)
+  })
+
+  it.each([
+    ['a test file', 'app/src/pages/x.test.ts', false],
+    ['a server source', 'server/src/main.ts', false],
+  ])('leaves the app alone after a change to %s', (_what, file, rebuilds) => {
+    appBuilt()
+    appendFileSync(join(root, file), ' ')
+    expect(stamp.buildNeeded(app(), env)).toBe(rebuilds)
+  })
+
+  it('keeps each build to its own inputs: an app source does not rebuild the server', () => {
+    appBuilt()
+    appendFileSync(join(root, 'app/src/main.ts'), ' ')
     expect(buildNeeded(server())).toBe(false)
   })
 })

@@ -1,5 +1,4 @@
 import { defaultSettings } from './defaults'
-import { mergeSettings } from './merge'
 import type { ClientSettings, EndpointSettings, RuntimeSettings } from './types'
 
 export type {
@@ -38,10 +37,14 @@ export function getRuntimeSettings(): RuntimeSettings {
  * defaults in place without a word: a plain installation has no file at all.
  */
 export async function loadRuntimeSettings(fetchImpl: typeof fetch = fetch): Promise<void> {
+  // the rule that reads the file loads beside it, as only an installation with a file needs it
+  const merging = import('./merge')
+  merging.catch(() => undefined)
   try {
     const answer = await fetchImpl(SETTINGS_FILE, { cache: 'no-store' })
     if (!answer.ok) return
-    settings = mergeSettings(defaultSettings(), await answer.json())
+    const [{ mergeSettings }, file] = await Promise.all([merging, answer.json()])
+    settings = mergeSettings(defaultSettings(), file)
   } catch {
     // keep the defaults
   }

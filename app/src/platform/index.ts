@@ -3,14 +3,12 @@ import type { DevicePlugin, SystemInfo } from './device/definitions'
 import type { DialerPlugin } from './dialer/definitions'
 import type { DownloadedFile, DownloaderPlugin, DownloadOptions, DownloadProgress, DownloadResult } from './downloader/definitions'
 import type { ChooseImageOptions, ChosenImage, ImagePickerPlugin, PictureSize, PictureSource } from './image-picker/definitions'
-import { createRegistry, facility, type PlatformKind, type PlatformSet, type SimulatedSet } from './registry'
+import { facility, type PlatformKind, type PlatformSet, type SimulatedSet } from './registry'
+import { extendRegistry } from './registry-lazy'
 import type { AppIdentity, BundleInfo, RuntimePlugin } from './runtime/definitions'
-import { SimulatedRuntime } from './runtime/simulated'
-import { WebRuntime } from './runtime/web'
 import type { ScannerPlugin } from './scanner/definitions'
+import { AT_START, startRegistry } from './start'
 import type { StoragePlugin } from './storage/definitions'
-import { SimulatedStorage } from './storage/simulated'
-import { WebStorage } from './storage/web'
 
 export type {
   AppIdentity,
@@ -44,14 +42,11 @@ export { ScanFailure } from './scanner/definitions'
 export { platformKindFor } from './choose-kind'
 export { CA_PAGE, isSecureConnection } from './secure-context'
 
-// One line per facility: its name, its interface and its two implementations. Storage is read while
-// the application starts and the consent flag on its first showing, both synchronously, so those two
-// come with the entry; every other facility loads its implementation on first use.
+// One line per facility: its name, its interface and its two implementations. Storage and the runtime,
+// which start-up reads at once, are declared in ./start (the entry takes that file alone); every other
+// facility loads its implementation on first use.
 const FACILITIES = {
-  /** Local key-value storage. */
-  storage: facility<StoragePlugin>().inEntry({ web: () => new WebStorage(), simulated: () => new SimulatedStorage() }),
-  /** Application runtime: consent flag, quitting, identity, installing updates, restarting. */
-  runtime: facility<RuntimePlugin>().inEntry({ web: () => new WebRuntime(), simulated: () => new SimulatedRuntime() }),
+  ...AT_START,
   /** Device information. */
   device: facility<DevicePlugin>().loaded({ web: () => import('./device/web'), simulated: () => import('./device/simulated') }),
   /** Picture chooser. */
@@ -66,7 +61,8 @@ const FACILITIES = {
   downloader: facility<DownloaderPlugin>().loaded({ web: () => import('./downloader/web'), simulated: () => import('./downloader/simulated') }),
 }
 
-const registry = createRegistry(FACILITIES)
+// the start-up's registry, with the facilities it lacks
+const registry = extendRegistry(startRegistry, FACILITIES)
 
 /** Each facility, answering from the set in use (see FACILITIES for what each is). */
 export const { storage, runtime, device, imagePicker, dialer, ble, scanner, downloader } = registry.facades
@@ -98,5 +94,3 @@ export function currentPlatform(): Platform {
 export function preloadPlatform(kind: PlatformKind): Promise<void> {
   return registry.preload(kind)
 }
-
-selectPlatform('simulated')

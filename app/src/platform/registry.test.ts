@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createRegistry, facility, type PluginModule } from './registry'
+import { createStartRegistry, facility, type PluginModule } from './registry'
+import { createRegistry, extendRegistry } from './registry-lazy'
 
 interface Greeter {
   greet(name: string): Promise<string>
@@ -62,18 +63,74 @@ describe('lazily registered facilities', () => {
   })
 })
 
+interface Counter {
+  next(): string
+}
+
+/** A counter's factory: each counter made counts from one, under its kind's name. */
+const counterOf = (kind: string) => () => {
+  let n = 0
+  return { next: () => `${kind} ${++n}` }
+}
+
 describe('synchronous facilities', () => {
   it('should answer at once from the chosen kind, fresh on each choice', () => {
-    const count = (kind: string) => () => {
-      let n = 0
-      return { next: () => `${kind} ${++n}` }
-    }
-    const registry = createRegistry({ counter: facility<{ next(): string }>().inEntry({ web: count('web'), simulated: count('simulated') }) })
+    const registry = createRegistry({ counter: facility<Counter>().atStart({ web: { make: counterOf('web') }, simulated: { make: counterOf('simulated') } }) })
     const { counter } = registry.facades
     registry.choose('web')
     expect(counter.next()).toBe('web 1')
     expect(counter.next()).toBe('web 2')
     registry.choose('simulated')
     expect(counter.next()).toBe('simulated 1')
+  })
+
+  it('should load a kind given by its loader only when prepared, refusing calls until then, and leave the lazy facilities alone', async () => {
+    const loader = vi.fn(async () => ({ plugin: counterOf('simulated') }))
+    const lazyLoader = vi.fn(async () => ({ plugin: () => ({ greet: async () => 'hi' }) }))
+    const registry = createRegistry({
+      counter: facility<Counter>().atStart({ web: { make: counterOf('web') }, simulated: { load: loader } }),
+      greeter: facility<{ greet(): Promise<string> }>().loaded({ web: lazyLoader, simulated: lazyLoader }),
+    })
+    const { counter } = registry.facades
+    registry.choose('simulated')
+    expect(() => counter.next()).toThrow('The facility "counter" is not ready.')
+    await registry.prepare('simulated')
+    expect(loader).toHaveBeenCalledTimes(1)
+    expect(lazyLoader).not.toHaveBeenCalled()
+    expect(counter.next()).toBe('simulated 1')
+    registry.choose('web')
+    expect(counter.next()).toBe('web 1')
+    await registry.prepare('simulated')
+    expect(loader).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a registry extended by the code that loads later', () => {
+  it('should share the selection and the facades with the start-up registry, and add the facilities it lacks', async () => {
+    const { loaders, made } = greeterPlatform()
+    const AT_START = { counter: facility<Counter>().atStart({ web: { make: counterOf('web') }, simulated: { make: counterOf('simulated') } }) }
+    const start = createStartRegistry(AT_START)
+    start.choose('web')
+    start.facades.counter.next()
+
+    const full = extendRegistry(start, { ...AT_START, greeter: facility<Greeter>().loaded(loaders) })
+    expect(full.facades.counter).toBe(start.facades.counter)
+    // the web set chosen at start-up stays in force: its counter goes on, the new facility loads on its first call
+    expect(full.facades.counter.next()).toBe('web 2')
+    await expect(full.facades.greeter.greet('张')).resolves.toBe('web#1 张')
+    expect(made.simulated).toBe(0)
+    expect(full.chosen().kind).toBe('web')
+
+    const set = full.choose('simulated')
+    expect(start.facades.counter.next()).toBe('simulated 1')
+    expect(() => set.greeter).toThrow('not loaded yet')
+    await full.preload('simulated')
+    expect(set.greeter).toBeDefined()
+  })
+
+  it('should refuse a second, different declaration under a name the family has', () => {
+    const start = createStartRegistry({ counter: facility<Counter>().atStart({ web: { make: counterOf('web') }, simulated: { make: counterOf('simulated') } }) })
+    const again = facility<Counter>().atStart({ web: { make: counterOf('web') }, simulated: { make: counterOf('simulated') } })
+    expect(() => extendRegistry(start, { counter: again })).toThrow('The facility "counter" is declared twice.')
   })
 })

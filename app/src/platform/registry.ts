@@ -19,7 +19,10 @@ type Maker<T> = { make: PluginFactory<T> } | { load: () => Promise<PluginModule<
 export interface Facility<T extends object, S extends object> {
   web: Maker<T>
   simulated: Maker<S>
-  /** answers synchronously: its implementations are part of the entry, so no call ever waits */
+  /**
+   * answers synchronously: a kind made by a factory comes with the entry, one brought by a loader is
+   * loaded by `prepare` before that kind is chosen
+   */
   sync: boolean
 }
 
@@ -36,9 +39,13 @@ export function facility<T extends object>() {
     loaded<S extends T>(loaders: { web: () => Promise<PluginModule<T>>; simulated: () => Promise<PluginModule<S>> }): Facility<T, S> {
       return { web: { load: loaders.web }, simulated: { load: loaders.simulated }, sync: false }
     },
-    /** Answers synchronously (storage, read while the application starts): both implementations come with the entry. */
-    inEntry<S extends T>(factories: { web: PluginFactory<T>; simulated: PluginFactory<S> }): Facility<T, S> {
-      return { web: { make: factories.web }, simulated: { make: factories.simulated }, sync: true }
+    /**
+     * Answers synchronously (storage, read while the application starts). A kind given as `make` is
+     * part of the entry; one given as `load` is loaded by `prepare` (or `preload`) before that kind is
+     * chosen, and a call made before that throws.
+     */
+    atStart<S extends T>(makers: { web: Maker<T>; simulated: Maker<S> }): Facility<T, S> {
+      return { ...makers, sync: true }
     },
   }
 }
@@ -57,31 +64,48 @@ export type SimulatedSet<R extends Facilities> = { readonly kind: 'simulated' } 
   readonly [K in keyof R]: R[K] extends Facility<object, infer S> ? S : never
 }
 
-/** A platform made of its facilities: their facades, and the choice of the set behind them. */
-export interface Registry<R extends Facilities> {
+/**
+ * The registry of the facilities start-up reads at once: their facades, and the choice of the set.
+ * The facilities that load on use join it through `extendRegistry` (./registry-lazy), which also
+ * answers the chosen sets; start-up carries none of that.
+ */
+export interface StartRegistry<R extends Facilities> {
   /** each answers from the selection in force */
   facades: Facades<R>
-  /**
-   * Chooses the implementation of every facility; each call starts fresh implementations (tests call
-   * it per case for clean fakes). Answers the chosen set; its members whose modules are loaded are made at once.
-   */
-  choose(kind: 'simulated'): SimulatedSet<R>
-  choose(kind: PlatformKind): PlatformSet<R>
-  /** The set in use. */
-  chosen(): PlatformSet<R>
-  /** Loads every facility's module of one kind, so that later selections of it are complete at once. */
-  preload(kind: PlatformKind): Promise<void>
+  /** Chooses the kind of every facility, with fresh implementations. */
+  choose(kind: PlatformKind): void
+  /** Loads what the synchronous facilities of one kind need before that kind can be chosen. */
+  prepare(kind: PlatformKind): Promise<void>
+  /** what the registries of this one's family share */
+  family: Family
 }
 
-interface Entry {
+export interface Entry {
   name: string
-  sync: boolean
+  declared: Facility<object, object>
   factories: Partial<Record<PlatformKind, PluginFactory<object>>>
   loaders: Partial<Record<PlatformKind, () => Promise<PluginModule<object>>>>
+  /** its face, made once, whichever registry of the family answers it */
+  facade?: object
 }
 
+/** One choice of implementations: its kind and what it has made so far (on first use of each facility). */
+export interface Selection {
+  kind: PlatformKind
+  made: Map<string, object>
+}
+
+/** What the registries of one family share: every facility registered so far, and the selection. */
+export interface Family {
+  entries: Entry[]
+  active: Selection
+}
+
+/** Gives a call on a facility not made yet the implementation it waits for; none: the call throws. */
+export type WhenLoaded = (family: Family, entry: Entry) => Promise<object>
+
 function entryOf(name: string, declared: Facility<object, object>): Entry {
-  const entry: Entry = { name, sync: declared.sync, factories: {}, loaders: {} }
+  const entry: Entry = { name, declared, factories: {}, loaders: {} }
   for (const kind of ['web', 'simulated'] as const) {
     const maker: Maker<object> = declared[kind]
     if ('make' in maker) entry.factories[kind] = maker.make
@@ -91,7 +115,7 @@ function entryOf(name: string, declared: Facility<object, object>): Entry {
 }
 
 /** An object with one property per facility (and the extra ones): where the names become a type. */
-function byName<T>(entries: readonly Entry[], describe: (entry: Entry) => PropertyDescriptor, extra: PropertyDescriptorMap = {}): T {
+export function byName<T>(entries: readonly Entry[], describe: (entry: Entry) => PropertyDescriptor, extra: PropertyDescriptorMap = {}): T {
   const descriptors: PropertyDescriptorMap = { ...extra }
   for (const entry of entries) descriptors[entry.name] = describe(entry)
   // the one assertion: the properties defined here are the facilities the type names
@@ -104,103 +128,75 @@ function call(made: object, entry: Entry, prop: string, args: unknown[]): unknow
   return method.apply(made, args)
 }
 
-/** Makes the registry of a platform from its facilities, each under its own name. */
-export function createRegistry<R extends Facilities>(facilities: R): Registry<R> {
-  /** One choice of implementations: its kind and what it has made so far (on first use of each facility). */
-  interface Selection {
-    kind: PlatformKind
-    made: Map<string, object>
-    /** what choose and chosen answer for it, made once */
-    view?: PlatformSet<R>
-  }
+/** The selection's implementation of a facility, made now if its module is at hand; undefined until loaded. */
+export function ready(entry: Entry, selection: Selection): object | undefined {
+  const made = selection.made.get(entry.name)
+  if (made) return made
+  const make = entry.factories[selection.kind]
+  if (!make) return undefined
+  const fresh = make()
+  selection.made.set(entry.name, fresh)
+  return fresh
+}
 
-  const entries = Object.entries(facilities).map(([name, declared]) => entryOf(name, declared))
-  let active: Selection = { kind: 'simulated', made: new Map() }
+/** Loads the modules of `kind` that `entries` lack. */
+export async function load(kind: PlatformKind, entries: readonly Entry[]): Promise<void> {
+  await Promise.all(
+    entries.map(async (entry) => {
+      const loader = entry.loaders[kind]
+      if (!entry.factories[kind] && loader) entry.factories[kind] = (await loader()).plugin
+    }),
+  )
+}
 
-  /** The selection's implementation of a facility, made now if its module is at hand; undefined until loaded. */
-  function ready(entry: Entry, selection: Selection = active): object | undefined {
-    const made = selection.made.get(entry.name)
-    if (made) return made
-    const make = entry.factories[selection.kind]
-    if (!make) return undefined
-    const fresh = make()
-    selection.made.set(entry.name, fresh)
-    return fresh
-  }
-
-  /** Loads the current selection's module of a facility (once per kind) and gives its implementation. */
-  async function resolve(entry: Entry): Promise<object> {
-    for (;;) {
-      const made = ready(entry)
-      if (made !== undefined) return made
-      const wanted = active.kind
-      const loader = entry.loaders[wanted]
-      if (!loader) throw new Error(`The facility "${entry.name}" has no ${wanted} implementation.`)
-      entry.factories[wanted] = (await loader()).plugin
-      // a selection made while the module loaded is served by the next turn
-    }
-  }
-
-  function facade(entry: Entry): object {
-    return new Proxy(
-      {},
-      {
-        get(_target, prop) {
-          // not a thenable, and no symbols: only the facility's own methods are reached through here
-          if (typeof prop !== 'string' || prop === 'then') return undefined
-          return (...args: unknown[]) => {
-            const made = ready(entry)
-            if (made) return call(made, entry, prop, args)
-            if (entry.sync) throw new Error(`The facility "${entry.name}" is not ready.`)
-            return resolve(entry).then((loaded) => call(loaded, entry, prop, args))
-          }
-        },
-      },
-    )
-  }
-
-  /** A set member: the selection's implementation, which throws when its module is not loaded yet. */
-  function member(selection: Selection, entry: Entry): PropertyDescriptor {
-    return {
-      enumerable: true,
-      get() {
-        const made = ready(entry, selection)
-        if (made === undefined) {
-          throw new Error(
-            `The ${selection.kind} "${entry.name}" is not loaded yet. Await preloadPlatform('${selection.kind}') before selecting, or call it through its facade.`,
-          )
+function facade(family: Family, entry: Entry, whenLoaded?: WhenLoaded): object {
+  return new Proxy(
+    {},
+    {
+      get(_target, prop) {
+        // not a thenable, and no symbols: only the facility's own methods are reached through here
+        if (typeof prop !== 'string' || prop === 'then') return undefined
+        return (...args: unknown[]) => {
+          const made = ready(entry, family.active)
+          if (made) return call(made, entry, prop, args)
+          if (entry.declared.sync || !whenLoaded) throw new Error(`The facility "${entry.name}" is not ready.`)
+          return whenLoaded(family, entry).then((loaded) => call(loaded, entry, prop, args))
         }
-        return made
       },
-    }
-  }
-
-  function view(selection: Selection): PlatformSet<R> {
-    const kind = { kind: { enumerable: true, value: selection.kind } }
-    const out = selection.view ?? byName<PlatformSet<R>>(entries, (entry) => member(selection, entry), kind)
-    selection.view = out
-    return out
-  }
-
-  function choose(kind: 'simulated'): SimulatedSet<R>
-  function choose(kind: PlatformKind): PlatformSet<R>
-  function choose(kind: PlatformKind): PlatformSet<R> | SimulatedSet<R> {
-    active = { kind, made: new Map() }
-    for (const entry of entries) ready(entry)
-    return view(active)
-  }
-
-  return {
-    facades: byName<Facades<R>>(entries, (entry) => ({ enumerable: true, value: facade(entry) })),
-    choose,
-    chosen: () => view(active),
-    async preload(kind) {
-      await Promise.all(
-        entries.map(async (entry) => {
-          const loader = entry.loaders[kind]
-          if (!entry.factories[kind] && loader) entry.factories[kind] = (await loader()).plugin
-        }),
-      )
     },
+  )
+}
+
+/**
+ * The facilities of `declared` within `family`, which gains those it lacks: a facility it has stays
+ * as it is. Answers their facades, each made once for the family.
+ */
+export function join<R extends Facilities>(family: Family, declared: R, whenLoaded?: WhenLoaded): { own: Entry[]; facades: Facades<R> } {
+  const own = Object.entries(declared).map(([name, declaration]) => {
+    const known = family.entries.find((entry) => entry.name === name)
+    if (known) return known
+    const entry = entryOf(name, declaration)
+    family.entries.push(entry)
+    return entry
+  })
+  const facades = byName<Facades<R>>(own, (entry) => ({ enumerable: true, value: (entry.facade ??= facade(family, entry, whenLoaded)) }))
+  return { own, facades }
+}
+
+/** Chooses `kind` in `family`: fresh implementations, those whose modules are at hand made at once. */
+export function chooseIn(family: Family, kind: PlatformKind): Selection {
+  family.active = { kind, made: new Map() }
+  for (const entry of family.entries) ready(entry, family.active)
+  return family.active
+}
+
+/** Makes the registry of the facilities start-up reads at once, each under its own name. */
+export function createStartRegistry<R extends Facilities>(facilities: R): StartRegistry<R> {
+  const family: Family = { entries: [], active: { kind: 'simulated', made: new Map() } }
+  return {
+    facades: join(family, facilities).facades,
+    choose: (kind) => void chooseIn(family, kind),
+    prepare: (kind) => load(kind, family.entries.filter((entry) => entry.declared.sync)),
+    family,
   }
 }

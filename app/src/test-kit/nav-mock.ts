@@ -10,6 +10,7 @@ export const nav = {
   reLaunch: vi.fn(),
   switchTab: vi.fn(),
   back: vi.fn(() => true),
+  preload: vi.fn(),
   canGoBack: vi.fn(() => true),
 }
 

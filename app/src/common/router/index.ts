@@ -7,8 +7,8 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router'
-import { leaveScreen } from '@/common/util/tip'
-import { storage } from '@/platform'
+import { leaveScreen } from '@/common/util/screen-turn'
+import { storage } from '@/platform/start'
 import { guard, LOGIN_PATH } from './guard'
 import { bindRouter } from './nav'
 import { routePath, SCREENS, type ScreenEntry, type ScreenMeta } from './route-table'
@@ -27,18 +27,29 @@ declare module 'vue-router' {
 
 type Loader = () => Promise<Component>
 
-// Screens are found by their page path; a screen not written yet opens the placeholder. Screen files are
-// named in lower case and the parts of a screen in PascalCase, so the entry carries loaders for screens only.
-const pageFiles = import.meta.glob<Component>('../../pages/**/[a-z]*.vue', { import: 'default' })
-const placeholder: Loader = () => import('@/components/PlaceholderPage.vue').then((m) => m.default)
+// The screens a start opens load straight from the entry; every other screen's loader is looked up
+// in the table of screen files, which loads with the first such screen. A screen not written yet
+// opens the placeholder.
+const OPENING_SCREENS: Record<string, Loader> = {
+  'pages/index/index': () => import('@/pages/index/index.vue').then((m) => m.default),
+  'pages/login/login': () => import('@/pages/login/login.vue').then((m) => m.default),
+  'pages/clinic/clinic': () => import('@/pages/clinic/clinic.vue').then((m) => m.default),
+  'pages/clinic/patient-list': () => import('@/pages/clinic/patient-list.vue').then((m) => m.default),
+}
 
 /** The loader of a written screen, or undefined while the screen is not written. */
-export function screenFileFor(pagePath: string): Loader | undefined {
-  return pageFiles[`../../${pagePath}.vue`]
+export async function screenFileFor(pagePath: string): Promise<Loader | undefined> {
+  return OPENING_SCREENS[pagePath] ?? (await import('./screen-files')).writtenScreen(pagePath)
 }
 
 function componentFor(pagePath: string): Loader {
-  return screenFileFor(pagePath) ?? placeholder
+  return (
+    OPENING_SCREENS[pagePath] ??
+    (async () => {
+      const files = await import('./screen-files')
+      return (files.writtenScreen(pagePath) ?? files.placeholder)()
+    })
+  )
 }
 
 /** The route path of a start-up address: "#/pages/clinic/patient-list?x=1" is "/pages/clinic/patient-list", none or "#/" is "/". */
@@ -114,6 +125,6 @@ export function createAppRouter(history: RouterHistory, routes: RouteRecordRaw[]
   router.afterEach((to, from, failure) => {
     if (!failure && to.fullPath !== from.fullPath) leaveScreen()
   })
-  bindRouter(router)
+  bindRouter(router, preloadScreen)
   return router
 }

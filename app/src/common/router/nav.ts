@@ -11,13 +11,18 @@ export { readScreenRecord } from './screen-records'
 export { payParams, screenAtPath, type ScreenParams } from './screen-params'
 
 let bound: Router | undefined
+let preloader: (path: string) => unknown = () => undefined
 
 /** Bumped by `reopenTop` so that the shell can remount a screen that reopens at the same address. */
 export const viewGeneration: Ref<number> = ref(0)
 
-/** Called once by the router factory. */
-export function bindRouter(router: Router): void {
+/**
+ * Called once by the router factory, with its loader of a screen's code ahead of use (given here, so
+ * that a screen the router loads needs not import the router to preload another).
+ */
+export function bindRouter(router: Router, preload: (path: string) => unknown): void {
   bound = router
+  preloader = preload
 }
 
 function router(): Router {
@@ -63,6 +68,10 @@ export const nav = {
     if (!hasScreenBelow(r)) return false
     r.back()
     return true
+  },
+  /** Start loading the code of the screen at a route path ("/pages/login/login") ahead of opening it. */
+  preload(path: string): void {
+    preloader(path)
   },
   /** True when `back()` would close the current screen. */
   canGoBack(): boolean {

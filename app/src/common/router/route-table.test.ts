@@ -74,7 +74,7 @@ describe('screen files', () => {
     'should find the written screen for %s',
     async (pagePath) => {
       const { screenFileFor } = await import('./index')
-      expect(screenFileFor(pagePath)).toBeTypeOf('function')
+      expect(await screenFileFor(pagePath)).toBeTypeOf('function')
     },
   )
 
@@ -82,7 +82,7 @@ describe('screen files', () => {
     'should have no written screen for %s, which is no screen',
     async (pagePath) => {
       const { screenFileFor } = await import('./index')
-      expect(screenFileFor(pagePath)).toBeUndefined()
+      expect(await screenFileFor(pagePath)).toBeUndefined()
     },
   )
 })
@@ -95,9 +95,20 @@ describe('the first screen loaded at start-up', () => {
     ['#/', 'pages/index/index'],
     ['', 'pages/index/index'],
   ])('should load the screen at %j: %s', async (hash, pagePath) => {
-    const { loadFirstScreen, screenFileFor } = await import('./index')
-    const [loaded, own] = await Promise.all([loadFirstScreen(hash), screenFileFor(pagePath)!()])
+    const { loadFirstScreen } = await import('./index')
+    const { writtenScreen } = await import('./screen-files')
+    const [loaded, own] = await Promise.all([loadFirstScreen(hash), writtenScreen(pagePath)!()])
     expect(loaded).toBe(own)
+  })
+
+  it.each([
+    ['clinic', 'pages/clinic/clinic'],
+    ['login-code', 'pages/login/code'],
+    ['mine-bank-card-editor', 'pages/mine/bank-card/bank-card-editor'],
+  ])('should open the written screen as route %s, whether the entry carries it or not', async (name, pagePath) => {
+    const { writtenScreen } = await import('./screen-files')
+    const component = router.getRoutes().find((route) => route.name === name)?.components?.default as () => Promise<unknown>
+    expect(await component()).toBe(await writtenScreen(pagePath)!())
   })
 
   it.each(['#/pages/nowhere/nothing', '#/pages/clinic/module/PatientForm'])('should load nothing for %j, which is no screen', async (hash) => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebHashHistory, type Router } from 'vue-router'
-import { leaveScreen } from '@/common/util/tip'
+import { leaveScreen } from '@/common/util/screen-turn'
 import { selectPlatform } from '@/platform'
 import { STORAGE_KEYS } from '@/store/storage-keys'
 import { buildRoutes, createAppRouter } from './index'
 
-vi.mock('@/common/util/tip', () => ({ leaveScreen: vi.fn() }))
+vi.mock('@/common/util/screen-turn', () => ({ leaveScreen: vi.fn() }))
 
 const Screen = { render: () => null }
 let router: Router

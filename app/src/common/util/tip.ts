@@ -1,3 +1,7 @@
+import { onScreenLeft, screenTurn } from './screen-turn'
+
+export { leaveScreen } from './screen-turn'
+
 /** Vant's notice functions; loaded with the first notice. */
 type Notices = typeof import('./notices')
 
@@ -58,9 +62,8 @@ export interface ConfirmOptions {
 // after it, nor the indicator of another screen.
 let shownLoading = 0
 let lastLoading = 0
-// Counts the screens left. An indicator belongs to the screen it was asked on: leaving the screen takes
-// it away, and one still waiting for the notice code when its screen is left never shows.
-let screenTurn = 0
+// An indicator belongs to the screen it was asked on (screen-turn counts the screens left): leaving the
+// screen takes it away, and one still waiting for the notice code when its screen is left never shows.
 
 function showNotice(show: (n: Notices) => void): void {
   void withNotices((n) => {
@@ -78,15 +81,12 @@ function closeLoading(id?: number): void {
   }, undefined)
 }
 
-/**
- * The screen on show has been left: its loading indicator goes with it, whether or not its request has
- * ended. Other notices stay, so that a message about what just happened can still be read.
- */
-export function leaveScreen(): void {
-  screenTurn++
+// The screen on show has been left: its loading indicator goes with it, whether or not its request has
+// ended. Other notices stay, so that a message about what just happened can still be read.
+onScreenLeft(() => {
   // without the notice code nothing has shown yet, and what waits for it knows its screen
   if (notices) closeLoading()
-}
+})
 
 /** Takes a loading indicator away; calling it again, or once the indicator is gone, does nothing. */
 export type CloseLoading = () => void
@@ -166,9 +166,9 @@ export const tip = {
    */
   loading(text?: string, mask = true): CloseLoading {
     const id = ++lastLoading
-    const turn = screenTurn
+    const turn = screenTurn()
     void withNotices((n) => {
-      if (turn !== screenTurn) return
+      if (turn !== screenTurn()) return
       n.showLoadingToast({ message: text ?? '', forbidClick: mask, duration: 0 })
       shownLoading = id
     }, undefined)

@@ -6,11 +6,9 @@ import { useAuthStore } from '@/store/modules/auth'
 import EntryScreen from './index.vue'
 
 const { nav } = vi.hoisted(() => ({
-  nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() },
+  nav: { push: vi.fn(), replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn(), preload: vi.fn() },
 }))
 vi.mock('@/common/router/nav', async () => ({ ...(await import('@/test-kit/nav-mock')), nav }))
-const { preloadScreen } = vi.hoisted(() => ({ preloadScreen: vi.fn() }))
-vi.mock('@/common/router', () => ({ preloadScreen }))
 // the page settles when the test says so
 const { settled } = vi.hoisted(() => ({ settled: [] as Array<() => void> }))
 const settle = (): void => settled.splice(0).forEach((work) => work())
@@ -67,9 +65,9 @@ describe('entry screen', () => {
     auth.SET_NAV(navName)
     if (token) auth.SET_TOKEN(token)
     const wrapper = mount(EntryScreen, { global: { plugins: [pinia] } })
-    expect(preloadScreen).not.toHaveBeenCalled()
+    expect(nav.preload).not.toHaveBeenCalled()
     settle()
-    expect(preloadScreen).toHaveBeenCalledExactlyOnceWith(path)
+    expect(nav.preload).toHaveBeenCalledExactlyOnceWith(path)
     expect(nav.reLaunch).not.toHaveBeenCalled()
     wrapper.unmount()
   })

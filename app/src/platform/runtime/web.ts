@@ -8,9 +8,6 @@ export const CONSENT_KEY = 'heling.privacy-consent'
 /** Shown when the browser refuses to close the tab. */
 export const QUIT_TEXT = '已退出'
 
-/** How long a saved package's address stays valid: the browser has started its download by then. */
-const SAVED_URL_LIFETIME_MS = 60000
-
 /**
  * Browser runtime: consent in localStorage, quit by closing the tab or blanking the page; the resource
  * bundle is the installed web app, a new version of which the service worker holds until it is checked.
@@ -60,29 +57,14 @@ export class WebRuntime implements RuntimePlugin {
     return { id: identity.appId, version: identity.version, name: identity.name, description: identity.description }
   }
 
+  // only an update installs a bundle or a package: that code stays out of the start-up
   async installBundle(file: DownloadedFile): Promise<void> {
-    // only an update installs a bundle: its code stays out of the start-up
-    const [{ activateNextVersion }, { checkWaitingBuild, parseWebRelease }] = await Promise.all([import('./web-app-version'), import('./web-release')])
-    // The browser fetches the next version from the server itself, whatever the server holds: the
-    // checked file is that build's record, and the waiting version must be exactly that build.
-    const release = parseWebRelease(await file.data.text())
-    const win = this.win
-    return activateNextVersion(win.navigator.serviceWorker, (registration, worker) =>
-      checkWaitingBuild(release, { scope: registration.scope, scriptURL: worker.scriptURL }, { caches: win.caches, fetch: (input, init) => win.fetch(input, init) }),
-    )
+    return (await import('./web-install')).installWebBundle(this.win, file)
   }
 
   async installPackage(file: DownloadedFile): Promise<void> {
-    const doc = this.win.document
-    const address = URL.createObjectURL(file.data)
-    const link = doc.createElement('a')
-    link.href = address
-    link.download = file.name
-    link.style.display = 'none'
-    doc.body.append(link)
-    link.click()
-    link.remove()
-    setTimeout(() => URL.revokeObjectURL(address), SAVED_URL_LIFETIME_MS)
+    const { savePackage } = await import('./web-install')
+    savePackage(this.win, file)
   }
 
   restart(): void {

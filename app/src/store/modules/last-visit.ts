@@ -1,4 +1,5 @@
-import { storage as platformStorage, type StoragePlugin } from '@/platform'
+import type { StoragePlugin } from '@/platform'
+import { storage as platformStorage } from '@/platform/start'
 import { STORAGE_KEYS } from '../storage-keys'
 
 /** The route the guard turned away, as kept under "last_visit". */
