@@ -76,7 +76,10 @@ describe(`a server stopped with SIGTERM under load (${process.env.TEST_DATABASE_
         outcomes.push(outcome)
         if (!signalled && acknowledged.length >= ANSWERED_BEFORE_SIGNAL) {
           signalled = true
-          child.kill('SIGTERM')
+          // a moment later, not in the turn the answer came: the writers answered in the same burst
+          // have only just sent their next adds, and the signal would reach the server before any of
+          // them was read, leaving it nothing in hand to finish
+          setTimeout(() => child.kill('SIGTERM'), 10)
         }
         if (outcome.kind !== 'answered' || outcome.status !== 200) return
       }
