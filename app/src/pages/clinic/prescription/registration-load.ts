@@ -1,4 +1,4 @@
-import type { Id, RegistrationRecord } from '@heling/contract'
+import type { RegistrationRecord } from '@heling/contract'
 import { getMyPatient, getTodayRegList } from '@/api/clinic'
 import { getDiagnosisRecord } from '@/api/diagnosis'
 import type { RegistrationAddress } from '@/common/router/screen-params'
@@ -6,8 +6,7 @@ import { isDone } from '@/common/service/envelope'
 import { onlineRegistration, walkInRegistration, type SessionDoctor } from '@/common/util/registration-builder'
 import { recordOf } from '@/components/load-section/use-handed-record'
 import { mergeEntry } from '@/pages/diagnosis/consultation-list'
-
-const present = (value: Id | null | undefined): value is Id => value !== undefined && value !== null && value !== ''
+import { present } from '@/common/router/screen-records'
 
 /**
  * The registration the writing screen's address names, built again from the service when the screen is

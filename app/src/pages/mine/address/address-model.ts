@@ -1,3 +1,4 @@
+import { present } from '@/common/router/screen-records'
 import type { DeliveryAddressRecord } from '@heling/contract'
 
 /** An address as the editor holds it: the texts may still be missing. */
@@ -27,7 +28,7 @@ export function emptyAddress(): AddressDraft {
 
 /** True for an address the service has not stored yet. */
 export function isNewAddress(address: { id?: unknown }): boolean {
-  return address.id === undefined || address.id === null || address.id === ''
+  return !present(address.id)
 }
 
 /** The address the editor was opened with, every field it does not show kept; a new one without an id. */
